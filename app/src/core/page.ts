@@ -1,0 +1,42 @@
+// The base class of the app's page models: the framework page plus the app's global services.
+import { FrameworkPage } from '@/framework/page'
+import type { Params } from '@/framework/types'
+import type { Settings } from '@/settings'
+import type { ApiClient, DirectOptions, Envelope, Globals, PageFunctions, PartsClient, Session } from './types'
+
+export const LOGIN_PAGE = '/pages/user/logIn'
+
+export class Page extends FrameworkPage {
+  private get app(): Globals {
+    return this.globals as Globals
+  }
+  get api(): ApiClient { return this.app.api }
+  get noApi(): PartsClient { return this.app.noApi }
+  get $api(): PageFunctions { return this.app.$api }
+  get session(): Session { return this.app.session }
+  get settings(): Settings { return this.app.settings }
+  get websiteUrl(): string { return this.app.websiteUrl }
+
+  /** A direct form-encoded request to websiteUrl + path; resolves undefined when no answer came
+   *  (the network-failure toast has then been shown, unless `onNoAnswer` is "silent"). */
+  direct(path: string, data: Params = {}, options: DirectOptions = {}): Promise<Envelope | undefined> {
+    return this.app.direct(path, data, options)
+  }
+
+  /** The login guard: true when a user is logged in; otherwise tells the user and, after `delay`
+   *  ms, puts the login page in place of this one. */
+  loginGuard(delay = 1000): boolean {
+    if (this.session.userId() !== '') return true
+    this.$api.errorMsg('你还没有登陆哦~')
+    this.timers.after(delay, () => void this.nav.redirectTo(LOGIN_PAGE))
+    return false
+  }
+}
+
+/** Whether an envelope's status is the given success code (its number or, unless `numberOnly`,
+ *  its text form). */
+export function isStatus(reply: unknown, code: number, numberOnly = false): reply is Envelope {
+  if (!reply || typeof reply !== 'object') return false
+  const status = (reply as Envelope).status
+  return numberOnly ? status === code : status === code || status === String(code)
+}
