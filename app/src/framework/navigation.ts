@@ -28,6 +28,8 @@ export interface StackListener {
   changed?(kind: NavigationKind, top: OpenPage | undefined): void
   /** The back action at a root page: the app is left. */
   leaveApp?(): void
+  /** Loads what showing a page needs (its view) while its model loads, so it opens drawn. */
+  prepare?(entry: PageEntry): Promise<void>
 }
 
 /** Splits "path?a=1&b=2" into its path and query record; values stay as written. */
@@ -227,7 +229,7 @@ export class PageStack {
   }
 
   private async create(entry: PageEntry, query: Query): Promise<OpenPage> {
-    const { default: Model } = await entry.model()
+    const [{ default: Model }] = await Promise.all([entry.model(), this.listener.prepare?.(entry)])
     const page = reactive(new Model()) as FrameworkPage
     const timers = new ScopedTimers(this.platform.timers)
     page.attach({

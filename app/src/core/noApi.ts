@@ -1,0 +1,62 @@
+// The parts-catalogue client `noApi`: JSON bodies, and POSTs signed with HMAC-SHA1 over the request
+// date in the HTTP Signatures form its gateway checks.
+import type { Http, HttpResponse, Method, Params, Timers, Ui } from '@/framework/types'
+import type { Settings } from '@/settings'
+import { REQUEST_LOADING, isSuccessStatus, resolveAddress } from './api'
+import { signText } from './hmacSha1'
+import type { PartsClient } from './types'
+
+export interface NoApiDeps {
+  http: Http
+  ui: Ui
+  timers: Timers
+  settings: Settings
+}
+
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** An HTTP date in IMF-fixdate form, e.g. "Wed, 23 Dec 2026 02:00:00 GMT". */
+export function imfFixdate(ms: number): string {
+  const d = new Date(ms)
+  return `${DAYS[d.getUTCDay()]}, ${two(d.getUTCDate())} ${MONTHS[d.getUTCMonth()]} ${String(d.getUTCFullYear()).padStart(4, '0')} `
+    + `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())} GMT`
+}
+
+export function authorization(account: string, signature: string): string {
+  return `hmac username="${account}",algorithm="hmac-sha1",headers="date",signature="${signature}"`
+}
+
+export function createNoApi(deps: NoApiDeps): PartsClient {
+  const { http, ui, timers, settings } = deps
+  const baseUrl = settings.partsBase
+
+  async function send(method: Method, path: string, params: Params, signed: boolean): Promise<unknown> {
+    // One reading of the clock serves both the signed text and the header, so they always agree.
+    const date = signed ? imfFixdate(timers.now()) : ''
+    const signature = signed ? signText(settings.partsSigningKey, `date: ${date}`) : ''
+    const header = {
+      'content-type': 'application/json',
+      authorization: authorization(settings.partsAccount, signature),
+      date,
+    }
+    ui.showLoading({ title: REQUEST_LOADING, mask: true })
+    let response: HttpResponse
+    try {
+      response = await http.request({ url: resolveAddress(baseUrl, path), method, header, data: params })
+    } finally {
+      ui.hideLoading()
+    }
+    if (isSuccessStatus(response.statusCode)) return response.data
+    throw response
+  }
+
+  return {
+    baseUrl,
+    _get: (path, params = {}) => send('GET', path, params, false),
+    _post: (path, params = {}) => send('POST', path, params, true),
+    _put: (path, params = {}) => send('PUT', path, params, false),
+    _delete: (path, params = {}) => send('PUT', path, params, false),
+  }
+}

@@ -1,0 +1,3 @@
+// The dialog with its styles, in its own chunk.
+import 'vant/es/dialog/style'
+export { showConfirmDialog, showDialog } from 'vant'

@@ -1,0 +1,296 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import type { Scripted } from '@/framework/fake'
+import type DetailsPage from './details'
+import { fitPictures, type GoodsDetail } from './details'
+
+const USER = { user_id: 7, UserInfo: { store_id: 1 } }
+
+const options = (...ids: number[]) => ids.map((id) => ({ specs_info_id: id, specs_info_name: `选项${id}` }))
+
+function product(over: Partial<GoodsDetail> = {}): GoodsDetail {
+  return {
+    goods_id: 12,
+    goods_name: '博世机油滤清器',
+    goods_image: '/uploads/seed/g12.svg',
+    price: '35.00',
+    sale_num: 8,
+    stock: 20,
+    is_collect: 0,
+    content: '<p>说明</p><IMG src="/a.png"><img\nsrc="/b.png"><imgx>',
+    images: [{ goods_image: '/uploads/seed/g12-1.svg' }, { goods_image: '/uploads/seed/g12-2.svg' }],
+    specs: [
+      { specs_id: 7, specs_name: '颜色', specs_info: options(71, 72) },
+      { specs_id: 3, specs_name: '尺寸', specs_info: options(31, 32) },
+      { specs_id: 5, specs_name: '材质', specs_info: options(51) },
+    ],
+    ...over,
+  }
+}
+const detail = (data: GoodsDetail): Scripted => ({ body: { status: 200, message: '获取成功', data } })
+
+function detailPhone(data: GoodsDetail | Scripted = product(), reviews: Scripted = { body: { status: 200, message: '', data: [] } }) {
+  const phone = fakePhone({ storage: USER })
+  phone.http.on('Goods/get_vip_goods_detail', 'body' in data || 'fail' in data || 'hang' in data ? data : detail(data))
+  phone.http.on('Goods/get_goods_comment', reviews)
+  return phone
+}
+const sent = (phone: FakePhone, path: string) => phone.http.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data)
+
+describe('loading the product', () => {
+  it('opened with goods_sn alone sends only it first, then the id of the reply too', async () => {
+    const phone = detailPhone()
+    const page = await phone.open<DetailsPage>('pages/index/details', { goods_sn: 'DRV10001' })
+    expect(page.id).toBe(12)
+    page.onHide()
+    page.onShow()
+    await phone.settle()
+    expect(sent(phone, 'Goods/get_vip_goods_detail')).toEqual([
+      { goods_sn: 'DRV10001', store_id: 1, user_id: 7 },
+      { goods_sn: 'DRV10001', goods_id: 12, store_id: 1, user_id: 7 },
+    ])
+  })
+
+  it('opened with id alone sends the id, and loads the reviews of the product', async () => {
+    const phone = detailPhone()
+    await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    expect(sent(phone, 'Goods/get_vip_goods_detail')).toEqual([{ goods_id: '12', store_id: 1, user_id: 7 }])
+    expect(sent(phone, 'Goods/get_goods_comment')).toEqual([{ goods_id: 12, user_id: 7 }])
+  })
+
+  it('fits the description pictures, addresses the carousel and picks the first options', async () => {
+    const phone = detailPhone()
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    const fit = ' style="width:100%;height:auto;display:block"'
+    expect(page.goodsData?.content).toBe(`<p>说明</p><IMG${fit} src="/a.png"><img${fit}\nsrc="/b.png"><imgx>`)
+    expect(page.goodsData?.images).toEqual([
+      { goods_image: `http://img.test/uploads/seed/g12-1.svg?${page.num}` },
+      { goods_image: `http://img.test/uploads/seed/g12-2.svg?${page.num}` },
+    ])
+    expect(page.mainPicture).toBe(`http://img.test/uploads/seed/g12.svg?${page.num}`)
+    expect(page.goodsData?.specs?.map((g) => g?.separated)).toEqual([true, true, false])
+    expect(page.skuObj).toEqual({ 7: 71, 3: 31, 5: 51 })
+    expect(page.specTitle).toBe('颜色、尺寸、材质')
+  })
+
+  it('skips empty specification entries', async () => {
+    const phone = detailPhone(product({ specs: [{ specs_id: 4, specs_name: '颜色', specs_info: options(41) }, null, { specs_id: 9, specs_name: '型号', specs_info: [] }] }))
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    expect(page.skuObj).toEqual({ 4: 41 })
+    expect(page.specs.map((g) => g.specs_id)).toEqual([4, 9])
+  })
+
+  it('a refusal shows the error dialog with its message; confirming goes back', async () => {
+    const phone = detailPhone({ body: { status: 0, message: '商品不存在' } })
+    await phone.open('pages/index/index')
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '999' })
+    expect(page).toMatchObject({ isShow: true, content: '商品不存在', goodsData: null })
+    expect(sent(phone, 'Goods/get_goods_comment')).toEqual([])
+    await page.confirmError()
+    expect(page.isShow).toBe(false)
+    expect(phone.paths()).toEqual(['pages/index/index'])
+  })
+
+  it('no answer leaves the page blank without a dialog', async () => {
+    const phone = detailPhone({ fail: 'request:fail timeout' })
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    expect(page).toMatchObject({ isShow: false, goodsData: null })
+    expect(phone.ui.toasts()).toEqual([])
+  })
+
+  it('an empty review list differs from an absent one', async () => {
+    const empty = await detailPhone().open<DetailsPage>('pages/index/details', { id: '12' })
+    expect(empty.comment).toEqual([])
+    const absent = await detailPhone(product(), { body: { status: 0, message: '' } }).open<DetailsPage>('pages/index/details', { id: '12' })
+    expect(absent.comment).toBeNull()
+  })
+
+  it('coming back reloads, resets the choice to the first options and keeps the quantity', async () => {
+    const phone = detailPhone()
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    page.chooseSpec(page.specs[0], options(72)[0])
+    page.changeNum(3)
+    page.openPopup('')
+    await page.confirm()
+    expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
+    await phone.back()
+    expect(phone.paths().at(-1)).toBe('pages/index/details')
+    expect(sent(phone, 'Goods/get_vip_goods_detail')).toHaveLength(2)
+    expect(page.skuObj).toEqual({ 7: 71, 3: 31, 5: 51 })
+    expect(page.goodsNum).toBe(3)
+  })
+})
+
+describe('specifications, stock and numbering', () => {
+  it.each([
+    ['no specs', undefined, '默认规格', false, { 'goods[12][goods_id]': 12, 'goods[12][buy_num]': 1 }],
+    ['an empty specs list', [], '默认规格', false, { 'goods[12][goods_id]': 12, 'goods[12][buy_num]': 1 }],
+    [
+      'a first group without a name',
+      [{ specs_id: 2, specs_name: '', specs_info: options(21) }, { specs_id: 6, specs_name: '尺寸', specs_info: options(61) }],
+      '默认规格',
+      false,
+      { 'goods[12][goods_id]': 12, 'goods[12][buy_num]': 1, 'goods[12][goods_specs_info][0][2]': 21, 'goods[12][goods_specs_info][1][6]': 61 },
+    ],
+    [
+      'named groups',
+      [{ specs_id: 2, specs_name: '颜色', specs_info: options(21) }, { specs_id: 6, specs_name: '尺寸', specs_info: options(61) }],
+      '颜色、尺寸',
+      true,
+      { 'goods[12][goods_id]': 12, 'goods[12][buy_num]': 1, 'goods[12][goods_specs_info][0][2]': 21, 'goods[12][goods_specs_info][1][6]': 61 },
+    ],
+  ])('%s', async (_case, specs, title, chips, selection) => {
+    const page = await detailPhone(product({ specs })).open<DetailsPage>('pages/index/details', { id: '12' })
+    expect(page.specTitle).toBe(title)
+    expect(page.hasNamedSpecs).toBe(chips)
+    expect(page.purchaseSelection()).toEqual(selection)
+  })
+
+  it('groups 7, 3, 5: the cart numbers them 3, 5, 7; the selection by position 1, 2, 0', async () => {
+    const page = await detailPhone().open<DetailsPage>('pages/index/details', { id: '12' })
+    page.chooseSpec(page.specs[1], options(32)[0])
+    page.changeNum(2)
+    expect(page.cartFields()).toEqual({
+      goods_id: 12, goods_number: 2, 'goods_model[0][3]': 32, 'goods_model[1][5]': 51, 'goods_model[2][7]': 71,
+    })
+    expect(page.purchaseSelection()).toEqual({
+      'goods[12][goods_id]': 12, 'goods[12][buy_num]': 2,
+      'goods[12][goods_specs_info][1][3]': 32, 'goods[12][goods_specs_info][2][5]': 51, 'goods[12][goods_specs_info][0][7]': 71,
+    })
+  })
+
+  it.each([[0], ['0'], [-1]])('stock %j: nothing can be confirmed', async (stock) => {
+    const phone = detailPhone(product({ stock }))
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    expect(page.inStock).toBe(false)
+    page.openPopup('car')
+    page.confirm()
+    page.openPopup('')
+    page.confirm()
+    await phone.settle()
+    expect(sent(phone, 'Cart/addCart')).toEqual([])
+    expect(phone.paths()).toEqual(['pages/index/details'])
+  })
+
+  it.each([
+    [5, 5],
+    [25, 20],
+    [0, 1],
+    ['3', 3],
+  ])('the stepper value %j keeps the quantity %i within 1 and the stock', async (value, quantity) => {
+    const page = await detailPhone().open<DetailsPage>('pages/index/details', { id: '12' })
+    page.changeNum(value)
+    expect(page.goodsNum).toBe(quantity)
+  })
+
+  it('chips mark the chosen option', async () => {
+    const page = await detailPhone().open<DetailsPage>('pages/index/details', { id: '12' })
+    const [colour] = page.specs
+    page.chooseSpec(colour, colour.specs_info![1])
+    expect(colour.specs_info!.map((option) => page.isChosen(colour, option))).toEqual([false, true])
+  })
+})
+
+describe('buying and the cart', () => {
+  it('buy now opens the order confirmation with the selection and closes the pop-up', async () => {
+    const phone = detailPhone()
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    page.openPopup('')
+    page.changeNum(4)
+    await page.confirm()
+    expect(page.show).toBe(false)
+    const { url } = phone.navigations().at(-1)!
+    const obj = new URL(url, 'http://x').searchParams.get('obj')!
+    expect(url).toMatch(/submitOrder\?obj=%7B/)
+    expect(JSON.parse(obj)).toEqual(page.purchaseSelection())
+    expect(phone.paths()).toEqual(['pages/index/details', 'pages/index/submitOrder'])
+  })
+
+  it('adding to the cart closes the pop-up at once and shows the reply when it comes', async () => {
+    const phone = detailPhone()
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    const release: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) =>
+      req.url.endsWith('Cart/addCart')
+        ? new Promise((resolve) => release.push(() => resolve(request(req))))
+        : request(req)
+    phone.http.on('Cart/addCart', { body: { status: 200, message: '加入购物车成功' } })
+    page.openPopup('car')
+    page.confirm()
+    expect(page.show).toBe(false)
+    expect(phone.ui.kitToasts()).toEqual([])
+    release.forEach((fn) => fn())
+    await phone.settle()
+    expect(sent(phone, 'Cart/addCart')).toEqual([
+      { goods_id: 12, goods_number: 1, 'goods_model[0][3]': 31, 'goods_model[1][5]': 51, 'goods_model[2][7]': 71, store_id: 1, user_id: 7 },
+    ])
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'success', message: '加入购物车成功' }])
+    expect(phone.paths()).toEqual(['pages/index/details'])
+  })
+
+  it('a refused cart line shows the message as an error toast', async () => {
+    const phone = detailPhone()
+    phone.http.on('Cart/addCart', { body: { status: 0, message: '库存不足' } })
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    page.openPopup('car')
+    page.confirm()
+    await phone.settle()
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '库存不足' }])
+  })
+})
+
+describe('favourite', () => {
+  it('a toggle flips the mark each time the back end agrees', async () => {
+    const phone = detailPhone()
+    phone.http.on('Goods/collect', (req) => ({ body: { status: 200, message: req.data.goods_id ? '操作成功' : '' } }))
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    await page.collect()
+    expect(page.isCollect).toBe(true)
+    await page.collect()
+    expect(page.isCollect).toBe(false)
+    expect(sent(phone, 'Goods/collect')).toEqual([{ user_id: 7, goods_id: 12 }, { user_id: 7, goods_id: 12 }])
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'success', message: '操作成功' }, { kind: 'success', message: '操作成功' }])
+  })
+
+  it('a refusal shows its message and leaves the mark', async () => {
+    const phone = detailPhone(product({ is_collect: 1 }))
+    phone.http.on('Goods/collect', { body: { status: 0, message: '请先登录' } })
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    await page.collect()
+    expect(page.isCollect).toBe(true)
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '请先登录' }])
+  })
+
+  it('a second tap while the first is on its way sends nothing', async () => {
+    const phone = detailPhone()
+    phone.http.on('Goods/collect', { hang: true })
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    void page.collect()
+    void page.collect()
+    await phone.settle()
+    expect(sent(phone, 'Goods/collect')).toHaveLength(1)
+  })
+})
+
+describe('navigation', () => {
+  it.each([
+    ['toCart', 'switchTab', 'pages/cart/cart'],
+    ['toHome', 'switchTab', 'pages/index/index'],
+    ['moreComments', 'navigateTo', 'pages/index/comment'],
+  ] as const)('%s opens %s %s', async (method, kind, path) => {
+    const phone = detailPhone()
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    await page[method]()
+    expect(phone.navigations().at(-1)?.kind).toBe(kind)
+    expect(phone.paths().at(-1)).toBe(path)
+  })
+})
+
+describe('fitPictures', () => {
+  it('styles every image tag opening, whatever its case, and nothing else', () => {
+    expect(fitPictures('<Img src=a><imgs><p>img</p><img/>')).toBe(
+      '<Img style="width:100%;height:auto;display:block" src=a><imgs><p>img</p><img style="width:100%;height:auto;display:block"/>',
+    )
+  })
+})

@@ -1,0 +1,299 @@
+// The product detail of one ordinary product of the user's store: pictures, name, price, the
+// specification choice, the description and the reviews; favourite, add to the cart, buy now.
+import { imageUrl, pageNumber } from '@/core/images'
+import { Page, isStatus } from '@/core/page'
+import type { Query } from '@/framework/types'
+
+export interface SpecOption {
+  specs_info_id: number | string
+  specs_info_name: string
+}
+
+export interface SpecGroup {
+  specs_id: number | string
+  specs_name?: string
+  specs_info?: SpecOption[]
+  /** Drawn with a separator below it: every group but the last. */
+  separated?: boolean
+}
+
+export interface GoodsPicture {
+  goods_image: string
+}
+
+export interface GoodsDetail {
+  goods_id: number | string
+  goods_name: string
+  goods_image: string
+  price: string | number
+  sale_num: number | string
+  stock: number | string
+  is_collect?: number | string
+  content?: string
+  images?: GoodsPicture[]
+  /** May hold empty entries; positions in this list number the purchase selection. */
+  specs?: Array<SpecGroup | null>
+}
+
+export interface Review {
+  user_id: number | string
+  content: string
+  user?: { wx_headimg?: string; wx_nickname?: string }
+}
+
+export interface ContentTab {
+  cate_name: string
+}
+
+export type PurchaseSelection = Record<string, string | number>
+
+/** Every opening of an image tag gets a full-width style so description pictures fit the screen.
+ *  The HTML is sanitised after this, in the view: changing sanitised HTML could undo it. */
+export function fitPictures(html: string): string {
+  return html.replace(/<img(?=[\s/>])/gi, (opening) => `${opening} style="width:100%;height:auto;display:block"`)
+}
+
+function isMarked(mark: unknown): boolean {
+  return mark !== undefined && mark !== null && mark !== '' && Number(mark) !== 0
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+export default class DetailsPage extends Page {
+  id: number | string = 0
+  goods_sn: number | string = 0
+  goodsData: GoodsDetail | null = null
+  imgUrl = ''
+  // Drawn once per page object: the same picture keeps one address while the page lives.
+  num = pageNumber()
+  /** The selection: `specs_id` → chosen `specs_info_id`. */
+  skuObj: Record<string, number | string> = {}
+  goodsNum = 1
+  /** Mode of the choice pop-up: "car" adds to the cart, empty buys at once. */
+  type: '' | 'car' = ''
+  show = false
+  list: ContentTab[] = [{ cate_name: '商品详情' }, { cate_name: '用户评价' }]
+  current = 0
+  comment: Review[] | null = null
+  content = ''
+  isShow = false
+  /** A favourite toggle is on its way; a second tap waits for it. */
+  collecting = false
+  // Only the last detail request of this page may set the product.
+  private loadCount = 0
+
+  get specs(): SpecGroup[] {
+    return (this.goodsData?.specs ?? []).filter((group): group is SpecGroup => !!group)
+  }
+  /** Chips are shown, and the "选择" row names the groups, only when the first group is named. */
+  get hasNamedSpecs(): boolean {
+    return textOf(this.goodsData?.specs?.[0]?.specs_name) !== ''
+  }
+  get specTitle(): string {
+    return this.hasNamedSpecs ? this.specs.map((group) => textOf(group.specs_name)).join('、') : '默认规格'
+  }
+  get stock(): number {
+    const stock = Number(this.goodsData?.stock)
+    return Number.isFinite(stock) ? stock : 0
+  }
+  get inStock(): boolean {
+    return this.stock > 0
+  }
+  get isCollect(): boolean {
+    return isMarked(this.goodsData?.is_collect)
+  }
+  get mainPicture(): string {
+    return this.goodsData ? imageUrl(this.imgUrl, this.goodsData.goods_image, this.num) : ''
+  }
+
+  override onLoad(query: Query): void {
+    if (query.id) this.id = query.id
+    if (query.goods_sn) this.goods_sn = query.goods_sn
+  }
+
+  override onShow(): void {
+    this.imgUrl = this.api.imgUrl
+    void this.load()
+  }
+
+  // ------------------------------------------------------------ loading
+
+  private async load(): Promise<void> {
+    const ticket = ++this.loadCount
+    const params: Record<string, unknown> = {}
+    if (this.goods_sn) params.goods_sn = this.goods_sn
+    if (this.id) params.goods_id = this.id
+    let reply: unknown
+    try {
+      reply = await this.api._post('Goods/get_vip_goods_detail', params)
+    } catch {
+      return // no answer: the product stays as it was
+    }
+    if (ticket !== this.loadCount) return
+    const data = isStatus(reply, 200) ? reply.data : undefined
+    if (!data || typeof data !== 'object') {
+      const message = reply && typeof reply === 'object' ? textOf((reply as { message?: unknown }).message) : ''
+      this.content = message || '商品信息加载失败，请稍后再试'
+      this.isShow = true
+      return
+    }
+    this.prepare(data as GoodsDetail)
+    void this.loadComments()
+  }
+
+  private prepare(data: GoodsDetail): void {
+    this.id = data.goods_id
+    data.content = fitPictures(textOf(data.content))
+    data.images = (Array.isArray(data.images) ? data.images : []).map((picture) => ({
+      ...picture,
+      goods_image: imageUrl(this.imgUrl, picture.goods_image, this.num),
+    }))
+    const selection: Record<string, number | string> = {}
+    if (Array.isArray(data.specs)) {
+      const groups = data.specs
+      groups.forEach((group, index) => {
+        if (!group) return
+        group.separated = index < groups.length - 1
+        const first = group.specs_info?.[0]
+        if (first) selection[String(group.specs_id)] = first.specs_info_id
+      })
+    }
+    this.skuObj = selection
+    this.goodsData = data
+  }
+
+  private async loadComments(): Promise<void> {
+    try {
+      const reply = await this.api._post('Goods/get_goods_comment', { goods_id: this.id })
+      const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
+      this.comment = Array.isArray(data) ? (data as Review[]) : null
+    } catch {
+      // the review tab keeps what it showed
+    }
+  }
+
+  /** Confirming the error dialog: the product cannot be shown, so the page goes. */
+  confirmError(): Promise<void> {
+    this.isShow = false
+    return this.nav.navigateBack()
+  }
+
+  // ------------------------------------------------------------ choosing
+
+  changeTab(index: number): void {
+    this.current = index
+  }
+
+  /** Opens the choice pop-up: "car" to add to the cart, "" to buy at once. */
+  openPopup(type: '' | 'car'): void {
+    this.type = type
+    this.show = true
+  }
+
+  closePopup(): void {
+    this.show = false
+  }
+
+  isChosen(group: SpecGroup, option: SpecOption): boolean {
+    return String(this.skuObj[String(group.specs_id)]) === String(option.specs_info_id)
+  }
+
+  chooseSpec(group: SpecGroup, option: SpecOption): void {
+    this.skuObj = { ...this.skuObj, [String(group.specs_id)]: option.specs_info_id }
+  }
+
+  /** The number stepper, from 1 to the stock. */
+  changeNum(value: number | string): void {
+    const quantity = Math.floor(Number(value))
+    if (!Number.isFinite(quantity)) return
+    this.goodsNum = Math.max(1, this.stock > 0 ? Math.min(quantity, this.stock) : quantity)
+  }
+
+  /** The selection handed to the order confirmation: N is each group's position in `specs`. */
+  purchaseSelection(): PurchaseSelection {
+    const G = this.id
+    const selection: PurchaseSelection = {
+      [`goods[${G}][goods_id]`]: G,
+      [`goods[${G}][buy_num]`]: this.goodsNum,
+    }
+    const groups = this.goodsData?.specs ?? []
+    for (const [S, chosen] of Object.entries(this.skuObj)) {
+      const N = groups.findIndex((group) => !!group && String(group.specs_id) === S)
+      if (N >= 0) selection[`goods[${G}][goods_specs_info][${N}][${S}]`] = chosen
+    }
+    return selection
+  }
+
+  /** The add-to-cart fields: groups numbered from 0 in ascending order of `specs_id`. */
+  cartFields(): Record<string, string | number> {
+    const fields: Record<string, string | number> = { goods_id: this.id, goods_number: this.goodsNum }
+    Object.keys(this.skuObj)
+      .sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))
+      .forEach((S, N) => {
+        fields[`goods_model[${N}][${S}]`] = this.skuObj[S]
+      })
+    return fields
+  }
+
+  /** "确定" in the pop-up; settles once the reply or the navigation is through. */
+  async confirm(): Promise<void> {
+    if (!this.goodsData || !this.inStock) return
+    if (this.type === 'car') {
+      this.show = false
+      return this.addCart()
+    }
+    const obj = encodeURIComponent(JSON.stringify(this.purchaseSelection()))
+    const opening = this.nav.navigateTo(`./submitOrder?obj=${obj}`)
+    this.show = false
+    return opening
+  }
+
+  private async addCart(): Promise<void> {
+    let reply: unknown
+    try {
+      reply = await this.api._post('Cart/addCart', this.cartFields())
+    } catch {
+      return
+    }
+    this.answer(reply)
+  }
+
+  /** The kit's toast with the reply's message, success or error. */
+  private answer(reply: unknown): boolean {
+    const message = reply && typeof reply === 'object' ? textOf((reply as { message?: unknown }).message) : ''
+    const ok = isStatus(reply, 200)
+    this.ui.kitToast(ok ? 'success' : 'error', message || (ok ? '操作成功' : '操作失败，请稍后再试'))
+    return ok
+  }
+
+  // ------------------------------------------------------------ favourite and navigation
+
+  async collect(): Promise<void> {
+    if (!this.goodsData || this.collecting) return
+    const goods = this.goodsData
+    this.collecting = true
+    let reply: unknown
+    try {
+      reply = await this.api._post('Goods/collect', { user_id: this.session.userId(), goods_id: this.id })
+    } catch {
+      return
+    } finally {
+      this.collecting = false
+    }
+    if (this.answer(reply)) goods.is_collect = isMarked(goods.is_collect) ? 0 : 1
+  }
+
+  toCart(): Promise<void> {
+    return this.nav.switchTab('../cart/cart')
+  }
+
+  toHome(): Promise<void> {
+    return this.nav.switchTab('./index')
+  }
+
+  moreComments(): Promise<void> {
+    return this.nav.navigateTo('./comment')
+  }
+}

@@ -1,0 +1,303 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import type { RecordedRequest } from '@/framework/fake'
+import { resolvePath, splitUrl } from '@/framework/navigation'
+import type IndexPage from './index'
+
+const USER = { user_id: 7, UserInfo: { store_id: 1, company: '德罗瓦洛汽配城' } }
+const TOPS = [
+  { cate_id: 11, cate_name: '机油' },
+  { cate_id: 12, cate_name: '刹车片' },
+]
+
+const tile = (n: number, type: number | string = 1) => ({
+  type,
+  goods_id: n,
+  goods_sn: `DRV${10000 + n}`,
+  goods_image: `/uploads/seed/g${n}.png`,
+  goods_name: `商品${n}`,
+  price: '12.50',
+  sale_num: n,
+})
+const tiles = (count: number, from = 1) => Array.from({ length: count }, (_, i) => tile(from + i))
+
+const ok = (data: unknown) => ({ body: { status: 200, message: 'ok', data } })
+
+/** A phone whose back end answers every home call; hot and category pages come from the tables. */
+function homePhone(options: { hot?: Record<number, unknown[]>; category?: Record<string, unknown[]>; storage?: Record<string, unknown> } = {}) {
+  const phone = fakePhone({ storage: options.storage ?? USER })
+  phone.http.on('Goods/get_goods_cate', (req) => {
+    if (req.data.parent_id === undefined) return ok({ topCateList: TOPS })
+    return ok({ goods_list: options.category?.[`${req.data.parent_id}:${req.data.page}`] ?? [] })
+  })
+  phone.http.on('Goods/get_index_top', (req) => ok(options.hot?.[Number(req.data.page)] ?? []))
+  phone.http.on('Goods/get_index_cate', ok([{ cate_id: 21, parent_id: 0, cate_name: '保养', image: '/uploads/seed/c21.png' }]))
+  phone.http.on('Goods/get_index_group', ok([]))
+  phone.http.on('/index.php/api/goods/get_index_goods', ok({ carList: [], SpikeList: [] }))
+  phone.http.on('Index/get_banner_list', ok([{ image: '/uploads/seed/b1.png' }]))
+  return phone
+}
+
+const open = (phone: FakePhone) => phone.open<IndexPage>('pages/index/index')
+const pathOf = (req: RecordedRequest) => req.url.replace('http://shop.test', '')
+/** The request fields a page chose, without the ids the client adds to every call. */
+const fieldsOf = (req: RecordedRequest) => {
+  const { user_id: _user, store_id: _store, ...rest } = req.data
+  return Object.fromEntries(Object.entries(rest).map(([k, v]) => [k, String(v)]))
+}
+const pagesAsked = (phone: FakePhone, path: string) =>
+  phone.http.requests.filter((r) => r.url.endsWith(path)).map((r) => fieldsOf(r))
+
+/** Holds the replies of matching requests until released, to let a reply arrive late. */
+function holdReplies(phone: FakePhone, match: (req: { url: string; data?: Record<string, unknown> }) => boolean) {
+  const original = phone.http.request.bind(phone.http)
+  const held: Array<() => void> = []
+  phone.http.request = (req) => {
+    if (!match(req)) return original(req)
+    return new Promise((resolve, reject) => held.push(() => void original(req).then(resolve, reject)))
+  }
+  return async () => {
+    for (const release of held.splice(0)) release()
+    await phone.settle()
+  }
+}
+
+describe('home tab, on show', () => {
+  it('scrolls up, then asks for tabs, hot page 1, entries, group buys, blocks and banners at once', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6) } })
+    const page = await open(phone)
+
+    expect(phone.device.scrolls).toEqual([{ scrollTop: 0, duration: 0 }])
+    expect(phone.http.requests.map((r) => [r.method, pathOf(r), fieldsOf(r)])).toEqual([
+      ['POST', '/Api/Goods/get_goods_cate', {}],
+      ['POST', '/Api/Goods/get_index_top', { type: '1', page: '1', size: '6' }],
+      ['POST', '/Api/Goods/get_index_cate', {}],
+      ['POST', '/Api/Goods/get_index_group', {}],
+      ['POST', '/index.php/api/goods/get_index_goods', {}],
+      ['POST', '/Api/Index/get_banner_list', { type: '0' }],
+    ])
+    // The full address is not store-scoped: it carries the user's id and no store id.
+    const blocks = phone.http.requests[4]
+    expect(String(blocks.data.user_id)).toBe('7')
+    expect(blocks.data.store_id).toBeUndefined()
+    expect(String(phone.http.requests[1].data.store_id)).toBe('1')
+
+    expect(page.company).toBe('德罗瓦洛汽配城')
+    expect(page.list.map((t) => t.cate_name)).toEqual(['热门', '机油', '刹车片'])
+    expect(page.recommendList).toHaveLength(6)
+    expect(page.listData).toEqual([{ image: '/uploads/seed/b1.png' }])
+    expect(page.indexList).toHaveLength(1)
+    expect(page.groupList).toEqual([])
+    expect(page.seckillList).toEqual({ carList: [], SpikeList: [] })
+    expect(page.imgUrl).toBe('http://img.test')
+    expect(page.picture('/uploads/seed/g1.png')).toBe(`http://img.test/uploads/seed/g1.png?${page.num}`)
+  })
+
+  it('comes back at tab 0 scrolled up, reloads everything but the banners, keeps num', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6), 2: tiles(6, 7) }, category: { '11:1': tiles(3, 20) } })
+    const page = await open(phone)
+    const num = page.num
+    page.changeTab(1)
+    await phone.settle()
+    await phone.open('pages/index/webview', { url: encodeURIComponent(JSON.stringify('https://ads.test/a')) })
+    phone.http.requests.length = 0
+    await phone.stack.navigationFor('pages/index/webview').switchTab('/pages/index/index')
+    await phone.settle()
+
+    expect(page.current).toBe(0)
+    expect(phone.device.scrolls).toHaveLength(2)
+    expect(phone.http.requests.map(pathOf)).toEqual([
+      '/Api/Goods/get_goods_cate',
+      '/Api/Goods/get_index_top',
+      '/Api/Goods/get_index_cate',
+      '/Api/Goods/get_index_group',
+      '/index.php/api/goods/get_index_goods',
+    ])
+    expect(page.recommendList.map((t) => t.goods_id)).toEqual([1, 2, 3, 4, 5, 6])
+    expect([page.indexPage, page.indexMore, page.orderPage, page.orderMore]).toEqual([1, true, 1, true])
+    expect(page.num).toBe(num)
+  })
+
+  it.each([
+    ['a user record without company', { user_id: 7, UserInfo: { store_id: 1 } }],
+    ['no user record at all', { user_id: 7 }],
+  ])('shows no store name with %s', async (_case, storage) => {
+    const page = await open(homePhone({ storage }))
+    expect(page.company).toBe('')
+  })
+
+  it('keeps every field as it was when the calls fail', async () => {
+    const phone = fakePhone({ storage: USER })
+    phone.http.on(/./, { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } })
+    const page = await open(phone)
+    expect(page.list).toEqual([])
+    expect(page.recommendList).toEqual([])
+    expect(page.seckillList).toBeNull()
+    expect(phone.ui.toasts()).toEqual([])
+    expect(phone.ui.loadingShown).toBe(false)
+  })
+})
+
+describe('home tab, paging', () => {
+  it.each([
+    ['6 entries allow another page', 6, true],
+    ['5 entries end paging', 5, false],
+  ])('hot recommendations: %s', async (_case, count, more) => {
+    const phone = homePhone({ hot: { 1: tiles(count), 2: tiles(2, 50) } })
+    const page = await open(phone)
+    expect(page.indexMore).toBe(more)
+    await phone.reachBottom()
+    expect(pagesAsked(phone, 'get_index_top').map((f) => f.page)).toEqual(more ? ['1', '2'] : ['1'])
+    expect(page.recommendList).toHaveLength(more ? count + 2 : count)
+    if (more) expect(page.recommendList.slice(-2).map((t) => t.goods_id)).toEqual([50, 51])
+  })
+
+  it('pages a category 3 at a time until a page comes back empty', async () => {
+    const phone = homePhone({
+      hot: { 1: tiles(6) },
+      category: { '12:1': tiles(3, 30), '12:2': tiles(1, 33) },
+    })
+    const page = await open(phone)
+    page.changeTab(2)
+    await phone.settle()
+    expect(page.recommendList.map((t) => t.goods_id)).toEqual([30, 31, 32])
+    await phone.reachBottom()
+    await phone.reachBottom()
+    await phone.reachBottom()
+    expect(pagesAsked(phone, 'get_goods_cate').slice(1)).toEqual([
+      { parent_id: '12', page: '1', size: '3' },
+      { parent_id: '12', page: '2', size: '3' },
+      { parent_id: '12', page: '3', size: '3' },
+    ])
+    expect(page.recommendList.map((t) => t.goods_id)).toEqual([30, 31, 32, 33])
+    expect(page.orderMore).toBe(false)
+  })
+
+  it('sends nothing when the selected tab is selected again', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(3) } })
+    const page = await open(phone)
+    page.changeTab(0)
+    page.changeTab(1)
+    await phone.settle()
+    const sent = phone.http.requests.length
+    page.changeTab(1)
+    await phone.settle()
+    expect(phone.http.requests).toHaveLength(sent)
+  })
+
+  it('drops a hot page that arrives after the user moved to a category tab', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(2, 40) } })
+    const release = holdReplies(phone, (req) => req.url.endsWith('get_index_top'))
+    const page = await open(phone)
+    page.changeTab(1)
+    await phone.settle()
+    expect(page.recommendList.map((t) => t.goods_id)).toEqual([40, 41])
+    await release()
+    expect(page.recommendList.map((t) => t.goods_id)).toEqual([40, 41])
+  })
+
+  it('asks again for a page whose request failed', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6), 2: tiles(3, 7) } })
+    const page = await open(phone)
+    phone.http.once('Goods/get_index_top', { fail: 'request:fail timeout' })
+    await phone.reachBottom()
+    expect(page.recommendList).toHaveLength(6)
+    await phone.reachBottom()
+    expect(pagesAsked(phone, 'get_index_top').map((f) => f.page)).toEqual(['1', '2', '2'])
+    expect(page.recommendList).toHaveLength(9)
+  })
+})
+
+describe('home tab, blocks', () => {
+  const car = (n: number) => ({ car_id: n, image_url: `http://cars.test/${n}.jpg` })
+  const spike = (n: number) => ({ goods_id: n, goods_sn: `S${n}`, goods_image: `http://img.test/s${n}.jpg` })
+  const group = (n: number) => ({ group_id: 100 + n, goods_id: n, goods_sn: `G${n}`, goods: { goods_image: `/uploads/seed/grp${n}.png` } })
+
+  async function withBlocks(blocks: unknown, groups: unknown[] = []) {
+    const phone = homePhone()
+    phone.http.on('/index.php/api/goods/get_index_goods', ok(blocks))
+    phone.http.on('Goods/get_index_group', ok(groups))
+    return { phone, page: await open(phone) }
+  }
+
+  it.each([
+    [0, false, false, [null, null, null]],
+    [1, true, false, [1, null, null]],
+    [2, true, false, [1, 2, null]],
+    [3, true, true, [1, 2, 3]],
+    [5, true, true, [1, 2, 3]],
+  ])('%i used cars: block %s, "查看更多" %s', async (count, shown, more, slots) => {
+    const { page } = await withBlocks({ carList: Array.from({ length: count }, (_, i) => car(i + 1)), SpikeList: [] })
+    expect(page.showCars).toBe(shown)
+    expect(page.showMoreCars).toBe(more)
+    expect(page.carSlots.map((c) => c?.car_id ?? null)).toEqual(slots)
+  })
+
+  it.each([
+    [3, false],
+    [4, true],
+  ])('%i flash-sale entries: "查看更多" %s', async (count, more) => {
+    const { page } = await withBlocks({ carList: [], SpikeList: Array.from({ length: count }, (_, i) => spike(i + 1)) })
+    expect(page.showSpike).toBe(true)
+    expect(page.showMoreSpike).toBe(more)
+    expect(page.spikeSlots.map((s) => s?.goods_id)).toEqual([1, 2, 3])
+  })
+
+  it('shows neither block before the blocks record arrives', async () => {
+    const phone = homePhone()
+    phone.http.on('/index.php/api/goods/get_index_goods', { hang: true })
+    const page = await open(phone)
+    expect(page.seckillList).toBeNull()
+    expect([page.showCars, page.showSpike]).toEqual([false, false])
+  })
+
+  it.each([
+    [0, [true, false, false]],
+    [1, [true, false, false]],
+    [2, [true, true, false]],
+    [3, [true, true, true]],
+  ])('%i group-buy entries show slots %j', async (count, shown) => {
+    const { page } = await withBlocks({}, Array.from({ length: count }, (_, i) => group(i + 1)))
+    expect(page.groupSlotShown).toEqual(shown)
+    expect(page.groupPicture(page.groupSlots[0])).toBe(count ? `http://img.test/uploads/seed/grp1.png?${page.num}` : '')
+  })
+})
+
+describe('home tab, navigation', () => {
+  it.each<[string, (page: IndexPage) => void, string, string, string]>([
+    ['search box', (p) => p.openSearch(), 'navigateTo', './search', 'pages/index/search'],
+    ['smart pairing', (p) => p.openSmartPairing(), 'switchTab', '../smartPairing/smartPairing', 'pages/smartPairing/smartPairing'],
+    ['a sub-category entry', (p) => p.openCategory({ cate_id: 31, parent_id: 3, cate_name: 'x', image: '' }), 'navigateTo', '../classify/classifyDetail?id=3&cateId=31', 'pages/classify/classifyDetail'],
+    ['a top category entry', (p) => p.openCategory({ cate_id: 3, parent_id: '0', cate_name: 'x', image: '' }), 'navigateTo', '../classify/classifyDetail?id=3&type=true', 'pages/classify/classifyDetail'],
+    ['more used cars', (p) => p.moreCars(), 'navigateTo', '/pages/index/carList', 'pages/index/carList'],
+    ['a used car', (p) => p.openCar({ car_id: 9, image_url: '' }), 'navigateTo', '/pages/user/usedCarDetails?car_id=9', 'pages/user/usedCarDetails'],
+    ['more flash sales', (p) => p.moreSpike(), 'navigateTo', './buyToday', 'pages/index/buyToday'],
+    ['a flash-sale picture', (p) => p.openSpike({ goods_id: 5, goods_sn: 'S5', goods_image: '' }), 'navigateTo', './robDetails?id=5&goods_sn=S5', 'pages/index/robDetails'],
+    ['more group buys', (p) => p.moreGroups(), 'navigateTo', './hotGroup', 'pages/index/hotGroup'],
+    ['a group-buy picture', (p) => p.openGroup({ group_id: 8, goods_id: 5, goods_sn: 'G5' }), 'navigateTo', 'hotDetails?group_id=8&id=5&goods_sn=G5', 'pages/index/hotDetails'],
+    ['an ordinary tile', (p) => p.openGoods(tile(4, 1)), 'navigateTo', '/pages/index/details?id=4&goods_sn=DRV10004', 'pages/index/details'],
+    ['a flash-sale tile', (p) => p.openGoods(tile(4, '2')), 'navigateTo', '/pages/index/robDetails?id=4&goods_sn=DRV10004', 'pages/index/robDetails'],
+    ['a group-buy tile (no group id)', (p) => p.openGoods(tile(4, 3)), 'navigateTo', '/pages/index/hotDetails?id=4&goods_sn=DRV10004', 'pages/index/hotDetails'],
+  ])('%s', async (_control, tap, kind, url, path) => {
+    const phone = homePhone()
+    const page = await open(phone)
+    tap(page)
+    await phone.settle()
+    expect(phone.navigations().at(-1)).toEqual({ kind, url, from: 'pages/index/index' })
+    const known = (p: string) => phone.stack.entry(p) !== undefined
+    expect(resolvePath(splitUrl(url).path, 'pages/index/index', known)).toBe(path)
+    // Lets the target's model finish loading before the test ends.
+    await phone.stack.navigationFor('').navigateBack()
+  })
+
+  it('opens nothing for an empty block slot', async () => {
+    const phone = homePhone()
+    const page = await open(phone)
+    const before = phone.navigations().length
+    page.openCar(null)
+    page.openSpike(null)
+    page.openGroup(null)
+    await phone.settle()
+    expect(phone.navigations()).toHaveLength(before)
+  })
+})

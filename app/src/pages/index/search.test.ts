@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone } from '@/testing/fakePhone'
+import type { Scripted } from '@/framework/fake'
+import type SearchPage from './search'
+import { withSearch } from './search'
+
+const USER = { user_id: 7, UserInfo: { store_id: 1 } }
+const TEN = ['t0', 't1', 't2', 't3', 't4', 't5', 't6', 't7', 't8', 't9']
+
+const tile = (id: number, type: number | string = 1) => ({
+  type, goods_id: id, goods_sn: `DRV${id}`, goods_image: `/uploads/seed/g${id}.svg`, goods_name: `商品${id}`, price: '9.90', sale_num: 3,
+})
+const tiles = (from: number, count: number) => Array.from({ length: count }, (_, i) => tile(from + i))
+const found = (data: unknown): Scripted => ({ body: { status: 200, message: '', data } })
+
+async function searchPhone(storage: Record<string, unknown> = USER) {
+  const phone = fakePhone({ storage })
+  const page = await phone.open<SearchPage>('pages/index/search')
+  return { phone, page }
+}
+const searches = (phone: ReturnType<typeof fakePhone>) =>
+  phone.http.requests.filter((r) => r.url.endsWith('/Api/Goods/search')).map((r) => ({ keywords: r.data.keywords, page: r.data.page }))
+
+describe('search history', () => {
+  it.each([
+    ['a new text goes first', ['b', 'c'], 'a', ['a', 'b', 'c']],
+    ['a known text keeps its place', ['b', 'a', 'c'], 'a', ['b', 'a', 'c']],
+    ['ten texts and a new one drop the oldest', TEN, 'new', ['new', ...TEN.slice(0, 9)]],
+    ['letter case counts', ['Oil'], 'oil', ['oil', 'Oil']],
+    ['spaces count', ['oil'], 'oil ', ['oil ', 'oil']],
+  ])('%s', async (_case, before, text, after) => {
+    expect(withSearch(before, text)).toEqual(after)
+    const { phone, page } = await searchPhone({ ...USER, searchHis: before })
+    phone.http.on('Goods/search', found([]))
+    expect(page.searchHis).toEqual(before)
+    page.input(text)
+    page.searchBtn()
+    expect(page.searchHis).toEqual(after)
+    expect(phone.storage.get('searchHis')).toEqual(after)
+  })
+
+  it('a chip searches its text and leaves the history and the store alone', async () => {
+    const { phone, page } = await searchPhone({ ...USER, searchHis: ['a', 'b', 'c'] })
+    phone.http.on('Goods/search', found(tiles(1, 2)))
+    page.searchChip('c')
+    await phone.settle()
+    expect(page.inpText).toBe('c')
+    expect(page.isInput).toBe(false)
+    expect(page.searchHis).toEqual(['a', 'b', 'c'])
+    expect(phone.storage.get('searchHis')).toEqual(['a', 'b', 'c'])
+    expect(searches(phone)).toEqual([{ keywords: 'c', page: 1 }])
+    expect(page.searchData.map((g) => g.goods_id)).toEqual([1, 2])
+  })
+
+  it('an empty box searches nothing and writes no history', async () => {
+    const { phone, page } = await searchPhone()
+    page.searchBtn()
+    page.input('')
+    page.searchBtn()
+    expect(phone.http.requests).toEqual([])
+    expect(phone.storage.get('searchHis')).toBe('')
+  })
+
+  it('clearing empties the list and removes the key at once', async () => {
+    const { phone, page } = await searchPhone({ ...USER, searchHis: ['a'] })
+    page.clearHistory()
+    expect(page.searchHis).toEqual([])
+    expect(phone.storage.keys()).not.toContain('searchHis')
+    expect(phone.ui.modals()).toEqual([])
+  })
+})
+
+describe('search requests and paging', () => {
+  it('sends the keyword, page, size, store and user', async () => {
+    const { phone, page } = await searchPhone()
+    phone.http.on('Goods/search', found([]))
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    expect(phone.http.requests).toHaveLength(1)
+    expect(phone.http.requests[0].method).toBe('POST')
+    expect(phone.http.requests[0].url).toBe('http://shop.test/Api/Goods/search')
+    expect(phone.http.requests[0].data).toEqual({ keywords: '机油', page: 1, size: 10, store_id: 1, user_id: 7 })
+  })
+
+  it.each([
+    [10, true],
+    [9, false],
+  ])('a page of %i goods allows another page: %s', async (count, more) => {
+    const { phone, page } = await searchPhone()
+    phone.http.on('Goods/search', (req) => found(req.data.page === 1 ? tiles(1, count) : tiles(100, 3)))
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    expect(page.isMore).toBe(more)
+    await phone.reachBottom()
+    expect(searches(phone).length).toBe(more ? 2 : 1)
+    expect(page.searchData).toHaveLength(more ? count + 3 : count)
+  })
+
+  it('a later page asks for the text in the box at that moment and appends', async () => {
+    const { phone, page } = await searchPhone()
+    phone.http.on('Goods/search', (req) => found(req.data.page === 1 ? tiles(1, 10) : tiles(11, 10)))
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    page.input('刹车片')
+    await phone.reachBottom()
+    expect(searches(phone)).toEqual([{ keywords: '机油', page: 1 }, { keywords: '刹车片', page: 2 }])
+    expect(page.searchData.map((g) => g.goods_id)).toEqual(tiles(1, 20).map((g) => g.goods_id))
+    expect(page.page).toBe(2)
+  })
+
+  it('asks for one page at a time', async () => {
+    const { phone, page } = await searchPhone()
+    // Later routes win: the first page is answered, the second never.
+    phone.http.on('Goods/search', { hang: true })
+    phone.http.once('Goods/search', found(tiles(1, 10)))
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    await phone.reachBottom()
+    await phone.reachBottom()
+    expect(searches(phone).map((s) => s.page)).toEqual([1, 2])
+  })
+
+  it('an empty list shows neither tiles nor "暂无数据~"; an absent one shows "暂无数据~"', async () => {
+    const { phone, page } = await searchPhone()
+    phone.http.once('Goods/search', found([]))
+    page.input('a')
+    page.searchBtn()
+    await phone.settle()
+    expect(page.searchData).toEqual([])
+    expect(page.noData).toBe(false)
+    phone.http.once('Goods/search', { body: { status: 0, message: '没有找到' } })
+    page.input('b')
+    page.searchBtn()
+    await phone.settle()
+    expect(page.noData).toBe(true)
+    expect(page.isMore).toBe(false)
+  })
+
+  it('emptying the box after a search hides the results and shows the history again', async () => {
+    const { phone, page } = await searchPhone()
+    phone.http.on('Goods/search', found(tiles(1, 10)))
+    page.input('机油')
+    expect(page.isInput).toBe(false)
+    page.searchBtn()
+    await phone.settle()
+    page.input('')
+    expect(page).toMatchObject({ isInput: true, noData: false, searchData: [], page: 1 })
+  })
+
+  it('drops a reply that belongs to an earlier search or to an erased text', async () => {
+    const { phone, page } = await searchPhone()
+    // Replies for "slow" wait until the test lets them through.
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.on('Goods/search', found(tiles(50, 2)))
+    phone.http.request = (req) =>
+      req.data?.keywords === 'slow'
+        ? new Promise((resolve) => held.push(() => resolve({ statusCode: 200, data: { status: 200, message: '', data: tiles(1, 10) }, errMsg: 'request:ok' })))
+        : request(req)
+    page.input('slow')
+    page.searchBtn()
+    page.input('fast')
+    page.searchBtn()
+    await phone.settle()
+    held.splice(0).forEach((release) => release())
+    await phone.settle()
+    expect(page.searchData.map((g) => g.goods_id)).toEqual([50, 51])
+    expect(page.isMore).toBe(false)
+
+    page.input('slow')
+    page.searchBtn()
+    page.input('')
+    held.splice(0).forEach((release) => release())
+    await phone.settle()
+    expect(page.searchData).toEqual([])
+    expect(page.isInput).toBe(true)
+  })
+
+  it('a failed request leaves the tiles, and the next scroll asks for the same page again', async () => {
+    const { phone, page } = await searchPhone()
+    phone.http.on('Goods/search', found(tiles(11, 4)))
+    phone.http.once('Goods/search', { fail: 'request:fail timeout' })
+    phone.http.once('Goods/search', found(tiles(1, 10)))
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    await phone.reachBottom()
+    expect(page.searchData).toHaveLength(10)
+    expect(phone.ui.toasts()).toEqual([])
+    await phone.reachBottom()
+    expect(searches(phone).map((s) => s.page)).toEqual([1, 2, 2])
+    expect(page.searchData).toHaveLength(14)
+  })
+
+  it('every show starts blank with the history kept', async () => {
+    const { phone, page } = await searchPhone({ ...USER, searchHis: ['a'] })
+    phone.http.on('Goods/search', found(tiles(1, 3)))
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    page.onHide()
+    page.onShow()
+    expect(page).toMatchObject({ inpText: '', searchData: [], isInput: true, noData: false, page: 1, searchHis: ['机油', 'a'] })
+  })
+})
+
+describe('search tiles', () => {
+  it.each([
+    [1, '/pages/index/details?id=12'],
+    ['2', '/pages/index/robDetails?id=12'],
+    [3, '/pages/index/hotDetails?id=12'],
+  ])('kind %j opens %s', async (type, url) => {
+    const { phone, page } = await searchPhone()
+    page.openGoods(tile(12, type))
+    await phone.settle()
+    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url })
+  })
+
+  it.each([0, 4, ''])('kind %j opens nothing', async (type) => {
+    const { phone, page } = await searchPhone()
+    const before = phone.navigations().length
+    page.openGoods(tile(12, type))
+    await phone.settle()
+    expect(phone.navigations()).toHaveLength(before)
+  })
+
+  it('pictures carry the image base and the page number', async () => {
+    const { page } = await searchPhone()
+    expect(page.picture('/uploads/seed/a.svg')).toBe(`http://img.test/uploads/seed/a.svg?${page.num}`)
+  })
+})

@@ -1,0 +1,144 @@
+// The search page: goods of the user's store by keyword, 10 a page, and the last ten search texts
+// kept in the Session store under `searchHis`.
+import { imageUrl, pageNumber } from '@/core/images'
+import { Page } from '@/core/page'
+import { Paging, fullPage, type PageTicket } from '@/components/paging/paging'
+import { detailUrlOf, type GoodsTileRecord } from '@/components/goods-tile/productKind'
+
+export const PAGE_SIZE = 10
+export const HISTORY_SIZE = 10
+
+/** The kinds a search tile opens: ordinary, flash-sale and group-buy goods; any other kind
+ *  opens nothing. */
+const OPENED_KINDS = new Set(['1', '2', '3'])
+
+/** The history as stored: only a list of texts counts. */
+function historyOf(stored: unknown): string[] {
+  return Array.isArray(stored) ? stored.filter((entry): entry is string => typeof entry === 'string') : []
+}
+
+/** The history after a search for `text`: a text already in it keeps its place; a new one goes
+ *  first, pushing the oldest out once ten are kept. Texts compare exactly (case, spaces). */
+export function withSearch(history: readonly string[], text: string): string[] {
+  if (history.includes(text)) return [...history]
+  const kept = history.length >= HISTORY_SIZE ? history.slice(0, HISTORY_SIZE - 1) : history
+  return [text, ...kept]
+}
+
+export default class SearchPage extends Page {
+  statusBarHeight = 0
+  inpText = ''
+  searchHis: string[] = []
+  searchData: GoodsTileRecord[] = []
+  /** A reply came without `data`: "暂无数据~" until the box is emptied or the page shown again. */
+  noData = false
+  /** The history section is shown. */
+  isInput = true
+  imgUrl = ''
+  // Drawn once per page object: the same picture keeps one address while the page lives.
+  num = pageNumber()
+  loadingImg = '/static/images/loading.png'
+  errorImg = '/static/images/loading.png'
+  /** Another page only after a full one; a new search makes replies of the old one stale. */
+  paging = new Paging(PAGE_SIZE, fullPage)
+
+  get page(): number {
+    return this.paging.page
+  }
+  get isMore(): boolean {
+    return this.paging.more && !this.paging.loading
+  }
+  /** A page is on its way (the view shows a loading line under the tiles). */
+  get loading(): boolean {
+    return this.paging.loading
+  }
+
+  override onLoad(): void {
+    this.statusBarHeight = this.device.statusBarHeight()
+    const stored = this.session.get('searchHis')
+    if (stored !== '') this.searchHis = historyOf(stored)
+  }
+
+  override onShow(): void {
+    this.imgUrl = this.api.imgUrl
+    this.paging.reset()
+    this.searchData = []
+    this.inpText = ''
+    this.isInput = true
+    this.noData = false
+  }
+
+  override onReachBottom(): void {
+    if (!this.isMore) return
+    const ticket = this.paging.next()
+    if (ticket) this.request(ticket, this.inpText)
+  }
+
+  /** Every change of the search box. */
+  input(text: string): void {
+    this.inpText = text
+    if (text !== '') {
+      this.isInput = false
+      return
+    }
+    this.isInput = true
+    this.noData = false
+    this.searchData = []
+    // A page still on its way belongs to the text just erased.
+    this.paging.reset()
+  }
+
+  /** The confirm key or "搜索". */
+  searchBtn(): void {
+    const text = this.inpText
+    if (text === '') return
+    this.isInput = false
+    this.searchData = []
+    this.request(this.paging.restart(), text)
+    this.searchHis = withSearch(this.searchHis, text)
+    this.session.set('searchHis', this.searchHis)
+  }
+
+  /** A history chip: searches its text without touching the history. */
+  searchChip(text: string): void {
+    this.inpText = text
+    this.isInput = false
+    this.request(this.paging.restart(), text)
+  }
+
+  /** The trash icon: the history goes at once, without asking. */
+  clearHistory(): void {
+    this.searchHis = []
+    this.session.remove('searchHis')
+  }
+
+  back(): void {
+    void this.nav.navigateBack()
+  }
+
+  picture(path: string | undefined): string {
+    return path ? imageUrl(this.imgUrl, path, this.num) : ''
+  }
+
+  openGoods(tile: GoodsTileRecord): void {
+    if (!OPENED_KINDS.has(String(tile.type).trim())) return
+    void this.nav.navigateTo(detailUrlOf(tile.type, { id: tile.goods_id }))
+  }
+
+  // The reply's status is not checked: `data` is the page, whatever the envelope says. A failed
+  // call leaves the tiles as they were; the next scroll asks for the same page again.
+  private request(ticket: PageTicket, keywords: string): void {
+    this.api._post('Goods/search', { keywords, page: ticket.page, size: PAGE_SIZE }).then((reply) => {
+      if (!this.paging.isCurrent(ticket)) return
+      const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
+      if (data === undefined || data === null) {
+        this.noData = true
+        // Nothing to page through after an empty answer.
+        this.paging.take(ticket, this.searchData, [])
+        return
+      }
+      const next = this.paging.take(ticket, this.searchData, data)
+      if (next) this.searchData = next
+    }, () => this.paging.fail(ticket))
+  }
+}

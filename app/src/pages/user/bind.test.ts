@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone } from '@/testing/fakePhone'
+import type BindPage from './bind'
+
+describe('the binding page', () => {
+  it('gives its picture controls the binding upload address and keeps the last reported pictures', async () => {
+    const phone = fakePhone()
+    const page = await phone.open<BindPage>('pages/user/bind')
+    expect([page.serverUrl, page.limit, page.lim, page.storeName]).toEqual(['http://shop.test/api/Common/uploadFile', 1, 1, '请选择'])
+    page.onComplete({ status: 1, imgArr: ['http://up.test/front.png'], pathArr: ['front.png'] })
+    page.onComplete({ status: 2, imgArr: ['blob:back'], pathArr: [] })
+    expect(page.imageData).toEqual(['blob:back'])
+    page.pickStore(1)
+    expect(page.storeName).toBe('门店2')
+  })
+
+  it('leads to the home tab on submit, sending and saying nothing', async () => {
+    const phone = fakePhone()
+    phone.http.on(/.*/, { body: { status: 0, message: '' } })
+    const page = await phone.open<BindPage>('pages/user/bind')
+    page.pickStore(0)
+    // The home tab asks for its own data once it opens; the binding page sends nothing.
+    expect([phone.http.requests, phone.ui.events]).toEqual([[], []])
+    await page.submit()
+    expect(phone.paths()).toEqual(['pages/index/index'])
+  })
+})

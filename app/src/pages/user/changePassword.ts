@@ -1,0 +1,26 @@
+// Password change: old password, new password twice. Afterwards the stored user record is dropped
+// (the session id stays) and the login page takes this form's place.
+import { Page, isStatus } from '@/core/page'
+import { SUBMITTING, changePasswordRules } from '@/account/rules'
+import { checkForm, type Form } from '@/account/form'
+
+export default class ChangePasswordPage extends Page {
+  async submit(form: Form): Promise<void> {
+    const fields = {
+      password: form.password ?? '',
+      newpassword: form.newpassword ?? '',
+      oncenewpassword: form.oncenewpassword ?? '',
+      user_id: this.session.userId(),
+    }
+    if (fields.newpassword !== fields.oncenewpassword) return this.$api.errorMsg('两次输入的密码不一致')
+    if (!checkForm(this, fields, changePasswordRules)) return
+    const reply = await this.direct('/Api/User/changepwd.html', fields, { wait: SUBMITTING })
+    if (!reply) return
+    if (!isStatus(reply, 200)) return this.$api.errorMsg(reply.message)
+    this.$api.successMsg(reply.message)
+    this.timers.after(2000, () => {
+      this.session.remove('UserInfo')
+      void this.nav.redirectTo('/pages/user/logIn')
+    })
+  }
+}

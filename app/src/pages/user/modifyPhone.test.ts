@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone } from '@/testing/fakePhone'
+import type ModifyPhonePage from './modifyPhone'
+
+const CODE = '/api/login/getPhoneCode.html'
+const UPDATE = '/Api/User/UpdatePhone.html'
+
+async function open() {
+  const phone = fakePhone({ storage: { user_id: 7, UserInfo: { mobile: '13800000001' } } })
+  const page = await phone.open<ModifyPhonePage>('pages/user/modifyPhone')
+  return { phone, page }
+}
+
+const FORM = { mobile: '13800000001', token: 'tk', code: '1234', newmobile: '13900000002' }
+
+describe('the phone change', () => {
+  it('asks for a code to the old number with the purpose "yzphone" and counts down', async () => {
+    const { phone, page } = await open()
+    phone.http.on(CODE, { body: { status: 200, message: '', data: { token: 'tk-3' } } })
+    page.setUname('13800000001')
+    await page.getCode()
+    expect(phone.http.requests.map((r) => r.data)).toEqual([{ phone: '13800000001', dotype: 'yzphone' }])
+    expect(phone.ui.events).toEqual([])
+    expect([page.phonetoken, page.yzmText, page.btnTemp]).toEqual(['tk-3', '60s', true])
+    await phone.advance(61_000)
+    expect([page.yzmText, page.btnTemp]).toEqual(['获取验证码', false])
+  })
+
+  it.each([
+    ['a bad old number', { ...FORM, mobile: '1380000000' }, '请填写正确的手机号码'],
+    ['a 10-digit new number', { ...FORM, newmobile: '1390000000' }, '请填写正确的新手机号码'],
+    ['a missing code', { ...FORM, code: '' }, '请输入手机验证码'],
+  ])('refuses %s without sending', async (_case, form, message) => {
+    const { phone, page } = await open()
+    await page.submit(form)
+    expect(phone.ui.toasts()).toEqual([{ title: message, icon: 'none' }])
+    expect(phone.http.requests).toEqual([])
+  })
+
+  it('sends an empty token when no code was asked for, and after success shows the profile in its place', async () => {
+    const { phone, page } = await open()
+    phone.http.on(UPDATE, { body: { status: 200, message: '手机号码修改成功' } })
+    await page.submit({ ...FORM, token: '' })
+    expect(phone.http.requests.map((r) => r.data)).toEqual([{ ...FORM, token: '', user_id: 7 }])
+    expect(phone.ui.toasts()).toEqual([{ title: '手机号码修改成功', icon: 'success', mask: true, duration: 3000 }])
+    await phone.advance(2000)
+    await expect.poll(() => phone.paths()).toEqual(['pages/user/personal'])
+  })
+
+  it('shows a refusal and stays', async () => {
+    const { phone, page } = await open()
+    phone.http.on(UPDATE, { body: { status: 0, message: '验证码不正确' } })
+    await page.submit(FORM)
+    expect(phone.ui.toasts().map((t) => t.title)).toEqual(['验证码不正确'])
+    await phone.advance(3000)
+    expect(phone.paths()).toEqual(['pages/user/modifyPhone'])
+  })
+})

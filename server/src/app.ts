@@ -1,0 +1,128 @@
+// Builds the Fastify instance: database (opened, migrated, seeded when empty), body parsing,
+// envelopes, sessions, static files, /settings.json, and every route module of shop/ and
+// standins/ (each a default-exported async plugin), found by name so that no list needs editing.
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import path from 'node:path'
+import { defaultConfig, type ServerConfig } from './config'
+import { openDatabase, type Db } from './db/database'
+import { migrate } from './db/migrate'
+import envelope from './plugins/envelope'
+import body from './plugins/body'
+import session from './plugins/session'
+import { buildSettings } from './services/settings'
+import type { OutboxEntry } from './services/sms'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    config: ServerConfig
+    /** The server's clock (shifted by TIME_SHIFT_MS): the time stand-in, token expiry, seed dates. */
+    now(): Date
+  }
+}
+
+const srcDir = fileURLToPath(new URL('.', import.meta.url))
+
+type SeedFn = (db: Db, now: Date) => void
+
+async function loadSeed(): Promise<SeedFn | null> {
+  const file = path.join(srcDir, 'db', 'seed', 'index.ts')
+  if (!existsSync(file)) return null
+  const mod = await import(pathToFileURL(file).href) as { seed?: unknown }
+  return typeof mod.seed === 'function' ? mod.seed as SeedFn : null
+}
+
+/** Seeds the shop data when the schema is there and holds no store yet. */
+export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
+  const hasStores = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stores'").get()
+  if (!hasStores) return false
+  const count = db.prepare('SELECT COUNT(*) FROM stores').pluck().get() as number
+  if (count > 0) return false
+  const seed = await loadSeed()
+  if (!seed) return false
+  db.transaction(() => seed(db, now))()
+  return true
+}
+
+/** Route modules of a folder: every *.ts that is not a test, in name order. */
+export function routeModules(folder: string): string[] {
+  const dir = path.join(srcDir, folder)
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && !name.endsWith('.d.ts'))
+    .sort()
+    .map((name) => path.join(dir, name))
+}
+
+async function registerRouteModules(app: FastifyInstance, folder: string): Promise<void> {
+  for (const file of routeModules(folder)) {
+    const mod = await import(pathToFileURL(file).href) as { default?: unknown }
+    if (typeof mod.default === 'function') await app.register(mod.default as FastifyPluginAsync)
+  }
+}
+
+export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...defaultConfig, ...overrides }
+  const app = Fastify({
+    logger: config.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+  })
+  const db = openDatabase(config.dbFile)
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('now', () => new Date(Date.now() + config.timeShiftMs))
+  app.decorate('smsOutbox', [] as OutboxEntry[])
+  app.addHook('onClose', async () => { db.close() })
+
+  try {
+    migrate(db)
+    if (config.seed) await seedIfEmpty(db, app.now())
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  await app.register(envelope)
+  await app.register(body, { fileLimitBytes: config.uploadLimitBytes })
+  await app.register(session, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs })
+
+  // Pictures: committed seed pictures and uploads. Both hold only files this server wrote; the
+  // headers keep a picture from ever running as a page.
+  const pictureHeaders = (res: { setHeader(name: string, value: string): void }) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff')
+    res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+  }
+  mkdirSync(config.uploadsDir, { recursive: true })
+  if (existsSync(config.seedAssetsDir)) {
+    await app.register(fastifyStatic, { root: config.seedAssetsDir, prefix: '/uploads/seed/', decorateReply: false, index: false, setHeaders: pictureHeaders, maxAge: '1h' })
+  }
+  await app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, setHeaders: pictureHeaders, maxAge: '1h', allowedPath: (p) => !p.startsWith('/seed/') || !existsSync(config.seedAssetsDir) })
+  if (config.appDist && existsSync(config.appDist)) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        // Hashed build files never change; the page and its settings always come fresh.
+        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+      cacheControl: false,
+    })
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8')
+      .send('<!doctype html><meta charset="utf-8"><title>Drovalo</title><p>The app is not built yet: run <code>npx vite build</code>.</p>'))
+  }
+
+  app.get('/settings.json', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    return buildSettings(request)
+  })
+
+  await registerRouteModules(app, 'shop')
+  await registerRouteModules(app, 'standins')
+  return app
+}

@@ -1,0 +1,120 @@
+// Server settings. Every address, account and key is a setting; the defaults are demo values that
+// point the app at the local stand-ins. Deployments override them through the environment.
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+export interface ServerConfig {
+  port: number
+  host: string
+  /** SQLite database file; created, migrated and seeded on first start. */
+  dbFile: string
+  /** Folder of uploaded pictures, served at /uploads/<name>. */
+  uploadsDir: string
+  /** Folder of the committed seed pictures, served at /uploads/seed/<file>. */
+  seedAssetsDir: string
+  /** Built app served at "/"; null serves no app (tests). */
+  appDist: string | null
+  /** Scheme and host the app should use for the back end; empty: the request's own origin. */
+  publicUrl: string
+  nodeEnv: string
+  /** Log requests and errors (Fastify's logger). */
+  logger: boolean
+  /** SMS texts go to the log and the dev-only outbox; never in production. */
+  smsOutbox: boolean
+  /** Shift of the clock the time stand-in and the cloud token service read (tests of expiry). */
+  timeShiftMs: number
+  timeZone: string
+  partsAccount: string
+  partsSigningKey: string
+  cloudUserName: string
+  cloudPassword: string
+  cloudDomainName: string
+  cloudProjectName: string
+  hiddenLinkHost: string
+  publisherFooter: string
+  /** Key of the payment stand-in: signs the order parameters and the provider's notices. */
+  paySecret: string
+  /** Session lifetimes: since the last request, and since the login. */
+  sessionIdleMs: number
+  sessionMaxMs: number
+  /** Largest accepted picture upload, bytes. */
+  uploadLimitBytes: number
+  /** Seed an empty database on start. */
+  seed: boolean
+}
+
+const DAY = 24 * 60 * 60 * 1000
+
+export const defaultConfig: ServerConfig = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbFile: path.join(repoRoot, 'data', 'drovalo.db'),
+  uploadsDir: path.join(repoRoot, 'data', 'uploads'),
+  seedAssetsDir: path.join(repoRoot, 'server', 'assets', 'seed'),
+  appDist: path.join(repoRoot, 'app', 'dist'),
+  publicUrl: '',
+  nodeEnv: 'development',
+  logger: true,
+  smsOutbox: true,
+  timeShiftMs: 0,
+  timeZone: 'Asia/Shanghai',
+  partsAccount: 'drvo',
+  // Demo signing key of the parts-catalogue stand-in (16 letters and digits); set PARTS_SIGNING_KEY
+  // in any real deployment.
+  partsSigningKey: 'DrvoDemoKey2024x',
+  cloudUserName: 'drvodemo01',
+  cloudPassword: 'demo12345',
+  cloudDomainName: 'drvodemo01',
+  cloudProjectName: 'cn-north-4',
+  hiddenLinkHost: 'app.kuaidi-demo.example',
+  publisherFooter: '德鲁汽配 Drovalo 演示版 · 由德鲁汽配科技发布',
+  paySecret: 'drovalo-demo-pay-secret',
+  sessionIdleMs: 7 * DAY,
+  sessionMaxMs: 30 * DAY,
+  uploadLimitBytes: 5 * 1024 * 1024,
+  seed: true,
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  if (!/^-?\d+$/.test(value)) throw new Error(`${name} must be an integer`)
+  return Number(value)
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+/** Reads the settings from the environment (relative paths are taken from the working folder). */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const nodeEnv = text(env.NODE_ENV, 'development')
+  const production = nodeEnv === 'production'
+  const d = defaultConfig
+  return {
+    ...d,
+    port: int(env.PORT, d.port, 'PORT'),
+    host: text(env.HOST, d.host),
+    dbFile: env.DB_FILE ? path.resolve(env.DB_FILE) : d.dbFile,
+    uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : d.uploadsDir,
+    publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
+    nodeEnv,
+    smsOutbox: !production,
+    timeShiftMs: int(env.TIME_SHIFT_MS, 0, 'TIME_SHIFT_MS'),
+    timeZone: text(env.TIME_ZONE, d.timeZone),
+    partsAccount: text(env.PARTS_ACCOUNT, d.partsAccount),
+    partsSigningKey: text(env.PARTS_SIGNING_KEY, d.partsSigningKey),
+    cloudUserName: text(env.CLOUD_USER, d.cloudUserName),
+    cloudPassword: text(env.CLOUD_PASSWORD, d.cloudPassword),
+    cloudDomainName: text(env.CLOUD_DOMAIN, d.cloudDomainName),
+    cloudProjectName: text(env.CLOUD_PROJECT, d.cloudProjectName),
+    hiddenLinkHost: text(env.HIDDEN_LINK_HOST, d.hiddenLinkHost),
+    publisherFooter: text(env.PUBLISHER_FOOTER, d.publisherFooter),
+    paySecret: text(env.PAY_SECRET, d.paySecret),
+  }
+}
+
+export function isProduction(config: ServerConfig): boolean {
+  return config.nodeEnv === 'production'
+}

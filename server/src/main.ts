@@ -1,0 +1,26 @@
+// Starts the demo server: settings from the environment, database created, migrated and seeded
+// on first start, the app, its settings, the shop API and the stand-ins on one port.
+import { buildApp } from './app'
+import { configFromEnv } from './config'
+
+async function main(): Promise<void> {
+  const config = configFromEnv()
+  const app = await buildApp(config)
+  const stop = async (signal: string) => {
+    app.log.info(`${signal}: stopping`)
+    await app.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', () => void stop('SIGINT'))
+  process.once('SIGTERM', () => void stop('SIGTERM'))
+  await app.listen({ port: config.port, host: config.host })
+  const address = app.server.address()
+  const port = address && typeof address === 'object' ? address.port : config.port
+  const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host
+  console.log(`Drovalo is running at http://${shownHost}:${port}/`)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

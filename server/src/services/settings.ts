@@ -1,0 +1,28 @@
+// The app's runtime settings, built from the server's settings. Addresses are absolute (the app
+// calls them as given), built from PUBLIC_URL or the address the request came to.
+import type { FastifyRequest } from 'fastify'
+import type { Settings } from '../../../app/src/settings'
+import { originOf } from './origin'
+
+export function buildSettings(request: FastifyRequest): Settings {
+  const config = request.server.config
+  const origin = originOf(request)
+  return {
+    // Empty: the app uses the origin it was loaded from.
+    websiteUrl: config.publicUrl,
+    imgUrl: origin,
+    partsBase: `${origin}/standins/parts/`,
+    partsAccount: config.partsAccount,
+    partsSigningKey: config.partsSigningKey,
+    timeServiceUrl: `${origin}/standins/time/now`,
+    cloudIdentityUrl: `${origin}/standins/cloud/v3/auth/tokens`,
+    cloudOcrUrl: `${origin}/standins/cloud/v1.0/ocr/vin`,
+    cloudUserName: config.cloudUserName,
+    cloudPassword: config.cloudPassword,
+    cloudDomainName: config.cloudDomainName,
+    cloudProjectName: config.cloudProjectName,
+    bindUploadUrl: `${origin}/api/Common/uploadFile`,
+    hiddenLinkHost: config.hiddenLinkHost,
+    publisherFooter: config.publisherFooter,
+  }
+}
