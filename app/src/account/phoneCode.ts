@@ -2,7 +2,7 @@
 // 60-second resend countdown at a time. The state lives in the page's own fields (the view binds
 // them); these functions run on the page's scoped timers, so no countdown outlives its page.
 import type { TimerId, Timers, Ui } from '@/framework/types'
-import { isStatus } from '@/core/page'
+import { statusIs } from './status'
 import type { DirectRequest, PageFunctions } from '@/core/types'
 
 export const CODE_LABEL = '获取验证码'
@@ -80,7 +80,7 @@ export async function requestPhoneCode(
     if (options.registration) host.ui.hideLoading()
   }
   if (!reply) return
-  if (!isStatus(reply, 200)) {
+  if (!statusIs(reply, 200)) {
     host.$api.errorMsg(reply.message)
     return
   }

@@ -67,12 +67,11 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 20))
 
 async function app(first = '/pages/a/start') {
   const host = new FakeHistory()
-  let bar: AddressBar | undefined
-  const stack = new PageStack(registry, fakePlatform(), () => ({}), {
-    changed: () => void bar?.sync(),
-    leaveApp: () => bar?.leave(),
+  const stack: PageStack = new PageStack(registry, fakePlatform(), () => ({}), {
+    changed: () => void bar.sync(),
+    leaveApp: () => bar.leave(),
   })
-  bar = new AddressBar(host, stack)
+  const bar = new AddressBar(host, stack)
   await stack.start(first)
   await settle()
   const nav = () => stack.navigationFor(stack.top!.entry.path)

@@ -80,13 +80,12 @@ export class AddressBar {
 
   private move(delta: number): Promise<void> {
     return new Promise<void>((resolve) => {
-      const timer = setTimeout(finish, MOVE_WAIT)
-      const self = this
-      function finish() {
+      const finish = () => {
         clearTimeout(timer)
-        if (self.moved === finish) self.moved = undefined
+        if (this.moved === finish) this.moved = undefined
         resolve()
       }
+      const timer = setTimeout(finish, MOVE_WAIT)
       this.ownMoves++
       this.moved = finish
       this.host.history.go(delta)

@@ -48,7 +48,8 @@ export function isSafeFileName(name: string): boolean {
 /** Stores the one uploaded file of the request's field `field` and returns where it lives. */
 export async function saveImage(request: FastifyRequest, field = 'file'): Promise<SavedImage> {
   if (!request.isMultipart()) throw new BadRequest('请以文件上传的方式提交图片')
-  const part = await request.file()
+  // Keep the name as sent, so that a name carrying a path is seen and refused, not trimmed.
+  const part = await request.file({ preservePath: true })
   if (!part || part.fieldname !== field) throw new Refusal(NO_FILE_MESSAGE)
   if (!isSafeFileName(part.filename)) {
     part.file.resume()

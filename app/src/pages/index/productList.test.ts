@@ -5,14 +5,15 @@ import type ProductListPage from './productList'
 async function listPhone() {
   const phone = fakePhone({ storage: { user_id: 7 } })
   await phone.open('pages/index/index')
+  const before = phone.http.requests.length
   const page = await phone.open<ProductListPage>('pages/index/productList')
-  return { phone, page }
+  return { phone, page, before }
 }
 
 describe('product list', () => {
   it('loads nothing and shows its three sample rows under the status bar strip', async () => {
-    const { phone, page } = await listPhone()
-    expect(phone.http.requests.filter((r) => !/get_|Index\//.test(r.url))).toEqual([])
+    const { phone, page, before } = await listPhone()
+    expect(phone.http.requests).toHaveLength(before)
     expect(page.statusBarHeight).toBe(20)
     expect(page.rows.map((row) => [row.sales, row.price])).toEqual([
       ['20人付款', '￥220.00'], ['20人付款', '￥220.00'], ['20人付款', '￥220.00'],
@@ -20,8 +21,7 @@ describe('product list', () => {
   })
 
   it('the search button only says it was tapped, whatever was typed', async () => {
-    const { phone, page } = await listPhone()
-    const before = phone.http.requests.length
+    const { phone, page, before } = await listPhone()
     page.keyword = '机油'
     page.search()
     expect(phone.ui.toasts()).toEqual([{ title: '你点击了搜索按钮！', icon: 'none', duration: 3000 }])

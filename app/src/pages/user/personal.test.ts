@@ -34,8 +34,8 @@ describe('the personal profile', () => {
   })
 
   it.each([
-    ['openModifyPhone', 'pages/user/modifyPhone', {}],
-    ['openChangePassword', 'pages/user/changePassword', {}],
+    ['openModifyPhone', 'pages/user/modifyPhone'],
+    ['openChangePassword', 'pages/user/changePassword'],
   ] as const)('%s pushes %s', async (method, path) => {
     const { phone, page } = await open()
     await page[method]()

@@ -44,6 +44,6 @@ CREATE TABLE payment_notices (
   order_id      INTEGER NOT NULL,
   order_sn      TEXT NOT NULL,
   amount_cents  INTEGER NOT NULL,
-  applied_at    INTEGER NOT NULL
+  applied_at    INTEGER NOT NULL      -- Unix seconds, like the orders
 );
 CREATE UNIQUE INDEX payment_notices_order ON payment_notices (order_id);

@@ -22,6 +22,7 @@ export interface DemoUser {
   username: string
   mobile: string
   nickname: string
+  contact: string // consignee and payee name
   company: string
   address: string
   region: [string, string, string]
@@ -30,9 +31,9 @@ export interface DemoUser {
 export const DEMO_PASSWORD = 'demo1234'
 
 export const demoUsers: DemoUser[] = [
-  { id: 1, storeId: 1, username: 'demo1', mobile: '13800000001', nickname: '天河鑫达汽修厂', company: '广州鑫达汽车维修有限公司', address: '棠下荷光路 12 号', region: ['广东省', '广州市', '天河区'] },
-  { id: 2, storeId: 2, username: 'demo2', mobile: '13800000002', nickname: '福田车之道汽车服务', company: '深圳车之道汽车服务有限公司', address: '车公庙泰然九路 8 号', region: ['广东省', '深圳市', '福田区'] },
-  { id: 3, storeId: 3, username: 'demo3', mobile: '13800000003', nickname: '禅城顺发汽修', company: '佛山市顺发汽车维修服务部', address: '张槎一路 66 号', region: ['广东省', '佛山市', '禅城区'] },
+  { id: 1, storeId: 1, username: 'demo1', mobile: '13800000001', nickname: '天河鑫达汽修厂', contact: '陈志强', company: '广州鑫达汽车维修有限公司', address: '棠下荷光路 12 号', region: ['广东省', '广州市', '天河区'] },
+  { id: 2, storeId: 2, username: 'demo2', mobile: '13800000002', nickname: '福田车之道汽车服务', contact: '林建华', company: '深圳车之道汽车服务有限公司', address: '车公庙泰然九路 8 号', region: ['广东省', '深圳市', '福田区'] },
+  { id: 3, storeId: 3, username: 'demo3', mobile: '13800000003', nickname: '禅城顺发汽修', contact: '黄国荣', company: '佛山市顺发汽车维修服务部', address: '张槎一路 66 号', region: ['广东省', '佛山市', '禅城区'] },
 ]
 
 // Other repair shops of each store: they open groups and write reviews. They cannot log in.

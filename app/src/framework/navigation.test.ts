@@ -1,0 +1,210 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakePlatform, type FakePlatform } from './fake'
+import { PageStack, resolvePath, splitUrl } from './navigation'
+import { FrameworkPage } from './page'
+import type { PageEntry, Registry } from './registry'
+import type { Query } from './types'
+
+/** Every lifecycle call of every page, in order: "path#n hook". */
+let log: string[] = []
+let created = 0
+
+class Recorder extends FrameworkPage {
+  n = ++created
+  query: Query | undefined
+  private say(hook: string) {
+    log.push(`${this.route.split('/').pop()}#${this.n} ${hook}`)
+  }
+  override onLoad(query: Query) {
+    this.query = query
+    this.say('load')
+  }
+  override onShow() { this.say('show') }
+  override onHide() { this.say('hide') }
+  override onUnload() { this.say('unload') }
+}
+
+function entry(path: string, flags: Partial<PageEntry> = {}): PageEntry {
+  return { path, titleBar: 'standard', title: path, ...flags, model: async () => ({ default: Recorder }), view: async () => ({ default: {} }) }
+}
+
+const tab = { isTabBar: true, isQuit: true }
+const registry: Registry = {
+  pages: [
+    entry('pages/user/initiate', { isQuit: true }),
+    entry('pages/index/index', tab),
+    entry('pages/cart/cart', tab),
+    entry('pages/user/user', tab),
+    entry('pages/user/logIn'),
+    entry('pages/user/signIn'),
+    entry('pages/user/privacy'),
+    entry('pages/index/details'),
+  ],
+  tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: 50, list: [] },
+  window: { title: 'T', titleBarBackground: '#fff', titleColor: '#000', backgroundColor: '#F8F8F8' },
+}
+
+async function phone(first = '/pages/user/initiate') {
+  log = []
+  created = 0
+  const platform: FakePlatform = fakePlatform()
+  const leaveApp = vi.fn()
+  const stack = new PageStack(registry, platform, () => ({}), { leaveApp })
+  await stack.start(first)
+  const nav = () => stack.navigationFor(stack.top!.entry.path)
+  const paths = () => stack.pages.map((p) => `${p.entry.path.split('/').pop()}#${(p.page as Recorder).n}`)
+  return { stack, nav, paths, platform, leaveApp, clear: () => { log = [] } }
+}
+
+describe('paths and queries', () => {
+  const known = (path: string) => registry.pages.some((e) => e.path === path)
+  it.each([
+    ['./logIn', 'pages/user/signIn', 'pages/user/logIn'],
+    ['../index/index', 'pages/user/logIn', 'pages/index/index'],
+    ['signIn', 'pages/user/logIn', 'pages/user/signIn'],
+    ['/pages/user/privacy', 'pages/index/details', 'pages/user/privacy'],
+    ['pages/user/privacy', 'pages/index/details', 'pages/user/privacy'],
+    ['details', 'pages/user/logIn', 'pages/user/details'],
+  ])('%s from %s is %s', (target, from, expected) => {
+    expect(resolvePath(target, from, known)).toBe(expected)
+  })
+
+  it('hands the query keys over as texts, as written', () => {
+    expect(splitUrl('./details?id=5&obj=%7B%7D&flag')).toEqual({ path: './details', query: { id: '5', obj: '%7B%7D', flag: '' } })
+  })
+})
+
+describe('the five navigation kinds', () => {
+  it('push opens on top and covers the page below', async () => {
+    const { nav, paths, stack } = await phone('/pages/user/logIn')
+    await nav().navigateTo('./signIn?from=login')
+    expect(paths()).toEqual(['logIn#1', 'signIn#2'])
+    expect((stack.top!.page as Recorder).query).toEqual({ from: 'login' })
+    expect(log).toEqual(['logIn#1 load', 'logIn#1 show', 'logIn#1 hide', 'signIn#2 load', 'signIn#2 show'])
+  })
+
+  it('replace closes the current page and opens the new one in its place', async () => {
+    const { nav, paths, clear } = await phone('/pages/user/logIn')
+    await nav().navigateTo('./signIn')
+    clear()
+    await nav().redirectTo('./privacy')
+    expect(paths()).toEqual(['logIn#1', 'privacy#3'])
+    expect(log).toEqual(['signIn#2 unload', 'privacy#3 load', 'privacy#3 show'])
+  })
+
+  it('re-launch leaves the one page, tab pages included', async () => {
+    const { nav, paths, clear } = await phone()
+    await nav().switchTab('/pages/index/index')
+    await nav().navigateTo('./details')
+    await nav().navigateTo('/pages/user/privacy')
+    clear()
+    await nav().reLaunch('/pages/user/logIn')
+    expect(paths()).toEqual(['logIn#5'])
+    expect(log).toEqual(['privacy#4 unload', 'details#3 unload', 'index#2 unload', 'logIn#5 load', 'logIn#5 show'])
+  })
+
+  it('switching to a tab closes every non-tab page above it', async () => {
+    const { nav, paths, clear } = await phone()
+    await nav().switchTab('/pages/index/index')
+    await nav().navigateTo('./details')
+    await nav().navigateTo('./details?id=2')
+    clear()
+    await nav().switchTab('/pages/cart/cart')
+    expect(paths()).toEqual(['cart#5'])
+    expect(log).toEqual(['details#4 unload', 'details#3 unload', 'index#2 hide', 'cart#5 load', 'cart#5 show'])
+  })
+
+  it.each([
+    ['one page by default', undefined, ['index#2', 'details#3', 'details#4']],
+    ['n pages', 2, ['index#2', 'details#3']],
+    ['no further than the bottom page', 9, ['index#2']],
+  ])('back closes %s', async (_name, delta, expected) => {
+    const { nav, paths } = await phone()
+    await nav().switchTab('/pages/index/index')
+    for (let i = 0; i < 3; i++) await nav().navigateTo('./details')
+    await nav().navigateBack(delta)
+    expect(paths()).toEqual(expected)
+  })
+
+  it('back shows the page below again', async () => {
+    const { nav, clear } = await phone('/pages/user/logIn')
+    await nav().navigateTo('./signIn')
+    clear()
+    await nav().navigateBack()
+    expect(log).toEqual(['signIn#2 unload', 'logIn#1 show'])
+  })
+})
+
+describe('tab pages', () => {
+  it('are created once, shown again on return, and never unloaded by a tab switch', async () => {
+    const { nav, paths, clear } = await phone()
+    await nav().switchTab('/pages/index/index')
+    await nav().switchTab('/pages/user/user')
+    clear()
+    await nav().switchTab('/pages/index/index')
+    await nav().switchTab('/pages/user/user')
+    expect(paths()).toEqual(['user#3'])
+    expect(log).toEqual(['user#3 hide', 'index#2 show', 'index#2 hide', 'user#3 show'])
+  })
+
+  it('a push of a tab path switches to the tab', async () => {
+    const { nav, paths } = await phone('/pages/user/logIn')
+    await nav().navigateTo('/pages/cart/cart')
+    expect(paths()).toEqual(['cart#2'])
+  })
+})
+
+describe('refusals and the system back action', () => {
+  it('opens nothing for an unknown path and says so', async () => {
+    const { nav, paths } = await phone('/pages/user/logIn')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await nav().navigateTo('./nowhere')
+    expect(paths()).toEqual(['logIn#1'])
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('no page "./nowhere" (resolved to "pages/user/nowhere")'))
+  })
+
+  it('goes back one page, and leaves the app at the only page', async () => {
+    const { nav, paths, stack, leaveApp } = await phone()
+    await nav().switchTab('/pages/index/index')
+    await nav().navigateTo('./details')
+    await stack.systemBack()
+    expect(paths()).toEqual(['index#2'])
+    expect(leaveApp).not.toHaveBeenCalled()
+    await stack.systemBack()
+    expect(paths()).toEqual(['index#2'])
+    expect(leaveApp).toHaveBeenCalledTimes(1)
+  })
+
+  it('cancels a closed page’s pending timers but keeps those of pages still open', async () => {
+    const { nav, stack, platform } = await phone('/pages/user/logIn')
+    const fired: string[] = []
+    stack.top!.page.timers.after(1000, () => fired.push('logIn'))
+    await nav().navigateTo('./signIn')
+    stack.top!.page.timers.after(1000, () => fired.push('signIn'))
+    stack.top!.page.timers.every(300, () => fired.push('signIn tick'))
+    await nav().navigateBack()
+    await platform.timers.advance(2000)
+    expect(fired).toEqual(['logIn'])
+    expect(platform.timers.pending()).toBe(0)
+  })
+
+  it('runs navigations one after another in the order asked', async () => {
+    const { nav, paths } = await phone('/pages/user/logIn')
+    const first = nav()
+    void first.navigateTo('./signIn')
+    void first.navigateTo('./privacy')
+    await first.navigateBack()
+    expect(paths()).toEqual(['logIn#1', 'signIn#2'])
+  })
+
+  it('keeps the stack working when a page’s handler fails, and reports the fault', async () => {
+    const { nav, paths } = await phone('/pages/user/logIn')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const failing = vi.spyOn(Recorder.prototype, 'onShow').mockImplementation(() => { throw new Error('boom') })
+    await nav().navigateTo('./signIn')
+    failing.mockRestore()
+    await nav().navigateTo('./privacy')
+    expect(paths()).toEqual(['logIn#1', 'signIn#2', 'privacy#3'])
+    expect(error).toHaveBeenCalledWith('[page pages/user/signIn] onShow:', expect.any(Error))
+  })
+})

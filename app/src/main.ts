@@ -1,0 +1,57 @@
+// Start-up: settings → the phone (browser services) → the app's global services → the shell →
+// the entry page (or, after a reload, the page the address names).
+import { createApp, nextTick } from 'vue'
+import './shell/phone.css'
+import App from './App.vue'
+import { createGlobals } from './core/globals'
+import type { Globals } from './core/types'
+import { browserPlatform } from './framework/browser/platform'
+import { PageStack, splitUrl, type StackListener } from './framework/navigation'
+import { ENTRY_PAGE, registry } from './pages'
+import { loadSettings, SettingsError, type Settings } from './settings'
+import { AddressBar, pageFromHash } from './shell/address'
+import { Shell } from './shell/shell'
+import { showStartupError } from './shell/startupError'
+import { PageSurfaces } from './shell/surface'
+
+/** The page a reload asks for, when the address names one of the registry. */
+function requestedPage(stack: PageStack): string | undefined {
+  const url = pageFromHash(location.hash)
+  if (!url) return undefined
+  return stack.entry(splitUrl(url).path.slice(1)) ? url : undefined
+}
+
+async function start(): Promise<void> {
+  let settings: Settings
+  try {
+    settings = await loadSettings()
+  } catch (error) {
+    showStartupError(error instanceof SettingsError ? error.message : '设置文件无法读取')
+    return
+  }
+
+  const listener: StackListener = {}
+  const surfaces = new PageSurfaces(() => stack.top?.id)
+  const platform = browserPlatform({ websiteUrl: settings.websiteUrl, surface: surfaces })
+  const stack: PageStack = new PageStack(registry, platform, () => globals, listener)
+  const globals: Globals = createGlobals(platform, settings, () => stack.pages.map((open) => open.page))
+
+  const shell = new Shell(stack, surfaces)
+  const address = new AddressBar(window, stack)
+  listener.prepare = (entry) => shell.prepare(entry)
+  listener.changed = (kind) => {
+    shell.changed(kind)
+    void address.sync()
+  }
+  listener.leaveApp = () => address.leave()
+
+  createApp(App, { shell }).mount('#app')
+  await stack.start(requestedPage(stack) ?? `/${ENTRY_PAGE}`)
+  await nextTick()
+  document.getElementById('boot')?.remove()
+}
+
+start().catch((error: unknown) => {
+  console.error('[start-up]', error)
+  showStartupError('应用初始化时出错')
+})

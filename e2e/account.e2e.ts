@@ -1,0 +1,208 @@
+// Browser journeys of the account: registration with an SMS code, both logins, the profile edits,
+// the avatar, the password change and logout.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { deflateSync } from 'node:zlib'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { openPhone, readSms, screenshot, startServer } from './harness'
+
+let server: Awaited<ReturnType<typeof startServer>>
+let phone: Awaited<ReturnType<typeof openPhone>>
+let page: Page
+
+const NEW_USER = { username: '白云修理厂', mobile: '13966660001', password: 'baiyun123' }
+const NEW_PASSWORD = 'baiyun456'
+
+const top = (path: string) => page.locator(`[data-page="${path}"]:visible`)
+
+/** A small real PNG: 8×8 pixels of the app red. */
+function redPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([length, body, sum])
+  }
+  const size = 8
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [0xf7, 0, 0]).flat())])
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+async function consent(path: string): Promise<void> {
+  const box = top(path).locator('.acc-consent [role="checkbox"]')
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
+}
+
+async function passwordLogin(username: string, password: string): Promise<void> {
+  const login = top('pages/user/logIn')
+  await login.getByRole('tab', { name: '密码登录' }).click()
+  await login.getByPlaceholder('请输入用户账号').fill(username)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await consent('pages/user/logIn')
+  await login.locator('form').getByRole('button', { name: '登录' }).click()
+  await top('pages/index/index').waitFor({ timeout: 10_000 })
+}
+
+/** Opens a page as the only page, as a reload of its address does. */
+async function openAlone(path: string): Promise<void> {
+  await page.goto(`${server.url}#/${path}`)
+  await page.reload()
+  await top(path).waitFor()
+}
+
+function storeOfUser(username: string): number | undefined {
+  const db = new Database(server.dbFile, { readonly: true })
+  try {
+    return db.prepare('SELECT store_id FROM users WHERE username = ?').pluck().get(username) as number | undefined
+  } finally {
+    db.close()
+  }
+}
+
+beforeAll(async () => {
+  server = await startServer()
+  phone = await openPhone(server.url)
+  page = phone.page
+})
+afterAll(async () => {
+  await phone?.close()
+  await server?.stop()
+})
+
+describe('account journeys', () => {
+  it('registers a new user under a chosen store with a code from the outbox', async () => {
+    // A fresh phone: the splash leads to the login page alone.
+    await top('pages/user/logIn').waitFor({ timeout: 10_000 })
+    await top('pages/user/logIn').getByRole('button', { name: '新用户注册' }).click()
+    const signIn = top('pages/user/signIn')
+    await signIn.waitFor()
+
+    await signIn.locator('.signin__store').click()
+    const picker = page.locator('.van-picker:visible')
+    await picker.locator('.van-picker-column__item').nth(1).click()
+    const storeName = (await picker.locator('.van-picker-column__item').nth(1).textContent())?.trim()
+    await picker.locator('.van-picker__confirm').click()
+    await expect.poll(() => signIn.locator('.signin__company').textContent()).toBe(storeName)
+
+    await signIn.getByPlaceholder('用户名,建议使用您的店铺名称').fill(NEW_USER.username)
+    await signIn.getByPlaceholder('请输入手机号码').fill(NEW_USER.mobile)
+    await signIn.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => signIn.locator('.acc-code').textContent()).toMatch(/^(60|59|58)s$/)
+    await screenshot(page, 'account-register-countdown')
+    const code = await readSms(server.url, NEW_USER.mobile)
+    await signIn.getByPlaceholder('请输入验证码').fill(code)
+    await signIn.getByPlaceholder('请输入密码').fill(NEW_USER.password)
+    await signIn.getByPlaceholder('请再次输入密码').fill(NEW_USER.password)
+    await consent('pages/user/signIn')
+    await signIn.getByRole('button', { name: '注册' }).click()
+
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('注册成功，请使用新账号登录')
+    await dialog.locator('.van-dialog__confirm').click()
+    await top('pages/user/logIn').waitFor()
+    expect(storeOfUser(NEW_USER.username)).toBe(2)
+  })
+
+  it('logs the new user in by password and lands on the home tab', async () => {
+    await passwordLogin(NEW_USER.username, NEW_USER.password)
+    const stored = await page.evaluate(() => localStorage.getItem('user_id'))
+    expect(stored).not.toBeNull()
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '""').username)).toBe(NEW_USER.username)
+  })
+
+  it('changes the repair shop\'s name and the address', async () => {
+    await openAlone('pages/user/personal')
+    const personal = top('pages/user/personal')
+    await personal.locator('.van-cell', { hasText: '用户名' }).getByText(NEW_USER.username).waitFor()
+
+    for (const [row, value] of [['修理厂名称', '白云汽修'], ['地址', '广州市白云区机场路8号']] as const) {
+      await personal.locator('.van-cell', { hasText: row }).click()
+      const edit = top('pages/user/updateInfo')
+      await edit.waitFor()
+      await edit.getByPlaceholder(row).fill(value)
+      await edit.getByRole('button', { name: '修改' }).click()
+      await personal.waitFor({ timeout: 5000 })
+      await expect.poll(() => personal.locator('.van-cell', { hasText: row }).locator('.van-cell__value').textContent()).toBe(value)
+    }
+    await screenshot(page, 'account-personal')
+  })
+
+  it('changes the avatar with a picture from the phone', async () => {
+    const personal = top('pages/user/personal')
+    const chooser = page.waitForEvent('filechooser')
+    await personal.getByRole('button', { name: '更换头像' }).click()
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: redPng() })
+    await expect.poll(() => personal.locator('.personal__avatar img').getAttribute('src'), { timeout: 10_000 })
+      .toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '""').headimg)
+    expect(stored).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    const picture = await page.request.get(stored)
+    expect(picture.headers()['content-type']).toBe('image/png')
+  })
+
+  it('changes the password, and the new one logs in', async () => {
+    const personal = top('pages/user/personal')
+    await personal.locator('.van-cell', { hasText: '修改密码' }).click()
+    const form = top('pages/user/changePassword')
+    await form.getByPlaceholder('请输入原密码').fill(NEW_USER.password)
+    await form.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD)
+    await form.getByPlaceholder('请输入再次输入新密码').fill(NEW_PASSWORD)
+    await form.getByRole('button', { name: '修改' }).click()
+    await top('pages/user/logIn').waitFor({ timeout: 5000 })
+    expect(await page.evaluate(() => localStorage.getItem('UserInfo'))).toBeNull()
+    await passwordLogin(NEW_USER.username, NEW_PASSWORD)
+  })
+
+  it('logs out to the login page alone, with nothing left in storage', async () => {
+    await openAlone('pages/user/personal')
+    await top('pages/user/personal').getByRole('button', { name: '退出登录' }).click()
+    await top('pages/user/logIn').waitFor({ timeout: 5000 })
+    await expect.poll(() => page.locator('[data-page]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page')))).toEqual(['pages/user/logIn'])
+    expect(await page.evaluate(() => localStorage.length)).toBe(0)
+    // The server session is over too.
+    const detail = await page.request.post(new URL('Api/User/get_user_detail.html', server.url).href, { form: {} })
+    expect((await detail.json()).message).toBe('请先登录')
+  })
+
+  it('logs in by SMS code', async () => {
+    const login = top('pages/user/logIn')
+    await login.getByRole('tab', { name: '快捷登录' }).click()
+    await login.getByPlaceholder('请输入手机号码').fill('13800000002')
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => login.locator('.acc-code').textContent()).toMatch(/^\d+s$/)
+    await login.getByPlaceholder('请输入验证码').fill(await readSms(server.url, '13800000002'))
+    await consent('pages/user/logIn')
+    await login.locator('form').getByRole('button', { name: '登录' }).click()
+    await top('pages/index/index').waitFor({ timeout: 10_000 })
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user_id') ?? '""'))).toBe(userIdOf('demo2'))
+  })
+})
+
+function userIdOf(username: string): number | undefined {
+  const db = new Database(server.dbFile, { readonly: true })
+  try {
+    return db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username) as number | undefined
+  } finally {
+    db.close()
+  }
+}

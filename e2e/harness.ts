@@ -1,0 +1,199 @@
+// The browser-journey harness: a demo server on a free port with a fresh database, a phone-sized
+// Chromium page, screenshots, and the dev SMS outbox.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { beforeEach } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const RESULTS = join(ROOT, 'test-results')
+const START_WAIT = 30_000
+
+export interface RunningServer {
+  /** "http://127.0.0.1:<port>/" */
+  url: string
+  dbFile: string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', () => resolve()))
+}
+
+/** Starts the demo server on a fresh database; resolves once it serves /settings.json. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'drovalo-e2e-'))
+  const dbFile = join(dir, 'shop.db')
+  const port = await freePort()
+  const url = `http://127.0.0.1:${port}/`
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, UPLOADS_DIR: join(dir, 'uploads'), NODE_ENV: 'test', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout?.on('data', (chunk: Buffer) => { output += chunk.toString() })
+  child.stderr?.on('data', (chunk: Buffer) => { output += chunk.toString() })
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM')
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000)
+      await exited(child)
+      clearTimeout(killer)
+    }
+    rmSync(dir, { recursive: true, force: true })
+  }
+
+  const deadline = Date.now() + START_WAIT
+  for (;;) {
+    if (child.exitCode !== null) {
+      await stop()
+      throw new Error(`the demo server ended before it answered (code ${child.exitCode}):\n${output}`)
+    }
+    try {
+      const reply = await fetch(new URL('settings.json', url))
+      if (reply.ok) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop()
+      throw new Error(`the demo server did not answer /settings.json within ${START_WAIT} ms:\n${output}`)
+    }
+    await sleep(150)
+  }
+  return { url, dbFile, stop }
+}
+
+/** Debian's chromium, or the browser named by CHROME_PATH. No browser is ever downloaded. */
+export function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('no Chromium found: install Debian\'s "chromium" or set CHROME_PATH')
+}
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  close(): Promise<void>
+}
+
+export interface PhoneOptions {
+  /** Session store contents written before the app starts (values as the app stores them). */
+  storage?: Record<string, unknown>
+}
+
+const openPages = new Set<Page>()
+
+/** A 375×812 touch phone (zh-CN) showing the app at `url`. */
+export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
+  const browser: Browser = await chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  openPages.add(page)
+  if (options.storage) {
+    // Written on the app's origin before its first start, as a phone that used the app before.
+    await page.goto(new URL('settings.json', url).href)
+    await page.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value))
+    }, Object.entries(options.storage))
+  }
+  await page.goto(url)
+  return {
+    page,
+    context,
+    async close() {
+      openPages.delete(page)
+      await browser.close()
+    },
+  }
+}
+
+/** Saves a screenshot of the page into test-results/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(RESULTS, { recursive: true })
+  const file = join(RESULTS, `${name.replace(/[^\w.-]+/g, '-')}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+// A failing journey leaves a picture of every phone it had open.
+beforeEach((context) => {
+  context.onTestFailed(async () => {
+    let n = 0
+    for (const page of openPages) {
+      if (page.isClosed()) continue
+      await screenshot(page, `failed-${context.task.name}${n++ ? `-${n}` : ''}`).catch(() => undefined)
+    }
+  })
+})
+
+export interface SmsMessage {
+  mobile: string
+  text: string
+  code: string
+  at: string | number
+}
+
+/** The SMS messages "sent" to a number, from the dev outbox, oldest first. */
+export async function readSmsMessages(url: string, mobile: string): Promise<SmsMessage[]> {
+  const reply = await fetch(new URL(`dev/sms-outbox?mobile=${encodeURIComponent(mobile)}`, url))
+  if (!reply.ok) throw new Error(`the SMS outbox answered HTTP ${reply.status}`)
+  const body = (await reply.json()) as { data?: SmsMessage[] }
+  return body.data ?? []
+}
+
+/** The code of the latest SMS sent to a number, waiting a little for it to arrive. */
+export async function readSms(url: string, mobile: string, wait = 5000): Promise<string> {
+  const deadline = Date.now() + wait
+  for (;;) {
+    const messages = await readSmsMessages(url, mobile)
+    const last = messages[messages.length - 1]
+    if (last) return String(last.code)
+    if (Date.now() > deadline) throw new Error(`no SMS was sent to ${mobile}`)
+    await sleep(200)
+  }
+}
+
+/** The visible page of the stack with the given registry path. */
+export function topPage(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"]:visible`)
+}

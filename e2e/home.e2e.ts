@@ -1,0 +1,113 @@
+// Browser journeys of the shop window: the home tab, a category tab, the categories tab down to a
+// product, and the advertisement page's address check.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { openPhone, screenshot, startServer, topPage } from './harness'
+
+let server: Awaited<ReturnType<typeof startServer>>
+let phone: Awaited<ReturnType<typeof openPhone>>
+let page: Page
+
+const top = (path: string) => topPage(page, path)
+
+async function logIn(): Promise<void> {
+  await page.goto(server.url)
+  const login = top('pages/user/logIn')
+  await login.getByPlaceholder('请输入用户账号').fill('demo1')
+  await login.getByPlaceholder('请输入密码').fill('demo1234')
+  const consent = login.locator('.acc-consent .van-checkbox')
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click()
+  await login.getByRole('button', { name: '登录' }).click()
+  await top('pages/index/index').waitFor()
+}
+
+beforeAll(async () => {
+  server = await startServer()
+  phone = await openPhone(server.url)
+  page = phone.page
+  await logIn()
+})
+afterAll(async () => {
+  await phone?.close()
+  await server?.stop()
+})
+
+describe('home tab', () => {
+  it('shows the store name, banners, blocks and recommendations, and loads a second page', async () => {
+    const db = new Database(server.dbFile, { readonly: true })
+    const names = db.prepare("SELECT u.company AS mine, s.company AS store FROM users u JOIN stores s ON s.id = u.store_id WHERE u.username = 'demo1'").get() as { mine: string; store: string }
+    db.close()
+
+    const home = top('pages/index/index')
+    await expect.poll(() => home.locator('.home__company').textContent()).toMatch(new RegExp(`^(${names.mine}|${names.store})$`))
+    await home.locator('.home__banners .van-swipe-item img.lazy-image__img').first().waitFor({ state: 'attached' })
+    await expect.poll(() => home.locator('.home__entry').count()).toBeGreaterThan(0)
+    for (const title of ['二手车', '今日抢购', '热门拼团', '热门推荐']) {
+      await home.locator('.block__head h2, .recommend__title', { hasText: title }).first().waitFor()
+    }
+    await expect.poll(() => home.locator('.recommend__grid .goods-tile').count()).toBe(6)
+    await screenshot(page, 'home')
+
+    await page.evaluate(() => {
+      const scroller = document.querySelector('[data-page="pages/index/index"] .page__scroller')
+      scroller?.scrollTo({ top: scroller.scrollHeight })
+    })
+    await expect.poll(() => home.locator('.recommend__grid .goods-tile').count()).toBeGreaterThan(6)
+  })
+
+  it('a category tab lists that category\'s goods, 3 at a time', async () => {
+    const home = top('pages/index/index')
+    await home.locator('.home__tabs .van-tab').nth(1).click()
+    // The first top category of the demo store holds goods: a page brings 3 of them.
+    await expect.poll(() => home.locator('.home__rows .goods-tile').count()).toBeGreaterThanOrEqual(3)
+    await expect.poll(() => home.locator('.home__rows .goods-tile__sales').first().textContent()).toMatch(/^\d+人付款$/)
+    await screenshot(page, 'home-category-tab')
+  })
+})
+
+describe('categories tab', () => {
+  it('goes from a sub-category to its product list and on to a product detail', async () => {
+    await page.locator('.tab-bar, nav').getByText('分类', { exact: true }).first().click()
+    const classify = top('pages/classify/classify')
+    await classify.waitFor()
+    await expect.poll(() => classify.locator('.classify-menu__item').count()).toBeGreaterThan(1)
+    await expect.poll(() => classify.locator('.classify__sub').count()).toBeGreaterThan(0)
+    await screenshot(page, 'classify')
+
+    await classify.locator('.classify-menu__item').nth(1).click()
+    await expect.poll(() => classify.locator('.classify-menu__item').nth(1).getAttribute('class')).toContain('van-sidebar-item--select')
+    await classify.locator('.classify__sub').first().click()
+
+    const list = top('pages/classify/classifyDetail')
+    await list.waitFor()
+    await expect.poll(() => list.locator('.goods-tile').count()).toBeGreaterThan(0)
+    await screenshot(page, 'classify-detail')
+
+    await list.locator('.goods-tile').first().click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/pages\/index\/(details|robDetails|hotDetails)\?id=\d+/)
+  })
+})
+
+describe('advertisement page', () => {
+  async function openAd(address: string) {
+    await page.goto(`${server.url}#/pages/index/webview?url=${encodeURIComponent(JSON.stringify(address))}`)
+    // A reload reopens the page the address names.
+    await page.reload()
+    const view = top('pages/index/webview')
+    await view.waitFor()
+    return view
+  }
+
+  it('opens an http address full-screen', async () => {
+    const view = await openAd(`${server.url}settings.json`)
+    await expect.poll(() => view.locator('iframe.webview__frame').getAttribute('src')).toBe(`${server.url}settings.json`)
+    await screenshot(page, 'webview')
+  })
+
+  it('opens nothing for a script address and says so', async () => {
+    const view = await openAd('javascript:alert(1)')
+    await page.getByText('无法打开该链接').first().waitFor()
+    expect(await view.locator('iframe').count()).toBe(0)
+  })
+})

@@ -1,0 +1,164 @@
+// The SQL of the product pages: keyword search, one product with its pictures and specifications,
+// its reviews and the favourite mark. Every goods query is limited to one store.
+import type { Db } from './database'
+
+/** A goods tile as stored: the price in cents. */
+export interface SearchRow {
+  type: number
+  goods_id: number
+  goods_sn: string
+  goods_image: string
+  goods_name: string
+  price: number
+  sale_num: number
+}
+
+export interface GoodsRow {
+  id: number
+  store_id: number
+  type: number
+  goods_sn: string
+  goods_name: string
+  goods_image: string
+  price: number
+  market_price: number
+  stock: number
+  sale_num: number
+  content: string
+  is_on_sale: number
+}
+
+export interface SpecRow {
+  specs_id: number
+  specs_name: string
+  specs_info_id: number | null
+  specs_info_name: string | null
+}
+
+export interface SpecGroup {
+  specs_id: number
+  specs_name: string
+  specs_info: Array<{ specs_info_id: number; specs_info_name: string }>
+}
+
+export interface CommentRow {
+  comment_id: number
+  user_id: number
+  content: string
+  score: number
+  addtime: number
+  headimg: string
+  nickname: string
+  username: string
+}
+
+export interface Paged {
+  page: number
+  size: number
+}
+
+/** Keywords of this many characters or more go through the trigram index. */
+export const TRIGRAM_MIN = 3
+
+const TILE = 'g.type, g.id AS goods_id, g.goods_sn, g.goods_image, g.goods_name, g.price, g.sale_num'
+
+/** The keyword as one FTS5 phrase: every character literal, quotes doubled. */
+export function phraseOf(keyword: string): string {
+  return `"${keyword.replaceAll('"', '""')}"`
+}
+
+/** The keyword as a LIKE pattern that matches it anywhere, `%`, `_` and `\` taken literally. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** Goods on sale in the store whose name or product number holds the keyword (letter case
+ *  ignored), in id order. */
+export function searchGoods(db: Db, storeId: number, keyword: string, { page, size }: Paged): SearchRow[] {
+  const offset = (page - 1) * size
+  if ([...keyword].length >= TRIGRAM_MIN) {
+    return db.prepare(`
+      SELECT ${TILE} FROM goods g
+      WHERE g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)
+        AND g.store_id = ? AND g.is_on_sale = 1
+      ORDER BY g.id LIMIT ? OFFSET ?`).all(phraseOf(keyword), storeId, size, offset) as SearchRow[]
+  }
+  // One or two characters are below what a trigram can index: the store's goods are read in id
+  // order, which stops as soon as the page is full.
+  const pattern = containsPattern(keyword)
+  return db.prepare(`
+    SELECT ${TILE} FROM goods g
+    WHERE g.store_id = ? AND g.is_on_sale = 1
+      AND (g.goods_name LIKE ? ESCAPE '\\' OR g.goods_sn LIKE ? ESCAPE '\\')
+    ORDER BY g.id LIMIT ? OFFSET ?`).all(storeId, pattern, pattern, size, offset) as SearchRow[]
+}
+
+const GOODS = `SELECT id, store_id, type, goods_sn, goods_name, goods_image, price, market_price, stock, sale_num,
+  content, is_on_sale FROM goods`
+
+export function goodsById(db: Db, storeId: number, goodsId: number): GoodsRow | undefined {
+  return db.prepare(`${GOODS} WHERE id = ? AND store_id = ?`).get(goodsId, storeId) as GoodsRow | undefined
+}
+
+export function goodsBySn(db: Db, storeId: number, goodsSn: string): GoodsRow | undefined {
+  return db.prepare(`${GOODS} WHERE goods_sn = ? AND store_id = ?`).get(goodsSn, storeId) as GoodsRow | undefined
+}
+
+export function goodsImages(db: Db, goodsId: number): string[] {
+  return db.prepare('SELECT goods_image FROM goods_images WHERE goods_id = ? ORDER BY sort, id').pluck().all(goodsId) as string[]
+}
+
+/** The product's specification groups in their order, each with its options in order. */
+export function goodsSpecs(db: Db, goodsId: number): SpecGroup[] {
+  const rows = db.prepare(`
+    SELECT s.id AS specs_id, s.specs_name, i.id AS specs_info_id, i.specs_info_name
+    FROM goods_specs s LEFT JOIN goods_specs_info i ON i.specs_id = s.id
+    WHERE s.goods_id = ?
+    ORDER BY s.sort, s.id, i.sort, i.id`).all(goodsId) as SpecRow[]
+  const groups: SpecGroup[] = []
+  for (const row of rows) {
+    let group = groups.at(-1)
+    if (!group || group.specs_id !== row.specs_id) {
+      group = { specs_id: row.specs_id, specs_name: row.specs_name, specs_info: [] }
+      groups.push(group)
+    }
+    if (row.specs_info_id !== null) group.specs_info.push({ specs_info_id: row.specs_info_id, specs_info_name: row.specs_info_name ?? '' })
+  }
+  return groups
+}
+
+export function comments(db: Db, goodsId: number, { page, size }: Paged): CommentRow[] {
+  return db.prepare(`
+    SELECT c.id AS comment_id, c.user_id, c.content, c.score, c.addtime, u.headimg, u.nickname, u.username
+    FROM comments c JOIN users u ON u.id = c.user_id
+    WHERE c.goods_id = ?
+    ORDER BY c.addtime DESC, c.id DESC LIMIT ? OFFSET ?`).all(goodsId, size, (page - 1) * size) as CommentRow[]
+}
+
+/** The pictures of the given reviews, by review id, in order. */
+export function commentImages(db: Db, commentIds: number[]): Map<number, string[]> {
+  const byComment = new Map<number, string[]>()
+  if (commentIds.length === 0) return byComment
+  const rows = db.prepare(`
+    SELECT comment_id, image FROM comment_images
+    WHERE comment_id IN (SELECT value FROM json_each(?))
+    ORDER BY comment_id, sort, id`).all(JSON.stringify(commentIds)) as Array<{ comment_id: number; image: string }>
+  for (const row of rows) {
+    const list = byComment.get(row.comment_id) ?? []
+    list.push(row.image)
+    byComment.set(row.comment_id, list)
+  }
+  return byComment
+}
+
+export function isCollected(db: Db, userId: number, goodsId: number): boolean {
+  return db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) !== undefined
+}
+
+/** Marks or unmarks the product as a favourite; returns whether it is one now. */
+export function toggleCollect(db: Db, userId: number, goodsId: number, nowSeconds: number): boolean {
+  const removed = db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes
+  if (removed > 0) return false
+  db.prepare('INSERT INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(userId, goodsId, nowSeconds)
+  return true
+}

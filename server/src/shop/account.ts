@@ -1,0 +1,279 @@
+// The account routes: SMS codes, the two logins, logout, registration, the user record, password
+// and phone changes, and the profile edits. Passwords are kept only as scrypt hashes; codes only as
+// hashes bound to their token and number, expiring, single-use, with a few tries.
+import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ok, Refusal } from '../plugins/envelope'
+import { fields } from '../plugins/fields'
+import { rateLimit } from '../plugins/rateLimit'
+import { endSession, requireUser, startSession } from '../plugins/session'
+import { deliverSms } from '../services/sms'
+import { originOf } from '../services/origin'
+import { localUploadPath, saveImage } from '../services/uploads'
+import { hashPassword, verifyPassword } from '../db/passwords'
+import { immediate } from '../db/tx'
+import type { Db } from '../db/database'
+import * as repo from '../db/account'
+import type { AccountUser, CodePurpose } from '../db/account'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const CODE_INTERVAL_MS = 60 * 1000
+export const CODE_MAX_WRONG = 5
+
+const PURPOSES: readonly CodePurpose[] = ['login', 'register', 'yzphone']
+const PASSWORD_LENGTH = '密码长度应为6~32位'
+const BAD_MOBILE = '请填写正确的手机号码'
+// Checked against when the account does not exist, so a wrong name costs as long as a wrong password.
+const DUMMY_HASH = hashPassword('drovalo-no-such-account')
+
+/** A form value exactly as sent (passwords keep their blanks); "" when absent. */
+function raw(body: unknown, name: string): string {
+  if (!body || typeof body !== 'object') return ''
+  const value = (body as Record<string, unknown>)[name]
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  return ''
+}
+
+function has(body: unknown, name: string): boolean {
+  return !!body && typeof body === 'object' && Object.hasOwn(body, name) && typeof (body as Record<string, unknown>)[name] !== 'object'
+}
+
+function checkPassword(value: string, message = PASSWORD_LENGTH): void {
+  const length = [...value].length
+  if (length < 6 || length > 32) throw new Refusal(message)
+}
+
+function nowMs(app: FastifyInstance): number {
+  return app.now().getTime()
+}
+
+/** The avatar as the app shows it: a full address. */
+function avatarUrl(request: FastifyRequest, stored: string): string {
+  if (stored === '') return ''
+  return stored.startsWith('/') ? `${originOf(request)}${stored}` : stored
+}
+
+function userRecord(request: FastifyRequest, user: AccountUser) {
+  return {
+    user_id: user.id,
+    store_id: user.store_id,
+    company: user.store_company || user.company,
+    headimg: avatarUrl(request, user.headimg),
+    username: user.username,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    address: user.address,
+    points: user.points,
+  }
+}
+
+// ------------------------------------------------------------------ codes
+
+type CodeCheck = 'ok' | 'missing' | 'wrong' | 'used' | 'expired' | 'locked'
+
+const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  missing: '请先获取验证码',
+  wrong: '验证码不正确',
+  used: '验证码已失效，请重新获取',
+  expired: '验证码已过期，请重新获取',
+  locked: '验证码错误次数过多，请重新获取',
+}
+
+/** Checks a code and spends it when it matches. Runs inside the caller's transaction; a wrong try
+ *  is counted and committed by the caller, who refuses afterwards. */
+function spendCode(db: Db, sent: { token: string; mobile: string; code: string; purpose: CodePurpose }, now: number): CodeCheck {
+  if (sent.token === '') return 'missing'
+  const row = repo.codeByToken(db, sent.token)
+  if (!row || row.purpose !== sent.purpose) return 'wrong'
+  if (row.used_at !== null) return 'used'
+  if (row.expires_at <= now) return 'expired'
+  if (row.attempts >= CODE_MAX_WRONG) return 'locked'
+  if (row.mobile !== sent.mobile || repo.codeHash(row.token, sent.code) !== row.code_hash) {
+    return repo.countWrongTry(db, row.id) >= CODE_MAX_WRONG ? 'locked' : 'wrong'
+  }
+  repo.markCodeUsed(db, row.id, now)
+  return 'ok'
+}
+
+function refuseCode(check: CodeCheck): void {
+  if (check !== 'ok') throw new Refusal(CODE_MESSAGES[check])
+}
+
+function codeFields(body: unknown) {
+  return {
+    token: raw(body, 'token').trim(),
+    code: raw(body, 'code').trim(),
+  }
+}
+
+// ------------------------------------------------------------------ routes
+
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  const codeLimit = rateLimit({ key: 'sms-code', max: 10, windowMs: 10 * 60_000, message: '验证码请求太频繁，请稍后再试' })
+  const loginLimit = rateLimit({ key: 'login', max: 20, windowMs: 60_000, message: '登录尝试太频繁，请稍后再试' })
+
+  app.post('/api/login/getPhoneCode.html', { preHandler: codeLimit }, async (request) => {
+    const { phone } = fields(request.body, { phone: { kind: 'mobile', missing: '请输入正确的手机号码', invalid: '请输入正确的手机号码' } })
+    const dotype = raw(request.body, 'dotype') as CodePurpose
+    if (!PURPOSES.includes(dotype)) throw new Refusal('验证码类型不正确')
+    if (dotype === 'login' && !repo.userByMobile(db, phone)) throw new Refusal('该手机号尚未注册')
+    if (dotype === 'register' && repo.mobileTaken(db, phone)) throw new Refusal('该手机号已注册，请直接登录')
+    if (dotype === 'yzphone' && requireUser(request).mobile !== phone) throw new Refusal('请输入当前绑定的手机号码')
+    const now = nowMs(app)
+    const token = randomBytes(18).toString('base64url')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    immediate(db, () => {
+      const last = repo.lastCodeAt(db, phone)
+      if (last !== undefined && now - last < CODE_INTERVAL_MS) throw new Refusal('验证码已发送，请1分钟后再试')
+      repo.insertCode(db, { token, mobile: phone, purpose: dotype, code, now, ttlMs: CODE_TTL_MS })
+    })
+    deliverSms(app, phone, `【Drovalo】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, code)
+    return ok({ token }, '验证码已发送')
+  })
+
+  app.post('/api/login/login.html', { preHandler: loginLimit }, async (request, reply) => {
+    const username = raw(request.body, 'username').trim()
+    const password = raw(request.body, 'password')
+    if (username === '') throw new Refusal('请输入用户账号')
+    if (password === '') throw new Refusal('请输入密码')
+    const user = repo.userByLogin(db, username)
+    const matches = verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
+    if (!user || !matches) throw new Refusal('账号或密码错误')
+    if (user.status !== 1) throw new Refusal('该账号已停用，请联系门店')
+    startSession(request, reply, user.id)
+    return ok({ user_id: user.id }, '登录成功')
+  })
+
+  app.post('/api/login/phonelogin.html', { preHandler: loginLimit }, async (request, reply) => {
+    const { mobile } = fields(request.body, { mobile: { kind: 'mobile', missing: BAD_MOBILE, invalid: BAD_MOBILE } })
+    const sent = codeFields(request.body)
+    const check = immediate(db, () => spendCode(db, { ...sent, mobile, purpose: 'login' }, nowMs(app)))
+    refuseCode(check)
+    const user = repo.userByMobile(db, mobile)
+    if (!user) throw new Refusal('该手机号尚未注册')
+    if (user.status !== 1) throw new Refusal('该账号已停用，请联系门店')
+    startSession(request, reply, user.id)
+    return ok({ user_id: user.id }, '登录成功')
+  })
+
+  // Our own addition: ends the server session when the app logs out.
+  app.post('/api/login/logout.html', async (request, reply) => {
+    endSession(request, reply)
+    return ok(undefined, '已退出登录')
+  })
+
+  app.get('/api/login/getstoresList.html', async () => ok(repo.listStores(db), '获取成功'))
+
+  app.post('/api/login/register.html', async (request) => {
+    const body = request.body
+    const username = raw(body, 'username').trim()
+    const { mobile } = fields(body, { mobile: { kind: 'mobile', missing: BAD_MOBILE, invalid: BAD_MOBILE } })
+    const password = raw(body, 'password')
+    const passwordtwo = raw(body, 'passwordtwo')
+    const { storeID } = fields(body, { storeID: { kind: 'id', missing: '请绑定门店', invalid: '请绑定门店' } })
+    const sent = codeFields(body)
+    if (username === '') throw new Refusal('请输入用户名')
+    if ([...username].length < 2 || [...username].length > 30) throw new Refusal('用户名应为2~30个字符')
+    if (/^1\d{10}$/.test(username)) throw new Refusal('用户名不能是手机号码')
+    checkPassword(password)
+    if (password !== passwordtwo) throw new Refusal('两次密码不一致')
+    const passwordHash = hashPassword(password)
+    const now = nowMs(app)
+    const outcome = immediate(db, (): { refusal: string } | { userId: number } => {
+      if (!repo.storeExists(db, storeID)) return { refusal: '所选门店不存在，请重新选择' }
+      if (repo.usernameTaken(db, username)) return { refusal: '该用户名已被注册，请换一个' }
+      if (repo.mobileTaken(db, mobile)) return { refusal: '该手机号已注册，请直接登录' }
+      const check = spendCode(db, { ...sent, mobile, purpose: 'register' }, now)
+      if (check !== 'ok') return { refusal: CODE_MESSAGES[check] }
+      return { userId: repo.insertUser(db, { storeId: storeID, username, mobile, passwordHash, now }) }
+    })
+    if ('refusal' in outcome) throw new Refusal(outcome.refusal)
+    return ok({ user_id: outcome.userId }, '注册成功，请使用新账号登录')
+  })
+
+  app.post('/Api/User/get_user_detail.html', async (request) => {
+    const user = repo.userById(db, requireUser(request).id)
+    if (!user) throw new Refusal('用户不存在')
+    return ok(userRecord(request, user), '获取成功', 1)
+  })
+
+  app.post('/Api/User/changepwd.html', async (request) => {
+    const { id } = requireUser(request)
+    const password = raw(request.body, 'password')
+    const newpassword = raw(request.body, 'newpassword')
+    const oncenewpassword = raw(request.body, 'oncenewpassword')
+    if (newpassword !== oncenewpassword) throw new Refusal('两次输入的密码不一致')
+    checkPassword(password)
+    checkPassword(newpassword)
+    const user = repo.userById(db, id)
+    if (!user || !verifyPassword(password, user.password_hash)) throw new Refusal('原密码不正确')
+    repo.setPasswordHash(db, id, hashPassword(newpassword))
+    return ok(undefined, '密码修改成功，请重新登录')
+  })
+
+  app.post('/Api/User/UpdatePhone.html', async (request) => {
+    const user = requireUser(request)
+    const { mobile, newmobile } = fields(request.body, {
+      mobile: { kind: 'mobile', missing: BAD_MOBILE, invalid: BAD_MOBILE },
+      newmobile: { kind: 'mobile', missing: '请填写正确的新手机号码', invalid: '请填写正确的新手机号码' },
+    })
+    if (mobile !== user.mobile) throw new Refusal('旧手机号码不正确')
+    if (newmobile === mobile) throw new Refusal('新手机号码不能与旧手机号码相同')
+    const sent = codeFields(request.body)
+    const refusal = immediate(db, () => {
+      if (repo.mobileTaken(db, newmobile)) return '该手机号已被其他账号使用'
+      const check = spendCode(db, { ...sent, mobile, purpose: 'yzphone' }, nowMs(app))
+      if (check !== 'ok') return CODE_MESSAGES[check]
+      repo.setMobile(db, user.id, newmobile)
+      return ''
+    })
+    if (refusal) throw new Refusal(refusal)
+    return ok(undefined, '手机号码修改成功')
+  })
+
+  app.post('/Api/User/upload_image.html', async (request) => {
+    requireUser(request)
+    const image = await saveImage(request, 'headimg')
+    return ok({ headimg: image.url }, '上传成功', 1)
+  })
+
+  /** The profile change a request asks for, validated; the avatar only as one of the user's own uploads. */
+  function profileChange(request: FastifyRequest, userId: number): repo.ProfileChange {
+    const body = request.body
+    const change: repo.ProfileChange = {}
+    if (has(body, 'nickname')) {
+      change.nickname = raw(body, 'nickname').trim()
+      if ([...change.nickname].length > 50) throw new Refusal('修理厂名称不能超过50个字')
+    }
+    if (has(body, 'address')) {
+      change.address = raw(body, 'address').trim()
+      if ([...change.address].length > 200) throw new Refusal('地址不能超过200个字')
+    }
+    if (has(body, 'headimg')) change.headimg = ownAvatarPath(request, userId, raw(body, 'headimg').trim())
+    if (Object.keys(change).length === 0) throw new Refusal('没有需要修改的内容')
+    return change
+  }
+
+  function ownAvatarPath(request: FastifyRequest, userId: number, address: string): string {
+    const invalid = new Refusal('头像图片无效，请重新上传')
+    const absolute = address.startsWith('/') ? `${originOf(request)}${address}` : address
+    if (!localUploadPath(request, absolute)) throw invalid
+    const name = /^\/uploads\/([A-Za-z0-9_-]+\.(?:png|jpe?g|gif|webp))$/.exec(new URL(absolute).pathname)?.[1]
+    if (!name || !repo.ownUpload(db, userId, name)) throw invalid
+    return `/uploads/${name}`
+  }
+
+  async function userEdit(request: FastifyRequest) {
+    const { id } = requireUser(request)
+    repo.updateProfile(db, id, profileChange(request, id))
+    const user = repo.userById(db, id)!
+    const record = userRecord(request, user)
+    return ok({ headimg: record.headimg, nickname: record.nickname, address: record.address }, '修改成功', 1)
+  }
+
+  // The avatar save, and the name or address edit: the same rules under the two paths the app uses.
+  app.post('/Api/User/userEdit', userEdit)
+  app.post('/api/User/userEdit.html', userEdit)
+}
