@@ -6,7 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { beforeEach } from 'vitest'
+import { beforeEach, type RunnerTestCase } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -112,6 +112,8 @@ export interface PhoneOptions {
 }
 
 const openPages = new Set<Page>()
+/** The journey running now, so a phone closed after a failure is photographed first. */
+let currentTest: RunnerTestCase | undefined
 
 /** A 375×812 touch phone (zh-CN) showing the app at `url`. */
 export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
@@ -141,6 +143,7 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
     page,
     context,
     async close() {
+      if (currentTest?.result?.state === 'fail' && !page.isClosed()) await failureShot(page, currentTest.name)
       openPages.delete(page)
       await browser.close()
     },
@@ -155,14 +158,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file
 }
 
-// A failing journey leaves a picture of every phone it had open.
+const photographed = new WeakSet<Page>()
+
+async function failureShot(page: Page, testName: string): Promise<void> {
+  if (photographed.has(page)) return
+  photographed.add(page)
+  await screenshot(page, `failed-${testName}`).catch(() => undefined)
+}
+
+// A failing journey leaves a picture of every phone it had open (closed in a hook or not).
 beforeEach((context) => {
+  currentTest = context.task
   context.onTestFailed(async () => {
-    let n = 0
-    for (const page of openPages) {
-      if (page.isClosed()) continue
-      await screenshot(page, `failed-${context.task.name}${n++ ? `-${n}` : ''}`).catch(() => undefined)
-    }
+    for (const page of openPages) if (!page.isClosed()) await failureShot(page, context.task.name)
   })
 })
 

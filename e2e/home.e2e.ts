@@ -11,6 +11,9 @@ let page: Page
 
 const top = (path: string) => topPage(page, path)
 
+/** Waits until no loading indicator (which blocks touches) is on screen. */
+const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+
 async function logIn(): Promise<void> {
   await page.goto(server.url)
   const login = top('pages/user/logIn')
@@ -47,6 +50,7 @@ describe('home tab', () => {
       await home.locator('.block__head h2, .recommend__title', { hasText: title }).first().waitFor()
     }
     await expect.poll(() => home.locator('.recommend__grid .goods-tile').count()).toBe(6)
+    await idle()
     await screenshot(page, 'home')
 
     await page.evaluate(() => {
@@ -62,28 +66,34 @@ describe('home tab', () => {
     // The first top category of the demo store holds goods: a page brings 3 of them.
     await expect.poll(() => home.locator('.home__rows .goods-tile').count()).toBeGreaterThanOrEqual(3)
     await expect.poll(() => home.locator('.home__rows .goods-tile__sales').first().textContent()).toMatch(/^\d+人付款$/)
+    await idle()
     await screenshot(page, 'home-category-tab')
   })
 })
 
 describe('categories tab', () => {
   it('goes from a sub-category to its product list and on to a product detail', async () => {
-    await page.locator('.tab-bar, nav').getByText('分类', { exact: true }).first().click()
+    await idle()
+    await page.locator('.tab-bar .tab-bar__item', { hasText: '分类' }).click()
     const classify = top('pages/classify/classify')
     await classify.waitFor()
     await expect.poll(() => classify.locator('.classify-menu__item').count()).toBeGreaterThan(1)
     await expect.poll(() => classify.locator('.classify__sub').count()).toBeGreaterThan(0)
+    await idle()
     await screenshot(page, 'classify')
 
     await classify.locator('.classify-menu__item').nth(1).click()
     await expect.poll(() => classify.locator('.classify-menu__item').nth(1).getAttribute('class')).toContain('van-sidebar-item--select')
+    await idle()
     await classify.locator('.classify__sub').first().click()
 
     const list = top('pages/classify/classifyDetail')
     await list.waitFor()
     await expect.poll(() => list.locator('.goods-tile').count()).toBeGreaterThan(0)
+    await idle()
     await screenshot(page, 'classify-detail')
 
+    await idle()
     await list.locator('.goods-tile').first().click()
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/pages\/index\/(details|robDetails|hotDetails)\?id=\d+/)
   })
@@ -91,9 +101,9 @@ describe('categories tab', () => {
 
 describe('advertisement page', () => {
   async function openAd(address: string) {
+    // A fresh start at an address names the page to open, as a reload does.
+    await page.goto('about:blank')
     await page.goto(`${server.url}#/pages/index/webview?url=${encodeURIComponent(JSON.stringify(address))}`)
-    // A reload reopens the page the address names.
-    await page.reload()
     const view = top('pages/index/webview')
     await view.waitFor()
     return view

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import path from 'node:path'
-import { defaultConfig, type ServerConfig } from './config'
+import { defaultConfig, isProduction, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db/database'
 import { migrate } from './db/migrate'
 import envelope from './plugins/envelope'
@@ -66,6 +66,8 @@ async function registerRouteModules(app: FastifyInstance, folder: string): Promi
 
 export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...defaultConfig, ...overrides }
+  // Production never keeps or logs SMS texts, whatever else was asked.
+  if (isProduction(config)) config.smsOutbox = false
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
@@ -99,7 +101,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   if (existsSync(config.seedAssetsDir)) {
     await app.register(fastifyStatic, { root: config.seedAssetsDir, prefix: '/uploads/seed/', decorateReply: false, index: false, setHeaders: pictureHeaders, maxAge: '1h' })
   }
-  await app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, setHeaders: pictureHeaders, maxAge: '1h', allowedPath: (p) => !p.startsWith('/seed/') || !existsSync(config.seedAssetsDir) })
+  await app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, setHeaders: pictureHeaders, maxAge: '1h' })
   if (config.appDist && existsSync(config.appDist)) {
     await app.register(fastifyStatic, {
       root: config.appDist,

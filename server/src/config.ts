@@ -92,6 +92,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   const nodeEnv = text(env.NODE_ENV, 'development')
   const production = nodeEnv === 'production'
   const d = defaultConfig
+  const timeZone = text(env.TIME_ZONE, d.timeZone)
+  try {
+    new Intl.DateTimeFormat('en', { timeZone })
+  } catch {
+    throw new Error(`TIME_ZONE ${timeZone} is not a known time zone`)
+  }
   return {
     ...d,
     port: int(env.PORT, d.port, 'PORT'),
@@ -102,7 +108,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     nodeEnv,
     smsOutbox: !production,
     timeShiftMs: int(env.TIME_SHIFT_MS, 0, 'TIME_SHIFT_MS'),
-    timeZone: text(env.TIME_ZONE, d.timeZone),
+    timeZone,
     partsAccount: text(env.PARTS_ACCOUNT, d.partsAccount),
     partsSigningKey: text(env.PARTS_SIGNING_KEY, d.partsSigningKey),
     cloudUserName: text(env.CLOUD_USER, d.cloudUserName),

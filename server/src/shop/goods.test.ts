@@ -155,10 +155,10 @@ describe('Goods/get_vip_goods_detail', () => {
   })
 
   it.each([
-    ['another store\'s id', () => t.db.prepare("SELECT id FROM goods WHERE store_id = 2 AND type = 1 LIMIT 1").pluck().get(), '商品不存在或已下架'],
-    ['a flash-sale product', () => t.db.prepare("SELECT id FROM goods WHERE store_id = 1 AND type = 2 LIMIT 1").pluck().get(), '商品不存在或已下架'],
-    ['an unknown id', () => 999999, '商品不存在或已下架'],
-    ['a malformed id', () => 'abc', '商品不存在或已下架'],
+    ['another store\'s id', (): unknown => t.db.prepare("SELECT id FROM goods WHERE store_id = 2 AND type = 1 LIMIT 1").pluck().get(), '商品不存在或已下架'],
+    ['a flash-sale product', (): unknown => t.db.prepare("SELECT id FROM goods WHERE store_id = 1 AND type = 2 LIMIT 1").pluck().get(), '商品不存在或已下架'],
+    ['an unknown id', (): unknown => 999999, '商品不存在或已下架'],
+    ['a malformed id', (): unknown => 'abc', '商品不存在或已下架'],
   ])('refuses %s with the message the dialog shows', async (_case, id, message) => {
     expect(await post('/Api/Goods/get_vip_goods_detail', { goods_id: id() }, demo1)).toEqual({ status: 0, message })
   })
@@ -188,8 +188,8 @@ describe('Goods/collect and the favourite mark', () => {
   })
 
   it.each([
-    ['no session', undefined, () => 1, { status: 401, message: '请先登录' }],
-    ['another store\'s product', 'demo1', () => t.db.prepare('SELECT id FROM goods WHERE store_id = 2 LIMIT 1').pluck().get(), { status: 0, message: '商品不存在或已下架' }],
+    ['no session', undefined, (): unknown => 1, { status: 401, message: '请先登录' }],
+    ['another store\'s product', 'demo1', (): unknown => t.db.prepare('SELECT id FROM goods WHERE store_id = 2 LIMIT 1').pluck().get(), { status: 0, message: '商品不存在或已下架' }],
   ])('refuses %s', async (_case, who, id, reply) => {
     const before = t.db.prepare('SELECT COUNT(*) FROM collects').pluck().get()
     expect(await post('/Api/Goods/collect', { goods_id: id() }, who ? demo1 : undefined)).toEqual(reply)

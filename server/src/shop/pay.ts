@@ -46,7 +46,7 @@ function prepare(request: FastifyRequest, provider: Provider) {
 
 function inquire(request: FastifyRequest) {
   const order = payableOrder(request)
-  if (PAID_STATUSES.has(order.status)) return ok(null, '支付成功')
+  if (PAID_STATUSES.has(order.status)) return ok(undefined, '支付成功')
   if (order.status === CLOSED) throw new Refusal('订单已关闭')
   throw new Refusal('暂未收到支付结果，请稍后再试')
 }

@@ -1,5 +1,6 @@
 // In-app payment: the local provider stand-in's sheet. "确认支付" asks the provider to authorise
 // the order info; "取消" fails the request as a cancelled payment does on a phone.
+import { createApp } from 'vue'
 import type { Payment, PaymentRequest } from '../types'
 import { sheetSummary } from './paymentSheet'
 
@@ -27,7 +28,8 @@ export class BrowserPayment implements Payment {
   constructor(private readonly websiteUrl: string) {}
 
   async requestPayment(req: PaymentRequest): Promise<void> {
-    const [{ createApp }, { default: PaymentSheet }] = await Promise.all([import('vue'), import('./PaymentSheet.vue')])
+    // The sheet and its styles load on the first payment only.
+    const { default: PaymentSheet } = await import('./PaymentSheet.vue')
     const host = document.createElement('div')
     document.body.appendChild(host)
     return new Promise<void>((resolve, reject) => {

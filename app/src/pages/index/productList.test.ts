@@ -22,7 +22,7 @@ describe('product list', () => {
 
   it('the search button only says it was tapped, whatever was typed', async () => {
     const { phone, page, before } = await listPhone()
-    page.keyword = '机油'
+    page.typeKeyword('机油')
     page.search()
     expect(phone.ui.toasts()).toEqual([{ title: '你点击了搜索按钮！', icon: 'none', duration: 3000 }])
     expect(phone.http.requests).toHaveLength(before)
@@ -44,8 +44,9 @@ describe('product list', () => {
     expect(page.showFilter).toBe(true)
     expect(page.brands).toEqual(['奥迪', '保时捷', '劳斯莱斯', '奥迪', '保时捷', '劳斯莱斯'])
     page.chooseBrand(4)
-    page.minPrice = '10'
-    page.maxPrice = '99'
+    page.typePrice('min', '10')
+    page.typePrice('max', '99')
+    expect(page).toMatchObject({ minPrice: '10', maxPrice: '99' })
     expect(page.brandIndex).toBe(4)
     page.resetFilter()
     expect(page).toMatchObject({ brandIndex: 0, minPrice: '', maxPrice: '', showFilter: true })

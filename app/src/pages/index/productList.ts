@@ -41,6 +41,15 @@ export default class ProductListPage extends Page {
     void this.nav.navigateBack()
   }
 
+  typeKeyword(text: string): void {
+    this.keyword = text
+  }
+
+  typePrice(bound: 'min' | 'max', text: string): void {
+    if (bound === 'min') this.minPrice = text
+    else this.maxPrice = text
+  }
+
   /** The search box's search button; the keyword is not used. */
   search(): void {
     this.ui.toast({ title: '你点击了搜索按钮！', icon: 'none', duration: 3000 })

@@ -1,0 +1,38 @@
+// `npm start`: builds the app when app/dist is missing or older than its sources, then runs the
+// server in this terminal (signals are passed on, its exit code is ours).
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = path.join(root, 'app', 'dist', 'index.html')
+
+function newestSource(dir, newest = 0) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'dist' || entry.name === 'node_modules' || entry.name.startsWith('.')) continue
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) newest = newestSource(full, newest)
+    else if (!entry.name.endsWith('.test.ts')) newest = Math.max(newest, statSync(full).mtimeMs)
+  }
+  return newest
+}
+
+function needsBuild() {
+  if (!existsSync(dist)) return true
+  const sources = Math.max(newestSource(path.join(root, 'app')), statSync(path.join(root, 'vite.config.ts')).mtimeMs)
+  return sources > statSync(dist).mtimeMs
+}
+
+if (needsBuild()) {
+  console.log('Building the app…')
+  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (build.status !== 0) {
+    console.error('The app build failed; see the messages above.')
+    process.exit(build.status ?? 1)
+  }
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit', env: process.env })
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -1,0 +1,34 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { configFromEnv, defaultConfig } from './config'
+
+describe('settings from the environment', () => {
+  it('uses the demo defaults', () => {
+    const config = configFromEnv({})
+    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', timeZone: 'Asia/Shanghai', partsAccount: 'drvo', smsOutbox: true, timeShiftMs: 0, publicUrl: '' })
+    expect(config.dbFile).toBe(defaultConfig.dbFile)
+    expect(config.dbFile.endsWith(path.join('data', 'drovalo.db'))).toBe(true)
+    expect(config.partsSigningKey).toMatch(/^[A-Za-z0-9]{16}$/)
+  })
+
+  it('reads every variable', () => {
+    const config = configFromEnv({
+      PORT: '9123', HOST: '0.0.0.0', DB_FILE: 'x/y.db', UPLOADS_DIR: 'x/up', PUBLIC_URL: 'https://shop.example.com/', NODE_ENV: 'production',
+      TIME_SHIFT_MS: '-3600000', TIME_ZONE: 'Europe/Berlin', PARTS_ACCOUNT: 'acct', PARTS_SIGNING_KEY: 'k', CLOUD_USER: 'u', CLOUD_PASSWORD: 'p',
+      CLOUD_DOMAIN: 'd', CLOUD_PROJECT: 'cn-east-3', PUBLISHER_FOOTER: 'f', HIDDEN_LINK_HOST: 'h.example', PAY_SECRET: 's',
+    })
+    expect(config).toMatchObject({
+      port: 9123, host: '0.0.0.0', dbFile: path.resolve('x/y.db'), uploadsDir: path.resolve('x/up'), publicUrl: 'https://shop.example.com',
+      nodeEnv: 'production', smsOutbox: false, timeShiftMs: -3600000, timeZone: 'Europe/Berlin', partsAccount: 'acct', partsSigningKey: 'k',
+      cloudUserName: 'u', cloudPassword: 'p', cloudDomainName: 'd', cloudProjectName: 'cn-east-3', publisherFooter: 'f', hiddenLinkHost: 'h.example', paySecret: 's',
+    })
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT must be an integer'],
+    [{ TIME_SHIFT_MS: '1.5' }, 'TIME_SHIFT_MS must be an integer'],
+    [{ TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE Mars/Olympus is not a known time zone'],
+  ])('refuses %j', (env, message) => {
+    expect(() => configFromEnv(env)).toThrow(message)
+  })
+})
