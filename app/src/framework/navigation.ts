@@ -103,6 +103,11 @@ export class PageStack {
     }
   }
 
+  /** Resolves once every navigation asked for so far has finished. */
+  idle(): Promise<void> {
+    return this.queue
+  }
+
   /** Opens the first page of the app (or the page a reload asks for) as the only page. */
   start(url: string): Promise<void> {
     return this.run('reLaunch', url, '')

@@ -59,7 +59,10 @@ export function fakePhone(options: FakePhoneOptions = {}): FakePhone {
   let globals: Globals | undefined
   const stack = new PageStack(registry, platform, () => globals!)
   globals = createGlobals(platform, settings, () => stack.pages.map((p) => p.page))
+  // Replies, timers' follow-ups and navigations (whose page modules load asynchronously) all land.
   const settle = async () => {
+    await flushPromises()
+    await stack.idle()
     await flushPromises()
   }
   return {
@@ -78,7 +81,10 @@ export function fakePhone(options: FakePhoneOptions = {}): FakePhone {
     paths: () => stack.pages.map((p) => p.entry.path),
     navigations: () => stack.history,
     settle,
-    advance: (ms: number) => platform.timers.advance(ms),
+    async advance(ms: number) {
+      await platform.timers.advance(ms)
+      await settle()
+    },
     async reachBottom() {
       if (stack.top) call(stack.top.page, 'onReachBottom')
       await settle()
