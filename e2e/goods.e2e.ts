@@ -202,19 +202,24 @@ describe('product description', () => {
 
 describe('product list', () => {
   it('shows its fixed layout, marks a sort entry and opens the filter', async () => {
-    await page.evaluate(() => { location.hash = '#/pages/index/productList' })
-    await page.reload()
-    const list = top('pages/index/productList')
-    await list.waitFor()
-    await expect.poll(() => list.locator('.plist__row').count()).toBe(3)
-    await list.getByRole('button', { name: '热门' }).click()
-    await expect.poll(() => list.locator('.plist__sort--on').textContent()).toContain('热门')
-    await screenshot(page, 'product-list')
-    await list.getByRole('button', { name: '筛选' }).click()
-    await list.getByRole('button', { name: '保时捷' }).first().click()
-    await screenshot(page, 'product-list-filter')
-    await list.getByRole('button', { name: '确定' }).click()
-    await list.getByRole('button', { name: '搜索' }).click()
-    await page.locator('.van-toast', { hasText: '你点击了搜索按钮！' }).waitFor()
+    // No screen opens this page: a second phone opens its address directly.
+    const second = await openPhone(`${server.url}#/pages/index/productList`, { storage: { user_id: 1 } })
+    const screen = second.page
+    const list = topPage(screen, 'pages/index/productList')
+    try {
+      await list.waitFor()
+      await expect.poll(() => list.locator('.plist__row').count()).toBe(3)
+      await list.getByRole('button', { name: '热门' }).click()
+      await expect.poll(() => list.locator('.plist__sort--on').textContent()).toContain('热门')
+      await screenshot(screen, 'product-list')
+      await list.getByRole('button', { name: '筛选' }).click()
+      await list.getByRole('button', { name: '保时捷' }).first().click()
+      await screenshot(screen, 'product-list-filter')
+      await list.getByRole('button', { name: '确定' }).click()
+      await list.getByRole('button', { name: '搜索' }).click()
+      await screen.locator('.van-toast', { hasText: '你点击了搜索按钮！' }).waitFor()
+    } finally {
+      await second.close()
+    }
   })
 })
