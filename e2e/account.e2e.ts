@@ -65,8 +65,9 @@ async function passwordLogin(username: string, password: string): Promise<void> 
 
 /** Opens a page as the only page, as a reload of its address does. */
 async function openAlone(path: string): Promise<void> {
+  // A fresh load (not a hash change inside the running app) starts the app on that address.
+  await page.goto('about:blank')
   await page.goto(`${server.url}#/${path}`)
-  await page.reload()
   await top(path).waitFor()
 }
 

@@ -29,7 +29,7 @@ export class BrowserPayment implements Payment {
 
   async requestPayment(req: PaymentRequest): Promise<void> {
     // The sheet and its styles load on the first payment only.
-    const { default: PaymentSheet } = await import('./PaymentSheet.vue')
+    const { default: PaymentSheet } = await import('./PaymentSheet')
     const host = document.createElement('div')
     document.body.appendChild(host)
     return new Promise<void>((resolve, reject) => {

@@ -11,7 +11,11 @@ const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'text'> = { success: 's
 const KIT_TYPE: Record<KitToastType, 'success' | 'fail' | 'text'> = { success: 'success', error: 'fail', default: 'text' }
 
 export class BrowserUi implements Ui {
+  /** Toast and loading share one place on screen; each hide closes only its own kind. */
+  private showing: 'toast' | 'loading' | undefined
+
   toast(options: ToastOptions): void {
+    this.showing = 'toast'
     showToast({
       type: TOAST_TYPE[options.icon ?? 'success'],
       message: options.title,
@@ -21,12 +25,18 @@ export class BrowserUi implements Ui {
     })
   }
   hideToast(): void {
+    if (this.showing !== 'toast') return
+    this.showing = undefined
     closeToast()
   }
   showLoading(options: LoadingOptions): void {
+    this.showing = 'loading'
     showLoadingToast({ message: options.title, forbidClick: options.mask === true, duration: 0 })
   }
   hideLoading(): void {
+    // A toast shown after the loading indicator (a refusal, a success) stays for its own time.
+    if (this.showing !== 'loading') return
+    this.showing = undefined
     closeToast()
   }
   async modal(options: ModalOptions): Promise<ModalResult> {
@@ -46,6 +56,7 @@ export class BrowserUi implements Ui {
     }
   }
   kitToast(type: KitToastType, message: string): void {
+    this.showing = 'toast'
     showToast({ type: KIT_TYPE[type], message, duration: TOAST_DURATION, wordBreak: 'break-word' })
   }
 }
