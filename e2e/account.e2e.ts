@@ -193,9 +193,27 @@ describe('account journeys', () => {
     await expect.poll(() => login.locator('.acc-code').textContent()).toMatch(/^\d+s$/)
     await login.getByPlaceholder('请输入验证码').fill(await readSms(server.url, '13800000002'))
     await consent('pages/user/logIn')
+    await screenshot(page, 'account-login-code')
     await login.locator('form').getByRole('button', { name: '登录' }).click()
     await top('pages/index/index').waitFor({ timeout: 10_000 })
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user_id') ?? '""'))).toBe(userIdOf('demo2'))
+  })
+})
+
+describe('the binding page', () => {
+  it('uploads a picture of the identity card through the picture control', async () => {
+    await openAlone('pages/user/bind')
+    const bind = top('pages/user/bind')
+    const chooser = page.waitForEvent('filechooser')
+    await bind.getByRole('button', { name: '添加图片' }).first().click()
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: redPng() })
+    await expect.poll(() => bind.locator('.image-upload__img').first().getAttribute('src'), { timeout: 10_000 })
+      .toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    // Limit 1: the control's add tile is gone once it holds its picture.
+    await expect.poll(() => bind.getByRole('button', { name: '添加图片' }).count()).toBe(2)
+    await screenshot(page, 'account-bind')
+    await bind.getByRole('button', { name: '提交' }).click()
+    await top('pages/index/index').waitFor()
   })
 })
 

@@ -117,6 +117,29 @@ describe('pushing a page and going back', () => {
     await page.waitForURL((url) => !url.href.startsWith(server.url))
   })
 
+  it('keeps the scroll position of the page below', async () => {
+    phone = await openPhone(server.url)
+    const { page } = phone
+    const login = topPage(page, 'pages/user/logIn')
+    await login.waitFor()
+    const scroller = login.locator('.page__scroller')
+    // Make the page taller than the screen and scroll it part of the way.
+    await scroller.evaluate((el) => {
+      const spacer = document.createElement('div')
+      spacer.style.height = '1200px'
+      el.firstElementChild?.appendChild(spacer)
+      el.scrollTop = 180
+    })
+    const kept = await scroller.evaluate((el) => el.scrollTop)
+    expect(kept).toBe(180)
+    // A tap where it is, without scrolling it into view first.
+    await login.getByText('新用户注册').evaluate((el: HTMLElement) => el.click())
+    await topPage(page, 'pages/user/signIn').waitFor()
+    await page.goBack()
+    await login.waitFor()
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(kept)
+  })
+
   it('reopens the top page after a reload', async () => {
     phone = await openPhone(server.url)
     const { page } = phone

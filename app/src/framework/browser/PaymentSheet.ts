@@ -5,7 +5,7 @@ import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import './paymentSheet.css'
-import type { SheetSummary } from './paymentSheet'
+import type { SheetSummary } from './sheetSummary'
 
 export default defineComponent({
   name: 'PaymentSheet',

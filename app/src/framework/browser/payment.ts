@@ -2,7 +2,7 @@
 // the order info; "取消" fails the request as a cancelled payment does on a phone.
 import { createApp } from 'vue'
 import type { Payment, PaymentRequest } from '../types'
-import { sheetSummary } from './paymentSheet'
+import { sheetSummary } from './sheetSummary'
 
 type Fetch = typeof fetch
 

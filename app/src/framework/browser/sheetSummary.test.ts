@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sheetSummary } from './paymentSheet'
+import { sheetSummary } from './sheetSummary'
 
 describe('the payment sheet summary', () => {
   it.each([

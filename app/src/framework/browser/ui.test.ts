@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const kit = vi.hoisted(() => ({
+  calls: [] as Array<[string, unknown?]>,
+  dialogAnswer: 'confirm' as 'confirm' | 'cancel',
+}))
+vi.mock('vant', () => {
+  const record = (name: string) => (options?: unknown) => { kit.calls.push([name, options]) }
+  const dialog = (name: string) => (options: unknown) => {
+    kit.calls.push([name, options])
+    return kit.dialogAnswer === 'confirm' ? Promise.resolve('confirm') : Promise.reject('cancel')
+  }
+  return {
+    showToast: record('showToast'), showLoadingToast: record('showLoadingToast'), closeToast: record('closeToast'),
+    showDialog: dialog('showDialog'), showConfirmDialog: dialog('showConfirmDialog'),
+  }
+})
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+const { BrowserUi } = await import('./ui')
+
+beforeEach(() => {
+  kit.calls.length = 0
+  kit.dialogAnswer = 'confirm'
+})
+
+describe('toasts and the loading indicator', () => {
+  it.each([
+    ['a success toast with a mask', { title: '成功', icon: 'success' as const, mask: true, duration: 3000 }, { type: 'success', message: '成功', forbidClick: true, duration: 3000 }],
+    ['an error toast', { title: '失败', icon: 'error' as const }, { type: 'fail', message: '失败', forbidClick: false, duration: 1500 }],
+    ['a text toast for the default duration', { title: '请先登录', icon: 'none' as const }, { type: 'text', message: '请先登录', forbidClick: false, duration: 1500 }],
+  ])('shows %s', (_name, options, expected) => {
+    new BrowserUi().toast(options)
+    expect(kit.calls).toEqual([['showToast', expect.objectContaining(expected)]])
+  })
+
+  it('blocks touches while loading with a mask, until hidden', () => {
+    const ui = new BrowserUi()
+    ui.showLoading({ title: '加载中...', mask: true })
+    ui.hideLoading()
+    expect(kit.calls).toEqual([
+      ['showLoadingToast', { message: '加载中...', forbidClick: true, duration: 0 }],
+      ['closeToast', undefined],
+    ])
+  })
+
+  it('keeps a toast shown after the loading indicator when the loading is hidden late', () => {
+    const ui = new BrowserUi()
+    ui.showLoading({ title: '正在提交...' })
+    ui.toast({ title: '密码错误', icon: 'none' })
+    ui.hideLoading()
+    expect(kit.calls.map(([name]) => name)).toEqual(['showLoadingToast', 'showToast'])
+  })
+
+  it.each([
+    ['success', 'success'], ['error', 'fail'], ['default', 'text'],
+  ] as const)('shows the kit toast of type %s', (type, vantType) => {
+    new BrowserUi().kitToast(type, '提示')
+    expect(kit.calls).toEqual([['showToast', expect.objectContaining({ type: vantType, message: '提示' })]])
+  })
+})
+
+describe('dialogs', () => {
+  it.each([
+    ['confirmed', 'confirm' as const, { confirm: true, cancel: false }],
+    ['cancelled', 'cancel' as const, { confirm: false, cancel: true }],
+  ])('answers a %s dialog', async (_name, answer, result) => {
+    kit.dialogAnswer = answer
+    expect(await new BrowserUi().modal({ title: '提示', content: '确定删除吗？' })).toEqual(result)
+    expect(kit.calls).toEqual([['showConfirmDialog', expect.objectContaining({ title: '提示', message: '确定删除吗？', confirmButtonText: '确定', cancelButtonText: '取消' })]])
+  })
+
+  it('shows a dialog without a cancel button when asked', async () => {
+    await new BrowserUi().modal({ content: '已提交', showCancel: false, confirmText: '知道了' })
+    expect(kit.calls).toEqual([['showDialog', expect.objectContaining({ message: '已提交', confirmButtonText: '知道了' })]])
+  })
+})
