@@ -1,8 +1,8 @@
+import { isStatus } from '@/core/page'
 // The SMS code button shared by login, registration and the phone change: one request and one
 // 60-second resend countdown at a time. The state lives in the page's own fields (the view binds
 // them); these functions run on the page's scoped timers, so no countdown outlives its page.
 import type { TimerId, Timers, Ui } from '@/framework/types'
-import { statusIs } from './status'
 import type { DirectRequest, PageFunctions } from '@/core/types'
 
 export const CODE_LABEL = '获取验证码'
@@ -80,7 +80,7 @@ export async function requestPhoneCode(
     if (options.registration) host.ui.hideLoading()
   }
   if (!reply) return
-  if (!statusIs(reply, 200)) {
+  if (!isStatus(reply, 200)) {
     host.$api.errorMsg(reply.message)
     return
   }

@@ -35,7 +35,7 @@ export class Page extends FrameworkPage {
 
 /** Whether an envelope's status is the given success code (its number or, unless `numberOnly`,
  *  its text form). */
-export function isStatus(reply: unknown, code: number, numberOnly = false): reply is Envelope {
+export function isStatus(reply: unknown, code: number, numberOnly = false): boolean {
   if (!reply || typeof reply !== 'object') return false
   const status = (reply as Envelope).status
   return numberOnly ? status === code : status === code || status === String(code)

@@ -3,6 +3,7 @@
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page, isStatus } from '@/core/page'
 import type { Query } from '@/framework/types'
+import type { Envelope } from '@/core/types'
 
 export interface SpecOption {
   specs_info_id: number | string
@@ -132,7 +133,7 @@ export default class DetailsPage extends Page {
       return // no answer: the product stays as it was
     }
     if (ticket !== this.loadCount) return
-    const data = isStatus(reply, 200) ? reply.data : undefined
+    const data = isStatus(reply, 200) ? (reply as Envelope).data : undefined
     if (!data || typeof data !== 'object') {
       const message = reply && typeof reply === 'object' ? textOf((reply as { message?: unknown }).message) : ''
       this.content = message || '商品信息加载失败，请稍后再试'

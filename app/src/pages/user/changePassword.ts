@@ -1,7 +1,6 @@
 // Password change: old password, new password twice. Afterwards the stored user record is dropped
 // (the session id stays) and the login page takes this form's place.
-import { Page } from '@/core/page'
-import { statusIs } from '@/account/status'
+import { Page, isStatus } from '@/core/page'
 import { SUBMITTING, changePasswordRules } from '@/account/rules'
 import { checkForm, type Form } from '@/account/form'
 
@@ -17,7 +16,7 @@ export default class ChangePasswordPage extends Page {
     if (!checkForm(this, fields, changePasswordRules)) return
     const reply = await this.direct('/Api/User/changepwd.html', fields, { wait: SUBMITTING })
     if (!reply) return
-    if (!statusIs(reply, 200)) return this.$api.errorMsg(reply.message)
+    if (!isStatus(reply, 200)) return this.$api.errorMsg(reply.message)
     this.$api.successMsg(reply.message)
     this.timers.after(2000, () => {
       this.session.remove('UserInfo')

@@ -1,6 +1,5 @@
 // Login: by account and password, or by mobile number and an SMS code.
-import { Page } from '@/core/page'
-import { statusIs } from '@/account/status'
+import { Page, isStatus } from '@/core/page'
 import type { TimerId } from '@/framework/types'
 import { CODE_LABEL, COUNTDOWN_START, requestPhoneCode } from '@/account/phoneCode'
 import { fetchUserDetail } from '@/account/userDetail'
@@ -51,7 +50,7 @@ export default class LogInPage extends Page {
       { username: form.username ?? '', password: form.password ?? '' }, { wait: SUBMITTING })
     if (!reply) return
     const data = reply.data as { user_id?: string | number } | undefined
-    if (!statusIs(reply, 200) || !data || typeof data !== 'object') {
+    if (!isStatus(reply, 200) || !data || typeof data !== 'object') {
       this.$api.errorMsg(reply.message)
       return
     }
@@ -69,7 +68,7 @@ export default class LogInPage extends Page {
       { wait: SUBMITTING })
     if (!reply) return
     const data = reply.data as { user_id?: string | number } | undefined
-    if (!statusIs(reply, 200) || !data || typeof data !== 'object') {
+    if (!isStatus(reply, 200) || !data || typeof data !== 'object') {
       this.$api.errorMsg(reply.message)
       return
     }

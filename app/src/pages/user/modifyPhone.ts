@@ -1,6 +1,5 @@
 // Phone change: a code goes to the old number; the user gives it with the new number.
-import { Page } from '@/core/page'
-import { statusIs } from '@/account/status'
+import { Page, isStatus } from '@/core/page'
 import type { TimerId } from '@/framework/types'
 import { CODE_LABEL, COUNTDOWN_START, requestPhoneCode } from '@/account/phoneCode'
 import { SUBMITTING, changePhoneRules } from '@/account/rules'
@@ -35,7 +34,7 @@ export default class ModifyPhonePage extends Page {
     const reply = await this.direct('/Api/User/UpdatePhone.html',
       { ...fields, user_id: this.session.userId() }, { wait: SUBMITTING })
     if (!reply) return
-    if (!statusIs(reply, 200)) return this.$api.errorMsg(reply.message)
+    if (!isStatus(reply, 200)) return this.$api.errorMsg(reply.message)
     this.$api.successMsg(reply.message)
     this.timers.after(2000, () => void this.nav.redirectTo('/pages/user/personal'))
   }

@@ -1,7 +1,6 @@
 // The personal profile: the stored user record, the avatar change, the ways to the edit forms,
 // and logout.
 import { Page, isStatus } from '@/core/page'
-import { statusIs } from '@/account/status'
 import type { UserInfo } from '@/core/types'
 import { logout } from '@/account/logout'
 import { parseJsonText } from '@/account/jsonText'
@@ -63,7 +62,7 @@ export default class PersonalPage extends Page {
     if (!isStatus(uploaded, 1) || typeof uploaded.data?.headimg !== 'string') return
     const reply = await this.direct('/Api/User/userEdit', { user_id: this.session.userId(), headimg: uploaded.data.headimg })
     if (!reply) return
-    if (!statusIs(reply, 1)) return this.$api.errorMsg(reply.message)
+    if (!isStatus(reply, 1)) return this.$api.errorMsg(reply.message)
     const saved = (reply.data as { headimg?: unknown } | undefined)?.headimg
     const record = storedUser(this.session)
     record.headimg = typeof saved === 'string' && saved !== '' ? saved : uploaded.data.headimg

@@ -1,6 +1,5 @@
 // Registration: a store, an account name, a mobile number confirmed by an SMS code, a password.
-import { Page } from '@/core/page'
-import { statusIs } from '@/account/status'
+import { Page, isStatus } from '@/core/page'
 import type { TimerId } from '@/framework/types'
 import { CODE_LABEL, COUNTDOWN_START, pauseCountdown, requestPhoneCode, resumeCountdown } from '@/account/phoneCode'
 import { CONSENT_REMINDER, SUBMITTING, registerRules } from '@/account/rules'
@@ -32,7 +31,7 @@ export default class SignInPage extends Page {
   override async onLoad(): Promise<void> {
     const reply = await this.direct('/api/login/getstoresList.html', {}, { method: 'GET' })
     if (!reply) return
-    if (statusIs(reply, 200)) this.StoresList = Array.isArray(reply.data) ? (reply.data as StoreRecord[]) : []
+    if (isStatus(reply, 200)) this.StoresList = Array.isArray(reply.data) ? (reply.data as StoreRecord[]) : []
     else this.$api.errorMsg(reply.message)
   }
 
@@ -105,7 +104,7 @@ export default class SignInPage extends Page {
       this.endBusy(2000)
       return
     }
-    if (statusIs(reply, 200)) {
+    if (isStatus(reply, 200)) {
       this.phonetoken = ''
       this.content = reply.message
       this.isShow = true

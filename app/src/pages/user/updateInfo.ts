@@ -1,6 +1,5 @@
 // Edits one field of the profile: `type` "1" the address, "2" (the default) the repair shop's name.
-import { Page } from '@/core/page'
-import { statusIs } from '@/account/status'
+import { Page, isStatus } from '@/core/page'
 import type { Query } from '@/framework/types'
 import type { UserInfo } from '@/core/types'
 import type { Form } from '@/account/form'
@@ -33,7 +32,7 @@ export default class UpdateInfoPage extends Page {
     const value = form[field] ?? ''
     const reply = await this.direct('/api/User/userEdit.html', { user_id: this.session.userId(), [field]: value })
     if (!reply) return
-    if (!statusIs(reply, 1)) return this.$api.errorMsg(reply.message)
+    if (!isStatus(reply, 1)) return this.$api.errorMsg(reply.message)
     const record = storedUser(this.session)
     record[field] = value
     this.session.set('UserInfo', record)
