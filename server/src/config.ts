@@ -104,6 +104,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: text(env.HOST, d.host),
     dbFile: env.DB_FILE ? path.resolve(env.DB_FILE) : d.dbFile,
     uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : d.uploadsDir,
+    // A second build folder lets several browser runs share one machine without clobbering app/dist.
+    appDist: env.APP_DIST ? path.resolve(env.APP_DIST) : d.appDist,
     publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
     nodeEnv,
     smsOutbox: !production,
