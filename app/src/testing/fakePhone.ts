@@ -56,9 +56,8 @@ export interface FakePhone extends FakePlatform {
 export function fakePhone(options: FakePhoneOptions = {}): FakePhone {
   const platform = fakePlatform({ storage: options.storage, now: options.now })
   const settings = { ...TEST_SETTINGS, ...options.settings }
-  let globals: Globals | undefined
-  const stack = new PageStack(registry, platform, () => globals!)
-  globals = createGlobals(platform, settings, () => stack.pages.map((p) => p.page))
+  const globals: Globals = createGlobals(platform, settings, () => stack.pages.map((p) => p.page))
+  const stack: PageStack = new PageStack(registry, platform, () => globals)
   // Replies, timers' follow-ups and navigations (whose page modules load asynchronously) all land.
   const settle = async () => {
     await flushPromises()
