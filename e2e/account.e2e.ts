@@ -1,5 +1,5 @@
 // Browser journeys of the account: registration with an SMS code, both logins, the profile edits,
-// the avatar, the password change and logout.
+// the avatar, the password and phone changes and logout.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import Database from 'better-sqlite3'
@@ -216,6 +216,41 @@ describe('the binding page', () => {
     await top('pages/index/index').waitFor()
   })
 })
+
+describe('the phone change', () => {
+  it('sends a code to the old number and moves the account to the new one', async () => {
+    await page.evaluate(() => localStorage.clear())
+    await page.context().clearCookies()
+    await openAlone('pages/user/logIn')
+    await passwordLogin('demo3', 'demo1234')
+    await openAlone('pages/user/personal')
+    const personal = top('pages/user/personal')
+    await personal.locator('.van-cell', { hasText: '手机号码' }).click()
+    const form = top('pages/user/modifyPhone')
+    await form.waitFor()
+    await form.getByPlaceholder('请输入旧手机号码').fill('13800000003')
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => form.locator('.acc-code').textContent()).toMatch(/^\d+s$/)
+    expect(await form.locator('.acc-code').isDisabled()).toBe(true)
+    await form.getByPlaceholder('请输入短信验证码').fill(await readSms(server.url, '13800000003'))
+    await form.getByPlaceholder('请输入新手机号码').fill('13800000013')
+    await screenshot(page, 'account-modify-phone')
+    await form.getByRole('button', { name: '修改' }).click()
+    // The profile takes the form's place, above the profile that opened it.
+    await expect.poll(() => page.locator('[data-page]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page'))), { timeout: 5000 })
+      .toEqual(['pages/user/personal', 'pages/user/personal'])
+    expect(mobileOf('demo3')).toBe('13800000013')
+  })
+})
+
+function mobileOf(username: string): string | undefined {
+  const db = new Database(server.dbFile, { readonly: true })
+  try {
+    return db.prepare('SELECT mobile FROM users WHERE username = ?').pluck().get(username) as string | undefined
+  } finally {
+    db.close()
+  }
+}
 
 function userIdOf(username: string): number | undefined {
   const db = new Database(server.dbFile, { readonly: true })

@@ -54,8 +54,9 @@ export class ImageUploadModel {
   readonly serverUrl: string
   readonly limit: number
   readonly fileKeyName: string
-  /** One key per picture, so an upload that ends after a deletion still finds its own picture. */
-  private keys: number[]
+  /** One key per picture, so an upload that ends after a deletion still finds its own picture
+   *  (the view keys its tiles by them too, so a deletion does not redraw the tiles behind it). */
+  readonly keys: number[]
   private nextKey = 1
   // Held behind functions: a reactive wrapper of this model then never wraps the phone's services.
   private readonly services: () => UploaderServices

@@ -155,13 +155,16 @@ describe('logging in', () => {
   })
 
   it.each([
-    ['status 200 without data', { status: 200, message: '账号已被禁用' }],
-    ['another status', { status: '0', message: '账号已被禁用' }],
-  ])('by password with %s shows the message and stores nothing', async (_case, body) => {
+    ['password', 'status 200 without data', LOGIN, { status: 200, message: '账号已被禁用' }],
+    ['password', 'another status', LOGIN, { status: '0', message: '账号已被禁用' }],
+    ['code', 'status 200 without data', PHONE_LOGIN, { status: 200, message: '账号已被禁用' }],
+    ['code', 'another status', PHONE_LOGIN, { status: 0, message: '账号已被禁用', data: { user_id: 9 } }],
+  ])('by %s with %s shows the message and stores nothing', async (mode, _case, path, body) => {
     const { phone, page } = await openLogin()
-    phone.http.on(LOGIN, { body })
+    phone.http.on(path, { body })
     page.toggleFlag()
-    await page.formSubmit({ username: 'demo1', password: 'demo1234' })
+    if (mode === 'password') await page.formSubmit({ username: 'demo1', password: 'demo1234' })
+    else await page.phoneSubmit({ mobile: '13800000001', token: 'tk', code: '1234' })
     expect(toastTitles(phone)).toEqual(['账号已被禁用'])
     expect(phone.storage.snapshot()).toEqual({})
     await phone.advance(3000)

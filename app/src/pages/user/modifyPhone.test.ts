@@ -47,11 +47,14 @@ describe('the phone change', () => {
     await expect.poll(() => phone.paths()).toEqual(['pages/user/personal'])
   })
 
-  it('shows a refusal and stays', async () => {
+  it.each([
+    ['a refusal', { body: { status: 0, message: '验证码不正确' } }, '验证码不正确'],
+    ['no answer', { fail: 'request:fail' }, '网络连接超时，请检查您的网络'],
+  ] as const)('after %s shows why, closes the indicator and stays', async (_case, reply, message) => {
     const { phone, page } = await open()
-    phone.http.on(UPDATE, { body: { status: 0, message: '验证码不正确' } })
+    phone.http.on(UPDATE, reply)
     await page.submit(FORM)
-    expect(phone.ui.toasts().map((t) => t.title)).toEqual(['验证码不正确'])
+    expect(phone.ui.events.map((e) => (e.type === 'toast' ? e.options.title : e.type))).toEqual(['loading', 'hideLoading', message])
     await phone.advance(3000)
     expect(phone.paths()).toEqual(['pages/user/modifyPhone'])
   })

@@ -40,10 +40,19 @@ describe('the store list', () => {
     expect([page.index, page.company, page.storeId]).toEqual([1, '番禺店', 2])
   })
 
-  it('shows a refusal', async () => {
-    const { phone, page } = await openSignIn({ status: 0, message: '门店列表获取失败' })
-    expect(titles(phone)).toEqual(['门店列表获取失败'])
+  it.each([
+    ['a refusal', { body: { status: 0, message: '门店列表获取失败' } }, '门店列表获取失败'],
+    ['no answer', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
+  ] as const)('shows %s and offers no store, so a submit ends in "请绑定门店"', async (_case, reply, message) => {
+    const phone = fakePhone()
+    phone.http.on(STORES, reply)
+    const page = await phone.open<SignInPage>('pages/user/signIn')
+    expect(titles(phone)).toEqual([message])
     expect(page.StoresList).toEqual([])
+    page.toggleFlag()
+    page.pickStore(0)
+    await page.formSubmit(VALID)
+    expect(titles(phone)).toEqual([message, '请绑定门店'])
   })
 })
 
