@@ -57,11 +57,22 @@ describe('Paging', () => {
     expect(paging.take(fresh, [], entries(2))).toEqual([1, 2])
 
     const other = new Paging(3, untilEmpty)
-    const pending = other.restart()
+    other.take(other.restart(), [], entries(3))
+    const pending = other.next()!
+    expect(pending.page).toBe(2)
     other.stop()
     expect(other.take(pending, [], entries(3))).toBeNull()
     expect(other.finished).toBe(true)
+    expect(other.page).toBe(1)
     expect(other.next()).toBeNull()
+  })
+
+  it('an idle list asks for nothing until it is restarted', () => {
+    const paging = Paging.idle(10)
+    expect(paging.more).toBe(false)
+    expect(paging.next()).toBeNull()
+    expect(paging.restart().page).toBe(1)
+    expect(paging.more).toBe(true)
   })
 
   it('asks for the same page again after a failed request', () => {

@@ -34,6 +34,13 @@ export class Paging {
     private readonly rule: MoreRule = fullPage,
   ) {}
 
+  /** A list with nothing to page through until its first restart (a search before any text). */
+  static idle(size: number, rule: MoreRule = fullPage): Paging {
+    const paging = new Paging(size, rule)
+    paging.finished = true
+    return paging
+  }
+
   /** Whether another page may be asked for (the list is not finished). */
   get more(): boolean {
     return !this.finished
@@ -54,10 +61,11 @@ export class Paging {
     return { page: 1, generation: this.generation }
   }
 
-  /** Ends the list without asking for anything (another list took its place); earlier replies
-   *  are dropped. */
+  /** Back to page 1 with no further page to ask for until the next restart (another list took
+   *  its place, or there is nothing to page through); earlier replies are dropped. */
   stop(): void {
     this.generation++
+    this.page = 1
     this.loading = false
     this.finished = true
   }

@@ -173,6 +173,21 @@ describe('home tab, paging', () => {
     expect(page.orderMore).toBe(false)
   })
 
+  it('a tab change puts both counters back to page 1 and lets no page follow before its reply', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6), 2: tiles(6, 7) }, category: { '11:1': tiles(3, 30), '11:2': tiles(3, 33) } })
+    const page = await open(phone)
+    await phone.reachBottom()
+    expect(page.indexPage).toBe(2)
+    const release = holdReplies(phone, (req) => req.url.endsWith('get_goods_cate') && req.data?.parent_id !== undefined)
+    page.changeTab(1)
+    expect(page).toMatchObject({ current: 1, indexPage: 1, indexMore: false, orderPage: 1, orderMore: false })
+    await release()
+    await phone.reachBottom()
+    expect(page.orderPage).toBe(2)
+    page.changeTab(0)
+    expect(page).toMatchObject({ current: 0, indexPage: 1, indexMore: false, orderPage: 1, orderMore: false })
+  })
+
   it('sends nothing when the selected tab is selected again', async () => {
     const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(3) } })
     const page = await open(phone)

@@ -98,6 +98,32 @@ describe('search requests and paging', () => {
     expect(page.searchData).toHaveLength(more ? count + 3 : count)
   })
 
+  it.each([
+    ['before any search', async () => {}],
+    ['after the box was emptied', async (page: SearchPage, phone: ReturnType<typeof fakePhone>) => {
+      page.input('机油')
+      page.searchBtn()
+      await phone.settle()
+      page.input('')
+    }],
+    ['after the page was shown again', async (page: SearchPage, phone: ReturnType<typeof fakePhone>) => {
+      page.input('机油')
+      page.searchBtn()
+      await phone.settle()
+      page.onHide()
+      page.onShow()
+    }],
+  ])('a scroll %s asks for nothing (the box is empty)', async (_when, arrange) => {
+    const { phone, page } = await searchPhone()
+    phone.http.on('Goods/search', found(tiles(1, 10)))
+    await arrange(page, phone)
+    const before = searches(phone).length
+    expect(page.isMore).toBe(false)
+    await phone.reachBottom()
+    expect(searches(phone)).toHaveLength(before)
+    expect(page.page).toBe(1)
+  })
+
   it('a later page asks for the text in the box at that moment and appends', async () => {
     const { phone, page } = await searchPhone()
     phone.http.on('Goods/search', (req) => found(req.data.page === 1 ? tiles(1, 10) : tiles(11, 10)))
@@ -132,12 +158,34 @@ describe('search requests and paging', () => {
     await phone.settle()
     expect(page.searchData).toEqual([])
     expect(page.noData).toBe(false)
+    // The view's own "nothing found" hint, which is not "暂无数据~".
+    expect(page.emptyResult).toBe(true)
     phone.http.once('Goods/search', { body: { status: 0, message: '没有找到' } })
     page.input('b')
     page.searchBtn()
     await phone.settle()
     expect(page.noData).toBe(true)
+    expect(page.emptyResult).toBe(false)
     expect(page.isMore).toBe(false)
+  })
+
+  it('the "nothing found" hint goes with a new search that finds goods and with an emptied box', async () => {
+    const { phone, page } = await searchPhone()
+    phone.http.once('Goods/search', found([]))
+    page.input('a')
+    page.searchBtn()
+    await phone.settle()
+    expect(page.emptyResult).toBe(true)
+    phone.http.once('Goods/search', found(tiles(1, 2)))
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    expect(page.emptyResult).toBe(false)
+    phone.http.once('Goods/search', found([]))
+    page.searchBtn()
+    await phone.settle()
+    page.input('')
+    expect(page.emptyResult).toBe(false)
   })
 
   it('emptying the box after a search hides the results and shows the history again', async () => {

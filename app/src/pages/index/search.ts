@@ -34,13 +34,15 @@ export default class SearchPage extends Page {
   noData = false
   /** The history section is shown. */
   isInput = true
+  /** The last search found nothing (its first page came back as an empty list). */
+  emptyResult = false
   imgUrl = ''
   // Drawn once per page object: the same picture keeps one address while the page lives.
   num = pageNumber()
   loadingImg = '/static/images/loading.png'
   errorImg = '/static/images/loading.png'
   /** Another page only after a full one; a new search makes replies of the old one stale. */
-  paging = new Paging(PAGE_SIZE, fullPage)
+  paging = Paging.idle(PAGE_SIZE, fullPage)
 
   get page(): number {
     return this.paging.page
@@ -61,11 +63,13 @@ export default class SearchPage extends Page {
 
   override onShow(): void {
     this.imgUrl = this.api.imgUrl
-    this.paging.reset()
+    // An empty box has no next page: a scroll before the next search must ask for nothing.
+    this.paging.stop()
     this.searchData = []
     this.inpText = ''
     this.isInput = true
     this.noData = false
+    this.emptyResult = false
   }
 
   override onReachBottom(): void {
@@ -83,9 +87,10 @@ export default class SearchPage extends Page {
     }
     this.isInput = true
     this.noData = false
+    this.emptyResult = false
     this.searchData = []
-    // A page still on its way belongs to the text just erased.
-    this.paging.reset()
+    // A page still on its way belongs to the text just erased, and there is no next page of it.
+    this.paging.stop()
   }
 
   /** The confirm key or "搜索". */
@@ -94,6 +99,7 @@ export default class SearchPage extends Page {
     if (text === '') return
     this.isInput = false
     this.searchData = []
+    this.emptyResult = false
     this.request(this.paging.restart(), text)
     this.searchHis = withSearch(this.searchHis, text)
     this.session.set('searchHis', this.searchHis)
@@ -103,6 +109,7 @@ export default class SearchPage extends Page {
   searchChip(text: string): void {
     this.inpText = text
     this.isInput = false
+    this.emptyResult = false
     this.request(this.paging.restart(), text)
   }
 
@@ -138,7 +145,9 @@ export default class SearchPage extends Page {
         return
       }
       const next = this.paging.take(ticket, this.searchData, data)
-      if (next) this.searchData = next
+      if (!next) return
+      this.searchData = next
+      if (ticket.page === 1) this.emptyResult = next.length === 0
     }, () => this.paging.fail(ticket))
   }
 }
