@@ -1,12 +1,14 @@
-// `npm start`: builds the app when app/dist is missing or older than its sources, then runs the
-// server in this terminal (signals are passed on, its exit code is ours).
+// `npm start`: builds the app when its build folder (app/dist, or APP_DIST) is missing or older than
+// its sources, then runs the server in this terminal (signals are passed on, its exit code is ours).
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const dist = path.join(root, 'app', 'dist', 'index.html')
+// The server serves APP_DIST when it is set, so that is the folder to check and build.
+const distDir = process.env.APP_DIST ? path.resolve(process.env.APP_DIST) : path.join(root, 'app', 'dist')
+const dist = path.join(distDir, 'index.html')
 
 function newestSource(dir, newest = 0) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -26,7 +28,7 @@ function needsBuild() {
 
 if (needsBuild()) {
   console.log('Building the app…')
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  const build = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', distDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) {
     console.error('The app build failed; see the messages above.')
     process.exit(build.status ?? 1)

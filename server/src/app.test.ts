@@ -2,11 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createTestApp, type TestApp } from './testing/testApp'
 import { ok, Refusal } from './plugins/envelope'
-import { currentUser, endSession, LOGIN_LOST_MESSAGE, requireUser, SESSION_COOKIE, startSession, storeOf } from './plugins/session'
+import { currentUser, endSession, endUserSessions, LOGIN_LOST_MESSAGE, requireUser, SESSION_COOKIE, startSession, storeOf } from './plugins/session'
 import { rateLimit, TOO_FREQUENT_MESSAGE } from './plugins/rateLimit'
 import { fields } from './plugins/fields'
+import path from 'node:path'
 import { parseSettings } from '../../app/src/settings'
 import type { Db } from './db/database'
+import { buildApp } from './app'
+import { localDateTime } from './standins/time'
 
 // The seed gives users 1–3 in stores 1–3; without it (while it is being written) make the same.
 function ensureUsers(db: Db): void {
@@ -35,6 +38,7 @@ async function probeRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '已退出')
   })
   app.post('/Api/Probe/mine', async (request) => ok({ id: requireUser(request).id }))
+  app.post('/Api/Probe/endOthers', async (request) => { endUserSessions(request, requireUser(request).id); return ok() })
   app.post('/api/probe/limited.html', { preHandler: rateLimit({ key: 'probe', max: 2, windowMs: 60_000 }) }, async () => ok())
 }
 
@@ -118,9 +122,16 @@ describe('bodies', () => {
     expect(empty.json().data.body).toEqual({})
   })
 
-  it('ignores keys that would reach object prototypes', async () => {
-    const response = await t.app.inject({ method: 'POST', url: '/Api/Probe/echo', ...form('__proto__[admin]=1&constructor[prototype][admin]=1&a=1') })
-    expect(response.json().data.body).toEqual({ a: '1' })
+  it.each([
+    ['a form', '__proto__[admin]=1&constructor[prototype][admin]=1&a=1', 'application/x-www-form-urlencoded'],
+    ['JSON', '{"__proto__":{"admin":1},"constructor":{"prototype":{"admin":1}},"a":"1"}', 'application/json'],
+    ['nested JSON', '{"a":"1","x":{"__proto__":{"admin":1}}}', 'application/json'],
+  ])('ignores keys that would reach object prototypes (%s)', async (_name, payload, type) => {
+    const response = await t.app.inject({ method: 'POST', url: '/Api/Probe/echo', payload, headers: { 'content-type': type } })
+    const body = response.json().data.body as Record<string, unknown>
+    expect(Object.hasOwn(body, '__proto__') || Object.hasOwn(body, 'constructor')).toBe(false)
+    expect(body.a).toBe('1')
+    if (body.x) expect(Object.keys(body.x as object)).toEqual([])
     expect(({} as Record<string, unknown>).admin).toBeUndefined()
   })
 
@@ -164,6 +175,15 @@ describe('sessions and the user_id check', () => {
     await t.app.inject({ method: 'POST', url: '/api/probe/logout.html', headers: { cookie: second } })
     const after = await t.app.inject({ method: 'POST', url: '/Api/Probe/mine', headers: { cookie: second } })
     expect(after.json().message).toBe('请先登录')
+  })
+
+  it('ends the other sessions of a user (a password change), keeping the one asking', async () => {
+    const phoneA = await t.loginAs(3)
+    const phoneB = await t.loginAs(3)
+    const otherUser = await t.loginAs(2)
+    const mine = async (cookie: string) => (await t.app.inject({ method: 'POST', url: '/Api/Probe/mine', headers: { cookie } })).json().status
+    await t.app.inject({ method: 'POST', url: '/Api/Probe/endOthers', headers: { cookie: phoneA } })
+    expect([await mine(phoneA), await mine(phoneB), await mine(otherUser)]).toEqual([200, 401, 200])
   })
 
   it('refuses a request that names another user, without data', async () => {
@@ -281,6 +301,25 @@ describe('settings.json', () => {
       expect(settings.cloudOcrUrl).toBe('https://shop.example.com/standins/cloud/v1.0/ocr/vin')
     } finally {
       await other.close()
+    }
+  })
+})
+
+describe('a database seeded days ago', () => {
+  it('has the flash-sale slots of the new today and tomorrow after a start', async () => {
+    const dayMs = 24 * 60 * 60 * 1000
+    const later = await buildApp({ dbFile: path.join(t.dir, 'shop.db'), uploadsDir: path.join(t.dir, 'uploads'), appDist: null, logger: false, timeShiftMs: 3 * dayMs })
+    try {
+      const today = localDateTime(later.now(), later.config.timeZone).slice(0, 10)
+      const tomorrow = localDateTime(new Date(later.now().getTime() + dayMs), later.config.timeZone).slice(0, 10)
+      const slots = (date: string) => later.db.prepare(`SELECT COUNT(DISTINCT l.id) FROM seckill_slots l JOIN seckill_goods g ON g.slot_id = l.id
+        WHERE l.slot_date = ?`).pluck().get(date)
+      expect([slots(today), slots(tomorrow)]).toEqual([12, 12])
+      // The time stand-in answers the same day the sale is for.
+      const time = (await later.inject({ method: 'POST', url: '/standins/time/now' })).json() as { sysTime2: string }
+      expect(time.sysTime2.slice(0, 10)).toBe(today)
+    } finally {
+      await later.close()
     }
   })
 })

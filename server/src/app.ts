@@ -1,6 +1,7 @@
 // Builds the Fastify instance: database (opened, migrated, seeded when empty), body parsing,
 // envelopes, sessions, static files, /settings.json, and every route module of shop/ and
 // standins/ (each a default-exported async plugin), found by name so that no list needs editing.
+import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
@@ -9,6 +10,7 @@ import path from 'node:path'
 import { defaultConfig, isProduction, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db/database'
 import { migrate } from './db/migrate'
+import { immediate } from './db/tx'
 import envelope from './plugins/envelope'
 import body from './plugins/body'
 import session from './plugins/session'
@@ -28,23 +30,56 @@ const srcDir = fileURLToPath(new URL('.', import.meta.url))
 
 type SeedFn = (db: Db, now: Date) => void
 
-async function loadSeed(): Promise<SeedFn | null> {
+interface SeedModule {
+  seed?: unknown
+  ensureFlashSaleSlots?: unknown
+}
+
+async function loadSeedModule(): Promise<SeedModule> {
   const file = path.join(srcDir, 'db', 'seed', 'index.ts')
-  if (!existsSync(file)) return null
-  const mod = await import(pathToFileURL(file).href) as { seed?: unknown }
+  if (!existsSync(file)) return {}
+  return await import(pathToFileURL(file).href) as SeedModule
+}
+
+async function loadSeed(): Promise<SeedFn | null> {
+  const mod = await loadSeedModule()
   return typeof mod.seed === 'function' ? mod.seed as SeedFn : null
+}
+
+const FLASH_SALE_CHECK_MS = 60 * 60 * 1000
+
+/** The demo's flash sale always has the slots of today and tomorrow (by the server's clock): filled
+ *  at every start and checked again every hour, so a database seeded days ago still shows a sale. */
+async function keepFlashSaleDays(app: FastifyInstance): Promise<void> {
+  const ensure = (await loadSeedModule()).ensureFlashSaleSlots
+  if (typeof ensure !== 'function') return
+  const fill = () => immediate(app.db, () => (ensure as SeedFn)(app.db, app.now()))
+  fill()
+  const timer = setInterval(() => {
+    try {
+      fill()
+    } catch (error) {
+      app.log.error({ err: error }, 'could not add the flash-sale slots')
+    }
+  }, FLASH_SALE_CHECK_MS)
+  timer.unref()
+  app.addHook('onClose', async () => { clearInterval(timer) })
 }
 
 /** Seeds the shop data when the schema is there and holds no store yet. */
 export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
   const hasStores = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stores'").get()
   if (!hasStores) return false
-  const count = db.prepare('SELECT COUNT(*) FROM stores').pluck().get() as number
-  if (count > 0) return false
+  const isEmpty = () => (db.prepare('SELECT COUNT(*) FROM stores').pluck().get() as number) === 0
+  if (!isEmpty()) return false
   const seed = await loadSeed()
   if (!seed) return false
-  db.transaction(() => seed(db, now))()
-  return true
+  // Looked at again under the write lock, so two processes starting on one new file seed it once.
+  return immediate(db, () => {
+    if (!isEmpty()) return false
+    seed(db, now)
+    return true
+  })
 }
 
 /** Route modules of a folder: every *.ts that is not a test, in name order. */
@@ -68,6 +103,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   const config: ServerConfig = { ...defaultConfig, ...overrides }
   // Production never keeps or logs SMS texts, whatever else was asked.
   if (isProduction(config)) config.smsOutbox = false
+  if (config.paySecret === '') config.paySecret = randomBytes(32).toString('hex')
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
@@ -81,7 +117,10 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
 
   try {
     migrate(db)
-    if (config.seed) await seedIfEmpty(db, app.now())
+    if (config.seed) {
+      await seedIfEmpty(db, app.now())
+      await keepFlashSaleDays(app)
+    }
   } catch (error) {
     db.close()
     throw error

@@ -34,7 +34,8 @@ export interface ServerConfig {
   cloudProjectName: string
   hiddenLinkHost: string
   publisherFooter: string
-  /** Key of the payment stand-in: signs the order parameters and the provider's notices. */
+  /** Key of the payment stand-in: signs the order parameters and the provider's notices. Empty:
+   *  a new random key at every start (the shop and the provider stand-in share the process). */
   paySecret: string
   /** Session lifetimes: since the last request, and since the login. */
   sessionIdleMs: number
@@ -70,7 +71,8 @@ export const defaultConfig: ServerConfig = {
   cloudProjectName: 'cn-north-4',
   hiddenLinkHost: 'app.kuaidi-demo.example',
   publisherFooter: '德鲁汽配 Drovalo 演示版 · 由德鲁汽配科技发布',
-  paySecret: 'drovalo-demo-pay-secret',
+  // No key in the source: one anybody could read would let anybody forge a payment notice.
+  paySecret: '',
   sessionIdleMs: 7 * DAY,
   sessionMaxMs: 30 * DAY,
   uploadLimitBytes: 5 * 1024 * 1024,

@@ -16,7 +16,9 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host })
   const address = app.server.address()
   const port = address && typeof address === 'object' ? address.port : config.port
-  const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host
+  // A wildcard address is no address to open: show the machine's own name for it.
+  const host = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host
+  const shownHost = host.includes(':') ? `[${host}]` : host
   console.log(`Drovalo is running at http://${shownHost}:${port}/`)
 }
 

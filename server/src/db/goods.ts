@@ -2,8 +2,9 @@
 // its reviews and the favourite mark. Every goods query is limited to one store.
 import type { Db } from './database'
 
-/** A goods tile as stored: the price in cents. */
-export interface SearchRow {
+/** A goods tile as stored: the price in cents. Every goods list (search, categories, the home
+ *  lists) reads these columns through `TILE`. */
+export interface TileRow {
   type: number
   goods_id: number
   goods_sn: string
@@ -57,10 +58,14 @@ export interface Paged {
   size: number
 }
 
+/** The columns of a `TileRow`, from goods aliased `g`. */
+export const TILE = 'g.type, g.id AS goods_id, g.goods_sn, g.goods_image, g.goods_name, g.price, g.sale_num'
+
+/** How many rows come before the page. */
+export const pageOffset = ({ page, size }: Paged): number => (page - 1) * size
+
 /** Keywords of this many characters or more go through the trigram index. */
 export const TRIGRAM_MIN = 3
-
-const TILE = 'g.type, g.id AS goods_id, g.goods_sn, g.goods_image, g.goods_name, g.price, g.sale_num'
 
 /** The keyword as one FTS5 phrase: every character literal, quotes doubled. */
 export function phraseOf(keyword: string): string {
@@ -74,14 +79,15 @@ export function containsPattern(keyword: string): string {
 
 /** Goods on sale in the store whose name or product number holds the keyword (letter case
  *  ignored), in id order. */
-export function searchGoods(db: Db, storeId: number, keyword: string, { page, size }: Paged): SearchRow[] {
-  const offset = (page - 1) * size
+export function searchGoods(db: Db, storeId: number, keyword: string, paged: Paged): TileRow[] {
+  const { size } = paged
+  const offset = pageOffset(paged)
   if ([...keyword].length >= TRIGRAM_MIN) {
     return db.prepare(`
       SELECT ${TILE} FROM goods g
       WHERE g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)
         AND g.store_id = ? AND g.is_on_sale = 1
-      ORDER BY g.id LIMIT ? OFFSET ?`).all(phraseOf(keyword), storeId, size, offset) as SearchRow[]
+      ORDER BY g.id LIMIT ? OFFSET ?`).all(phraseOf(keyword), storeId, size, offset) as TileRow[]
   }
   // One or two characters are below what a trigram can index: the store's goods are read in id
   // order, which stops as soon as the page is full.
@@ -90,7 +96,7 @@ export function searchGoods(db: Db, storeId: number, keyword: string, { page, si
     SELECT ${TILE} FROM goods g
     WHERE g.store_id = ? AND g.is_on_sale = 1
       AND (g.goods_name LIKE ? ESCAPE '\\' OR g.goods_sn LIKE ? ESCAPE '\\')
-    ORDER BY g.id LIMIT ? OFFSET ?`).all(storeId, pattern, pattern, size, offset) as SearchRow[]
+    ORDER BY g.id LIMIT ? OFFSET ?`).all(storeId, pattern, pattern, size, offset) as TileRow[]
 }
 
 const GOODS = `SELECT id, store_id, type, goods_sn, goods_name, goods_image, price, market_price, stock, sale_num,
@@ -127,12 +133,12 @@ export function goodsSpecs(db: Db, goodsId: number): SpecGroup[] {
   return groups
 }
 
-export function comments(db: Db, goodsId: number, { page, size }: Paged): CommentRow[] {
+export function comments(db: Db, goodsId: number, paged: Paged): CommentRow[] {
   return db.prepare(`
     SELECT c.id AS comment_id, c.user_id, c.content, c.score, c.addtime, u.headimg, u.nickname, u.username
     FROM comments c JOIN users u ON u.id = c.user_id
     WHERE c.goods_id = ?
-    ORDER BY c.addtime DESC, c.id DESC LIMIT ? OFFSET ?`).all(goodsId, size, (page - 1) * size) as CommentRow[]
+    ORDER BY c.addtime DESC, c.id DESC LIMIT ? OFFSET ?`).all(goodsId, paged.size, pageOffset(paged)) as CommentRow[]
 }
 
 /** The pictures of the given reviews, by review id, in order. */

@@ -1,17 +1,7 @@
 // The SQL of the shop window: banners, the category tree with its goods pages, the home blocks and
 // the recommendation lists. Every goods query is limited to one store.
 import type Database from 'better-sqlite3'
-
-/** A goods tile as stored: the price in cents. */
-export interface TileRow {
-  type: number
-  goods_id: number
-  goods_sn: string
-  goods_image: string
-  goods_name: string
-  price: number
-  sale_num: number
-}
+import { TILE, pageOffset, type Paged, type TileRow } from './goods'
 
 export interface BannerRow {
   id: number
@@ -51,13 +41,6 @@ export interface SpikeRow {
   price: number
 }
 
-export interface Paged {
-  page: number
-  size: number
-}
-
-const TILE = `g.type, g.id AS goods_id, g.goods_sn, g.goods_image, g.goods_name, g.price, g.sale_num`
-const offset = ({ page, size }: Paged) => (page - 1) * size
 
 export function banners(db: Database.Database, storeId: number, type: number): BannerRow[] {
   return db
@@ -107,7 +90,7 @@ export function goodsOfCategory(db: Database.Database, storeId: number, cateId: 
        WHERE g.store_id = ? AND g.cate_id = ? AND g.is_on_sale = 1
        ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
     )
-    .all(storeId, cateId, paged.size, offset(paged)) as TileRow[]
+    .all(storeId, cateId, paged.size, pageOffset(paged)) as TileRow[]
 }
 
 /** A page of the goods of a category and of its sub-categories. */
@@ -119,7 +102,7 @@ export function goodsUnderCategory(db: Database.Database, storeId: number, cateI
          AND g.cate_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)
        ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
     )
-    .all(storeId, cateId, cateId, paged.size, offset(paged)) as TileRow[]
+    .all(storeId, cateId, cateId, paged.size, pageOffset(paged)) as TileRow[]
 }
 
 export type ListKind = 'hot' | 'recommend'
@@ -133,7 +116,7 @@ export function listedGoods(db: Database.Database, storeId: number, kind: ListKi
        WHERE g.store_id = ? AND ${flag} = 1 AND g.is_on_sale = 1
        ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
     )
-    .all(storeId, paged.size, offset(paged)) as TileRow[]
+    .all(storeId, paged.size, pageOffset(paged)) as TileRow[]
 }
 
 /** The group-buy offers shown on the home page that are running at `now` (seconds). */

@@ -17,18 +17,25 @@ export function pendingMigrations(db: Db, dir = migrationsDir): string[] {
 export function migrate(db: Db, dir = migrationsDir, now: () => Date = () => new Date()): string[] {
   const pending = pendingMigrations(db, dir)
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+  const recorded = db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?')
+  const applied: string[] = []
   for (const name of pending) {
     const sql = readFileSync(path.join(dir, name), 'utf8')
     try {
-      db.transaction(() => {
+      // Asked again under the write lock: another process on the same file may have applied it
+      // between our look and our lock.
+      const ran = db.transaction(() => {
+        if (recorded.get(name)) return false
         db.exec(sql)
         record.run(name, now().toISOString())
+        return true
       }).immediate()
+      if (ran) applied.push(name)
     } catch (error) {
       throw new Error(`migration ${name} failed: ${(error as Error).message}`, { cause: error })
     }
   }
-  return pending
+  return applied
 }
 
 function ensureTable(db: Db): void {

@@ -18,6 +18,13 @@ export const FORM_OPTIONS = {
 
 export type FormBody = Record<string, unknown>
 
+/** JSON reviver: keys that could reach an object's prototype are dropped, as the form parser does. */
+function dropPrototypeKeys(this: unknown, key: string, value: unknown): unknown {
+  if (key === '__proto__') return undefined
+  if (key === 'constructor' && value && typeof value === 'object' && Object.hasOwn(value, 'prototype')) return undefined
+  return value
+}
+
 /** Parses a form-encoded text into nested records; throws BadRequest past the limits. */
 export function parseForm(text: string): FormBody {
   try {
@@ -46,7 +53,7 @@ async function bodyPlugin(app: FastifyInstance, options: BodyOptions): Promise<v
     const text = (body as string).replace(/^\uFEFF/, '')
     if (text.trim() === '') return done(null, {})
     try {
-      done(null, JSON.parse(text) as unknown)
+      done(null, JSON.parse(text, dropPrototypeKeys) as unknown)
     } catch {
       done(new BadRequest('提交的数据格式不正确'), undefined)
     }

@@ -88,6 +88,12 @@ export function endSession(request: FastifyRequest, reply: FastifyReply): void {
   reply.clearCookie(SESSION_COOKIE, { path: '/' })
 }
 
+/** Ends every session of a user but, when given, the request's own (after a password change). */
+export function endUserSessions(request: FastifyRequest, userId: number, keepOwn = true): void {
+  const own = keepOwn && request.session?.userId === userId ? request.session.tokenHash : ''
+  request.server.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, own)
+}
+
 /** The session's user row, or null without a (live) session. */
 export function currentUser(request: FastifyRequest): UserRow | null {
   if (!request.session) return null
@@ -172,7 +178,8 @@ async function sessionPlugin(app: FastifyInstance, options: SessionOptions): Pro
   app.decorateRequest('session', null)
   app.decorateRequest('sessionUserRow', undefined)
   app.addHook('preHandler', async (request) => {
-    const path = request.url
+    // The declared route, not the address as sent: no spelling of the address can dodge the check.
+    const path = request.routeOptions.url ?? request.url
     if (UNCHECKED_PREFIXES.some((prefix) => path.startsWith(prefix))) return
     request.session = readSession(request)
     // A request that speaks for a user must be that user's own: no data for anyone else.

@@ -8,21 +8,41 @@ import { currentUser, requireUser, storeOf } from '../plugins/session'
 import { originOf } from '../services/origin'
 import { immediate } from '../db/tx'
 import * as goods from '../db/goods'
-import type { GoodsRow } from '../db/goods'
+import type { GoodsRow, Paged, TileRow } from '../db/goods'
 
 export const MISSING_GOODS = '商品不存在或已下架'
+/** Pages are capped so that no request can ask for the whole catalogue at once. */
 const MAX_SIZE = 50
 
-const pagedFields = {
+/** The paging fields of every goods list. */
+export const pagedFields = {
   page: { kind: 'int?', min: 1, max: 100_000, label: '页码' },
   size: { kind: 'int?', min: 1, max: MAX_SIZE, label: '每页数量' },
 } as const
 
-function nowSeconds(request: FastifyRequest): number {
+export function pagedOf(input: { page?: number; size?: number }, size: number): Paged {
+  return { page: input.page ?? 1, size: input.size ?? size }
+}
+
+/** A goods tile as the lists send it: the price in yuan. */
+export function goodsTile(row: TileRow) {
+  return {
+    type: row.type,
+    goods_id: row.goods_id,
+    goods_sn: row.goods_sn,
+    goods_image: row.goods_image,
+    goods_name: row.goods_name,
+    price: yuan(row.price),
+    sale_num: row.sale_num,
+  }
+}
+
+export function nowSeconds(request: FastifyRequest): number {
   return Math.floor(request.server.now().getTime() / 1000)
 }
 
-function fullAddress(origin: string, path: string): string {
+/** A stored picture path as an address the phone can load; full addresses pass unchanged. */
+export function fullAddress(origin: string, path: string | null | undefined): string {
   if (!path) return ''
   return /^https?:\/\//i.test(path) ? path : `${origin}${path.startsWith('/') ? '' : '/'}${path}`
 }
@@ -55,16 +75,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
       keywords: { kind: 'text', max: 50, missing: '请输入搜索关键词', invalid: '搜索关键词太长了' },
       ...pagedFields,
     })
-    const rows = goods.searchGoods(app.db, storeOf(request), input.keywords, { page: input.page ?? 1, size: input.size ?? 10 })
-    return ok(rows.map((row) => ({
-      type: row.type,
-      goods_id: row.goods_id,
-      goods_sn: row.goods_sn,
-      goods_image: row.goods_image,
-      goods_name: row.goods_name,
-      price: yuan(row.price),
-      sale_num: row.sale_num,
-    })))
+    return ok(goods.searchGoods(app.db, storeOf(request), input.keywords, pagedOf(input, 10)).map(goodsTile))
   })
 
   app.post('/Api/Goods/get_vip_goods_detail', async (request) => {
@@ -97,7 +108,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const input = fields(request.body, { goods_id: { kind: 'id', invalid: MISSING_GOODS }, ...pagedFields })
     const product = goods.goodsById(app.db, storeOf(request), input.goods_id)
     if (!product) throw new Refusal(MISSING_GOODS)
-    const rows = goods.comments(app.db, product.id, { page: input.page ?? 1, size: input.size ?? MAX_SIZE })
+    const rows = goods.comments(app.db, product.id, pagedOf(input, MAX_SIZE))
     const images = goods.commentImages(app.db, rows.map((row) => row.comment_id))
     const origin = originOf(request)
     return ok(rows.map((row) => ({

@@ -1,48 +1,16 @@
 // The shop window's routes: banners, the category tree with its goods pages, the home page's
 // category entries, group-buy entries and blocks, and the recommendation lists. Each reads only
 // the store of the session user (`storeOf`). The pages compare no status here; success is 200.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { ok } from '../plugins/envelope'
 import { fields, yuan } from '../plugins/fields'
 import { storeOf } from '../plugins/session'
 import { originOf } from '../services/origin'
 import * as home from '../db/home'
-import type { Paged, TileRow } from '../db/home'
+import { fullAddress, goodsTile, nowSeconds, pagedFields, pagedOf } from './goods'
 
-/** Pages are capped so that no request can ask for the whole catalogue at once. */
-const MAX_SIZE = 50
 const HOME_CARS = 3
 const HOME_SPIKE = 6
-
-const pagedFields = {
-  page: { kind: 'int?', min: 1, max: 100_000, label: '页码' },
-  size: { kind: 'int?', min: 1, max: MAX_SIZE, label: '每页数量' },
-} as const
-
-function pagedOf(input: { page?: number; size?: number }, size: number): Paged {
-  return { page: input.page ?? 1, size: input.size ?? size }
-}
-
-function tile(row: TileRow) {
-  return {
-    type: row.type,
-    goods_id: row.goods_id,
-    goods_sn: row.goods_sn,
-    goods_image: row.goods_image,
-    goods_name: row.goods_name,
-    price: yuan(row.price),
-    sale_num: row.sale_num,
-  }
-}
-
-function fullAddress(origin: string, path: string | null | undefined): string {
-  if (!path) return ''
-  return /^https?:\/\//i.test(path) ? path : `${origin}${path.startsWith('/') ? '' : '/'}${path}`
-}
-
-function nowSeconds(request: FastifyRequest): number {
-  return Math.floor(request.server.now().getTime() / 1000)
-}
 
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   app.post('/Api/Index/get_banner_list', async (request) => {
@@ -62,10 +30,10 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     const sonCateList = parent
       ? home.childCategories(app.db, parent.cate_id).map((son) => ({
           ...son,
-          goods_list: home.goodsOfCategory(app.db, storeId, son.cate_id, paged).map(tile),
+          goods_list: home.goodsOfCategory(app.db, storeId, son.cate_id, paged).map(goodsTile),
         }))
       : []
-    const goodsList = parent ? home.goodsUnderCategory(app.db, storeId, parent.cate_id, paged).map(tile) : []
+    const goodsList = parent ? home.goodsUnderCategory(app.db, storeId, parent.cate_id, paged).map(goodsTile) : []
     return ok({
       topCateList: topCateList.map((top) => ({ cate_id: top.cate_id, cate_name: top.cate_name, image: top.image })),
       sonCateList,
@@ -92,7 +60,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   app.post('/Api/Goods/get_index_top', async (request) => {
     const input = fields(request.body, { type: { kind: 'int?', min: 0, max: 1, label: '类型' }, ...pagedFields })
     const kind = (input.type ?? 1) === 1 ? 'hot' : 'recommend'
-    return ok(home.listedGoods(app.db, storeOf(request), kind, pagedOf(input, 10)).map(tile))
+    return ok(home.listedGoods(app.db, storeOf(request), kind, pagedOf(input, 10)).map(goodsTile))
   })
 
   // The home blocks record: its pictures are full addresses, shown by the app as they are.

@@ -99,6 +99,22 @@ describe('paying an order', () => {
     expect((await post('/Api/Pay/wechatPayquire', { order_id: order.id, order_sn: order.sn })).json().status).toBe(0)
   })
 
+  it('signs with a key of its own when none is set, never one written in the source', async () => {
+    const other = await createTestApp()
+    try {
+      expect(t.app.config.paySecret).toMatch(/^[0-9a-f]{64}$/)
+      expect(other.app.config.paySecret).not.toBe(t.app.config.paySecret)
+      expect(other.app.config.paySecret).not.toBe('drovalo-demo-pay-secret')
+    } finally {
+      await other.close()
+    }
+    const order = unpaidOrder()
+    const params = (await post('/Api/Pay/wechatPay', { order_id: order.id, order_sn: order.sn })).json().data
+    const withOldDemoKey = withSign('notice', { provider: 'wxpay', trade_no: 'X5', out_trade_no: params.out_trade_no, order_sn: order.sn, total_fee: '12850' }, 'drovalo-demo-pay-secret')
+    expect((await t.app.inject({ method: 'POST', url: '/Api/Pay/notify', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(withOldDemoKey) })).statusCode).toBe(400)
+    expect(orderStatus(order.id)).toBe(0)
+  })
+
   it.each([
     ['another user’s order', () => ({ ...unpaidOrder(2), user: 1 }), '订单不存在'],
     ['a wrong order number', () => ({ id: unpaidOrder().id, sn: 'NOPE', user: 1 }), '订单不存在'],

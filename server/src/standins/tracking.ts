@@ -99,6 +99,7 @@ export function tracesPage(code: string, no: string, traces: Trace[], hiddenLink
 body{margin:0;font:14px/1.5 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f5f5f5}
 header{background:#fff;padding:14px 16px;border-bottom:1px solid #eee}
 header h1{font-size:16px;margin:0 0 4px}header p{margin:0;color:#888;font-size:13px}
+header,li.row p{overflow-wrap:anywhere}
 ul{list-style:none;margin:10px 0 0;padding:12px 16px 12px 34px;background:#fff}
 li.row{position:relative;padding:0 0 14px}li.row .dot{position:absolute;left:-22px;top:6px;width:9px;height:9px;border-radius:50%;background:#ccc}
 li.row::before{content:"";position:absolute;left:-18px;top:15px;bottom:-6px;width:1px;background:#e5e5e5}
