@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-const domAndKit = ['vue', 'vant', 'vant/*', 'dompurify', 'qrcode']
+const domAndKit = ['vue', '@vue/*', 'vant', 'vant/*', 'dompurify', 'qrcode']
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', 'test-results/**'] },

@@ -1,6 +1,7 @@
 // The app's spine in a real browser: the splash and where it leads, the tab bar, a push and the
 // browser's back button.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { registry } from '../app/src/pages'
 import { openPhone, screenshot, startServer, topPage, type Phone, type RunningServer } from './harness'
 
 let server: RunningServer
@@ -168,5 +169,118 @@ describe('the start-up error screen', () => {
     expect(text).toContain('应用启动失败')
     expect(text).toContain('缺少设置项 partsSigningKey')
     await screenshot(page, 'spine-startup-error')
+  })
+})
+
+/** A colour as the browser computes it. */
+function rgb(hex: string): string {
+  const full = hex.length === 4 ? hex.replace(/^#(.)(.)(.)$/, '#$1$1$2$2$3$3') : hex
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(full.slice(i, i + 2), 16))
+  return `rgb(${r}, ${g}, ${b})`
+}
+
+describe('every page of the registry', () => {
+  it('opens with its own title bar: standard, custom or transparent, with its title and colours', async () => {
+    phone = await openPhone(server.url, { storage: { user_id: 1 } })
+    const { page } = phone
+    const seen: string[] = []
+    for (const entry of registry.pages) {
+      // A fresh start on the page's address, as a reload of it.
+      await page.goto('about:blank')
+      await page.goto(`${server.url}#/${entry.path}`)
+      const host = topPage(page, entry.path)
+      await host.waitFor({ timeout: 10_000 })
+      const bar = host.locator('> .title-bar')
+      const found = await bar.count() === 0 ? { kind: 'custom' } : await bar.evaluate((el) => {
+        const title = el.querySelector('.title-bar__title') as HTMLElement
+        const fill = el.querySelector('.title-bar__fill') as HTMLElement | null
+        const box = el.getBoundingClientRect()
+        return {
+          kind: el.classList.contains('title-bar--transparent') ? 'transparent' : 'standard',
+          title: title.textContent,
+          titleVisible: Number(getComputedStyle(title).opacity) > 0.9 && title.getBoundingClientRect().width > 0,
+          background: getComputedStyle(el).backgroundColor,
+          fillOpacity: fill ? Number(getComputedStyle(fill).opacity) : undefined,
+          color: getComputedStyle(title).color,
+          top: Math.round(box.top),
+        }
+      })
+      const expected = entry.titleBar === 'custom'
+        ? { kind: 'custom' }
+        : entry.titleBar === 'transparent'
+          // Laid over the content at the top of the page: no fill yet, but the title shows.
+          ? { kind: 'transparent', title: entry.title, titleVisible: true, background: 'rgba(0, 0, 0, 0)', fillOpacity: 0, color: rgb('#fff'), top: 0 }
+          : { kind: 'standard', title: entry.title, titleVisible: true, background: rgb(entry.titleBarBackground ?? '#FFFFFF'), fillOpacity: undefined, color: rgb(entry.titleColor ?? '#333'), top: 0 }
+      expect({ path: entry.path, ...found }).toEqual({ path: entry.path, ...expected })
+      if (entry.titleBar === 'transparent') {
+        // The page content starts under the bar, not below it.
+        const content = await host.locator('.page__scroller').boundingBox()
+        expect(content && Math.round(content.y)).toBe(0)
+        if (entry.path === 'pages/user/user') await screenshot(page, 'spine-transparent-bar')
+      }
+      seen.push(entry.path)
+    }
+    expect(seen).toHaveLength(52)
+  }, 180_000)
+
+  it('draws the red title bar of "我的积分" and the bold "发布" button of "二手车买卖"', async () => {
+    phone = await openPhone(server.url, { storage: { user_id: 1 } })
+    const { page } = phone
+    await page.goto('about:blank')
+    await page.goto(`${server.url}#/pages/user/myIntegral`)
+    const integral = topPage(page, 'pages/user/myIntegral')
+    await integral.waitFor()
+    expect(await integral.locator('.title-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(rgb('#fc2e14'))
+    expect(await integral.locator('.title-bar__title').evaluate((el) => getComputedStyle(el).color)).toBe(rgb('#fff'))
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#f82222')
+    await screenshot(page, 'spine-myIntegral')
+
+    await page.goto('about:blank')
+    await page.goto(`${server.url}#/pages/user/usedCarSales`)
+    const sales = topPage(page, 'pages/user/usedCarSales')
+    await sales.waitFor()
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#FFFFFF')
+    const button = sales.locator('.title-bar__button')
+    expect(await button.evaluate((el) => [el.textContent?.trim(), getComputedStyle(el).fontSize, getComputedStyle(el).color, getComputedStyle(el).fontWeight]))
+      .toEqual(['发布', '14px', rgb('#000'), '700'])
+    await screenshot(page, 'spine-usedCarSales')
+  })
+})
+
+describe('the page functions in the browser', () => {
+  it('shows errorMsg without icon or mask, and successMsg with its icon, blocking touches for 3 s', async () => {
+    phone = await openPhone(server.url)
+    const { page } = phone
+    const login = topPage(page, 'pages/user/logIn')
+    await login.waitFor({ timeout: 10_000 })
+    const toast = page.locator('.van-toast:visible')
+    const blocked = () => page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))
+
+    // A refusal: the consent is not given yet.
+    await login.getByPlaceholder('请输入用户账号').fill('demo3')
+    await login.getByPlaceholder('请输入密码').fill('demo1234')
+    await login.locator('form').getByRole('button', { name: '登录' }).click()
+    await toast.waitFor()
+    expect(await toast.textContent()).toContain('请先同意')
+    expect(await toast.locator('.van-toast__icon').count()).toBe(0)
+    expect(await blocked()).toBe(false)
+    await screenshot(page, 'spine-errorMsg')
+
+    // A success: the toast carries the success icon and blocks touches; the home tab opens 2 s
+    // later with the toast still on it, which then ends about 3 s after it showed.
+    await login.locator('.acc-consent [role="checkbox"]').click()
+    await login.locator('form').getByRole('button', { name: '登录' }).click()
+    const success = page.locator('.van-toast--success:visible')
+    await success.waitFor()
+    const shownAt = Date.now()
+    expect(await success.locator('.van-toast__icon').count()).toBe(1)
+    expect(await blocked()).toBe(true)
+    await topPage(page, 'pages/index/index').waitFor({ timeout: 10_000 })
+    expect(await success.isVisible()).toBe(true)
+    expect(await blocked()).toBe(true)
+    await screenshot(page, 'spine-successMsg')
+    await success.waitFor({ state: 'hidden', timeout: 6000 })
+    expect(Date.now() - shownAt).toBeGreaterThan(2500)
+    await page.waitForFunction(() => !document.body.classList.contains('van-toast--unclickable'))
   })
 })

@@ -1,9 +1,11 @@
 // Weighs what the first screen loads (the entry with its static imports, the splash and the login
 // page with theirs), gzipped, from the build manifest; fails above the budget.
 import { readFileSync } from 'node:fs'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const DIST = new URL('../app/dist/', import.meta.url)
+// The build folder: app/dist, or the one named as the first argument (a private build).
+const DIST = process.argv[2] ? pathToFileURL(`${process.argv[2].replace(/\/+$/, '')}/`) : new URL('../app/dist/', import.meta.url)
 const BUDGET = { js: 90 * 1024, css: 25 * 1024 }
 /** The pages of the first screen: the splash and the login page, model and view. */
 const FIRST_PAGES = ['src/pages/user/initiate', 'src/pages/user/logIn']
@@ -13,7 +15,7 @@ let manifest
 try {
   manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', DIST), 'utf8'))
 } catch {
-  console.error('report-size: no build manifest at app/dist/.vite/manifest.json (run vite build first)')
+  console.error(`report-size: no build manifest at ${new URL('.vite/manifest.json', DIST).pathname} (run vite build first)`)
   process.exit(1)
 }
 

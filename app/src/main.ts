@@ -11,6 +11,7 @@ import { ENTRY_PAGE, registry } from './pages'
 import { loadSettings, SettingsError, type Settings } from './settings'
 import { AddressBar, pageFromHash } from './shell/address'
 import { Shell } from './shell/shell'
+import { showStatusBar, statusBarColor } from './shell/statusBar'
 import { showStartupError } from './shell/startupError'
 import { PageSurfaces } from './shell/surface'
 
@@ -39,8 +40,9 @@ async function start(): Promise<void> {
   const shell = new Shell(stack, surfaces)
   const address = new AddressBar(window, stack)
   listener.prepare = (entry) => shell.prepare(entry)
-  listener.changed = (kind) => {
+  listener.changed = (kind, top) => {
     shell.changed(kind)
+    showStatusBar(document, statusBarColor(top, registry.window))
     void address.sync()
   }
   listener.leaveApp = () => address.leave()

@@ -54,7 +54,7 @@ const ROWS: Row[] = [
   ['pages/user/informDetails', 'standard', '通知详情'],
   ['pages/user/against', 'standard', '意见反馈'],
   ['pages/user/schedule', 'standard', '查看进度'],
-  ['pages/user/myIntegral', 'standard', '我的积分', { titleBarBackground: '#fc2e14', titleColor: '#fff' }],
+  ['pages/user/myIntegral', 'standard', '我的积分', { titleBarBackground: '#fc2e14', titleColor: '#fff', navigationBarColor: '#f82222' }],
   ['pages/user/coupon', 'standard', '优惠券'],
   ['pages/user/myCollection', 'custom', ''],
   ['pages/user/myAddress', 'standard', '收货地址'],
@@ -77,6 +77,7 @@ export const windowDefaults: WindowDefaults = {
   titleBarBackground: '#FFFFFF',
   titleColor: '#000000',
   backgroundColor: '#F8F8F8',
+  statusBarBackground: '#FFFFFF',
 }
 
 /** Title bar defaults of the standard kind: white background, dark title. */

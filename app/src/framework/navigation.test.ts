@@ -41,7 +41,7 @@ const registry: Registry = {
     entry('pages/index/details'),
   ],
   tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: 50, list: [] },
-  window: { title: 'T', titleBarBackground: '#fff', titleColor: '#000', backgroundColor: '#F8F8F8' },
+  window: { title: 'T', titleBarBackground: '#fff', titleColor: '#000', backgroundColor: '#F8F8F8', statusBarBackground: '#fff' },
 }
 
 async function phone(first = '/pages/user/initiate') {
@@ -172,6 +172,14 @@ describe('refusals and the system back action', () => {
     expect(leaveApp).not.toHaveBeenCalled()
     await stack.systemBack()
     expect(paths()).toEqual(['index#2'])
+    expect(leaveApp).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the app from a root page even with a page below it', async () => {
+    const { nav, paths, stack, leaveApp } = await phone('/pages/user/logIn')
+    await nav().navigateTo('/pages/user/initiate')
+    await stack.systemBack()
+    expect(paths()).toEqual(['logIn#1', 'initiate#2'])
     expect(leaveApp).toHaveBeenCalledTimes(1)
   })
 

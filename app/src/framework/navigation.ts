@@ -118,7 +118,8 @@ export class PageStack {
     return this.enqueue(async () => {
       const top = this.top
       if (!top) return
-      if (this.pages.length === 1) {
+      // A root page (or the only page) has nothing to go back to: the back action leaves the app.
+      if (this.pages.length === 1 || top.entry.isQuit) {
         this.listener.leaveApp?.()
         return
       }

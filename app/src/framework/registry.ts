@@ -17,6 +17,8 @@ export interface PageEntry {
   title: string
   titleBarBackground?: string
   titleColor?: string
+  /** The phone's bar colour behind the title bar (status bar), where a page sets its own. */
+  navigationBarColor?: string
   button?: TitleBarButton
   isQuit?: boolean
   isTabBar?: boolean
@@ -45,6 +47,8 @@ export interface WindowDefaults {
   titleBarBackground: string
   titleColor: string
   backgroundColor: string
+  /** The status bar's background. */
+  statusBarBackground: string
 }
 
 export interface Registry {

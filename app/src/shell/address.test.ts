@@ -58,7 +58,7 @@ function entry(path: string, flags: Partial<PageEntry> = {}): PageEntry {
 const registry: Registry = {
   pages: [entry('pages/a/start', { isQuit: true }), entry('pages/a/home', { isQuit: true, isTabBar: true }), entry('pages/a/list'), entry('pages/a/item')],
   tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: 50, list: [] },
-  window: { title: 'T', titleBarBackground: '#fff', titleColor: '#000', backgroundColor: '#F8F8F8' },
+  window: { title: 'T', titleBarBackground: '#fff', titleColor: '#000', backgroundColor: '#F8F8F8', statusBarBackground: '#fff' },
 }
 
 type Nav = () => Navigation

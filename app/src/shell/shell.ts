@@ -1,7 +1,7 @@
 // The shell's view of the page stack: which pages are drawn, their loaded views, and the actions
 // of the title bar and the tab bar.
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
-import type { NavigationKind, OpenPage, PageStack } from '@/framework/navigation'
+import { call, type NavigationKind, type OpenPage, type PageStack } from '@/framework/navigation'
 import type { PageEntry } from '@/framework/registry'
 import { nextMounted } from './mounted'
 import type { PageSurfaces } from './surface'
@@ -38,6 +38,11 @@ export class Shell {
 
   back(open: OpenPage): void {
     void this.stack.navigationFor(open.entry.path).navigateBack(1)
+  }
+
+  /** A tap on the title-bar button reaches the page as its title-bar-button event. */
+  buttonTap(open: OpenPage): void {
+    call(open.page, 'onNavigationBarButtonTap')
   }
 
   selectTab(path: string): void {

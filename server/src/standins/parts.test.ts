@@ -42,6 +42,14 @@ describe('the parts catalogue gateway', () => {
     expect(response.json()).not.toHaveProperty('cats')
   })
 
+  it('reads the signed date from x-date when the browser could not send a date header', async () => {
+    const { date, ...rest } = signed(new Date())
+    const response = await search({ ...rest, 'x-date': date })
+    expect(response.statusCode).toBe(200)
+    const stale = signed(new Date(Date.now() - 6 * 60_000))
+    expect((await search({ ...stale, date: '', 'x-date': stale.date })).statusCode).toBe(401)
+  })
+
   it('accepts a date four minutes off', async () => {
     expect((await search(signed(new Date(Date.now() - 4 * 60_000)))).statusCode).toBe(200)
   })

@@ -21,7 +21,8 @@ export type SignatureCheck = 'ok' | 'no-signature' | 'bad-signature' | 'bad-date
 
 export function checkSignature(headers: Record<string, unknown>, account: string, key: string, now: number): SignatureCheck {
   const authorization = headers.authorization
-  const date = headers.date
+  // Browsers may not send a `date` header from script; gateways then read the same text from x-date.
+  const date = typeof headers.date === 'string' && headers.date !== '' ? headers.date : headers['x-date']
   if (typeof authorization !== 'string' || authorization === '') return 'no-signature'
   const match = AUTHORIZATION.exec(authorization)
   if (!match) return 'bad-signature'

@@ -32,6 +32,16 @@ describe('building a request', () => {
     expect(init.body).toBe('goods%5B5%5D%5Bbuy_num%5D=1&ids=1%2C2&note=')
   })
 
+  it('repeats a date header as x-date, which a browser does send', () => {
+    const header = { 'content-type': 'application/json', authorization: 'hmac username="drvo"', date: 'Wed, 23 Dec 2026 05:00:00 GMT' }
+    for (const method of ['POST', 'GET'] as const) {
+      expect(buildRequest({ url: 'http://parts.test/searchpartitems', method, header, data: {} }).init.headers).toEqual([
+        ['content-type', 'application/json'], ['authorization', 'hmac username="drvo"'],
+        ['date', 'Wed, 23 Dec 2026 05:00:00 GMT'], ['x-date', 'Wed, 23 Dec 2026 05:00:00 GMT'],
+      ])
+    }
+  })
+
   it('writes JSON when the content-type says so, and by default', () => {
     const data = { a: [1, 2] }
     expect(buildRequest({ url: '/x', method: 'PUT', header: { 'Content-Type': 'application/json' }, data }).init.body).toBe('{"a":[1,2]}')

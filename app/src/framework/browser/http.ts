@@ -7,11 +7,23 @@ export const REQUEST_TIMEOUT = 60000
 
 type Fetch = typeof fetch
 
+/** The headers in their given order. A browser drops a `date` header unseen (scripts may not set
+ *  it), so its text also travels as `x-date` right behind it, the name HMAC gateways read when a
+ *  client cannot send `date`; a phone's own HTTP sends `date` itself. */
+function wireHeaders(header: Record<string, string>): Array<[string, string]> {
+  const out: Array<[string, string]> = []
+  for (const [key, value] of Object.entries(header)) {
+    out.push([key, value])
+    if (key.toLowerCase() === 'date' && headerValue(header, 'x-date') === undefined) out.push(['x-date', value])
+  }
+  return out
+}
+
 /** Builds the address, headers and body fetch is given for one request. */
 export function buildRequest(req: HttpRequest): { url: string; init: RequestInit } {
   const header = { ...(req.header ?? {}) }
   if (req.method === 'GET') {
-    return { url: withQuery(req.url, req.data), init: { method: 'GET', headers: Object.entries(header) } }
+    return { url: withQuery(req.url, req.data), init: { method: 'GET', headers: wireHeaders(header) } }
   }
   const type = headerValue(header, 'content-type')
   let body: string | undefined
@@ -21,7 +33,7 @@ export function buildRequest(req: HttpRequest): { url: string; init: RequestInit
     if (type === undefined) header['content-type'] = 'application/json'
     body = JSON.stringify(req.data)
   }
-  return { url: req.url, init: { method: req.method, headers: Object.entries(header), body } }
+  return { url: req.url, init: { method: req.method, headers: wireHeaders(header), body } }
 }
 
 function headerRecord(headers: Headers): Record<string, string> {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const kit = vi.hoisted(() => ({
   calls: [] as Array<[string, unknown?]>,
@@ -51,6 +51,44 @@ describe('toasts and the loading indicator', () => {
     ui.toast({ title: '密码错误', icon: 'none' })
     ui.hideLoading()
     expect(kit.calls.map(([name]) => name)).toEqual(['showLoadingToast', 'showToast'])
+  })
+
+  describe('a loading indicator asked for while a toast shows', () => {
+    beforeEach(() => { vi.useFakeTimers() })
+    afterEach(() => { vi.useRealTimers() })
+    const names = () => kit.calls.map(([name]) => name)
+
+    it('waits until the toast has had its full time, then shows while its request runs', () => {
+      const ui = new BrowserUi()
+      ui.toast({ title: '登录成功', icon: 'success', mask: true, duration: 3000 })
+      vi.advanceTimersByTime(2000)
+      // The next page opens and starts its requests.
+      ui.showLoading({ title: '请求中，请耐心等待..', mask: true })
+      expect(names()).toEqual(['showToast'])
+      vi.advanceTimersByTime(999)
+      expect(names()).toEqual(['showToast'])
+      vi.advanceTimersByTime(1)
+      expect(names()).toEqual(['showToast', 'closeToast', 'showLoadingToast'])
+      ui.hideLoading()
+      expect(names()).toEqual(['showToast', 'closeToast', 'showLoadingToast', 'closeToast'])
+    })
+
+    it('never shows when its request ended before the toast did', () => {
+      const ui = new BrowserUi()
+      ui.toast({ title: '密码错误', icon: 'none' })
+      ui.showLoading({ title: '加载中...', mask: true })
+      ui.hideLoading()
+      vi.advanceTimersByTime(1500)
+      expect(names()).toEqual(['showToast', 'closeToast'])
+    })
+
+    it('comes back after a toast that covered it, while its request still runs', () => {
+      const ui = new BrowserUi()
+      ui.showLoading({ title: '正在提交...', mask: true })
+      ui.kitToast('error', '上传失败')
+      vi.advanceTimersByTime(1500)
+      expect(kit.calls.at(-1)).toEqual(['showLoadingToast', { message: '正在提交...', forbidClick: true, duration: 0 }])
+    })
   })
 
   it.each([

@@ -13,27 +13,32 @@ const KIT_TYPE: Record<KitToastType, 'success' | 'fail' | 'text'> = { success: '
 export class BrowserUi implements Ui {
   /** Toast and loading share one place on screen; each hide closes only its own kind. */
   private showing: 'toast' | 'loading' | undefined
+  /** The loading indicator asked for and not hidden yet, drawn or waiting behind a toast. */
+  private loading: LoadingOptions | undefined
+  private toastEnds: ReturnType<typeof setTimeout> | undefined
 
   toast(options: ToastOptions): void {
-    this.showing = 'toast'
-    showToast({
+    const duration = options.duration ?? TOAST_DURATION
+    this.showToastFor(duration, () => showToast({
       type: TOAST_TYPE[options.icon ?? 'success'],
       message: options.title,
       forbidClick: options.mask === true,
-      duration: options.duration ?? TOAST_DURATION,
+      duration,
       wordBreak: 'break-word',
-    })
+    }))
   }
   hideToast(): void {
     if (this.showing !== 'toast') return
-    this.showing = undefined
-    closeToast()
+    this.toastEnded()
   }
   showLoading(options: LoadingOptions): void {
-    this.showing = 'loading'
-    showLoadingToast({ message: options.title, forbidClick: options.mask === true, duration: 0 })
+    this.loading = options
+    // A toast on screen keeps its full time (a success shown just before a navigation stays on
+    // the next page while that page loads); the loading indicator follows once it has ended.
+    if (this.showing !== 'toast') this.drawLoading()
   }
   hideLoading(): void {
+    this.loading = undefined
     // A toast shown after the loading indicator (a refusal, a success) stays for its own time.
     if (this.showing !== 'loading') return
     this.showing = undefined
@@ -56,7 +61,28 @@ export class BrowserUi implements Ui {
     }
   }
   kitToast(type: KitToastType, message: string): void {
+    this.showToastFor(TOAST_DURATION, () => showToast({ type: KIT_TYPE[type], message, duration: TOAST_DURATION, wordBreak: 'break-word' }))
+  }
+
+  private showToastFor(duration: number, show: () => void): void {
+    clearTimeout(this.toastEnds)
     this.showing = 'toast'
-    showToast({ type: KIT_TYPE[type], message, duration: TOAST_DURATION, wordBreak: 'break-word' })
+    show()
+    this.toastEnds = duration > 0 ? setTimeout(() => this.toastEnded(), duration) : undefined
+  }
+
+  private toastEnded(): void {
+    clearTimeout(this.toastEnds)
+    this.toastEnds = undefined
+    this.showing = undefined
+    closeToast()
+    if (this.loading) this.drawLoading()
+  }
+
+  private drawLoading(): void {
+    const options = this.loading
+    if (!options) return
+    this.showing = 'loading'
+    showLoadingToast({ message: options.title, forbidClick: options.mask === true, duration: 0 })
   }
 }

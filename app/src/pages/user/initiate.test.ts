@@ -6,6 +6,7 @@ describe('the entry page', () => {
     ['an empty session re-launches the login page alone', {}, ['pages/user/logIn'], { kind: 'reLaunch', url: '/pages/user/logIn' }],
     ['a stored user goes to the home tab', { user_id: 7 }, ['pages/index/index'], { kind: 'switchTab', url: '/pages/index/index' }],
     ['a user without a stored record still goes home', { user_id: '12' }, ['pages/index/index'], { kind: 'switchTab', url: '/pages/index/index' }],
+    ['a stored id of nothing counts as no session', { user_id: null }, ['pages/user/logIn'], { kind: 'reLaunch', url: '/pages/user/logIn' }],
   ])('%s after 2000 ms', async (_name, storage, paths, navigation) => {
     const phone = fakePhone({ storage })
     phone.http.on(/.*/, { body: { status: 200, message: '', data: [] } })

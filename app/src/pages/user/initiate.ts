@@ -9,7 +9,7 @@ export const LOGIN_PAGE = '/pages/user/logIn'
 export default class InitiatePage extends Page {
   override onLoad(): void {
     // Read at once: what decides is the session as the app started.
-    const userId = this.session.get('user_id')
+    const userId = this.session.userId()
     this.timers.after(SPLASH_DELAY, () => {
       if (userId !== '') void this.nav.switchTab(HOME_TAB)
       else void this.nav.reLaunch(LOGIN_PAGE)
