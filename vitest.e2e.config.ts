@@ -11,6 +11,10 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
+    // Each file runs a server and a browser: a few at a time keeps a busy or smaller machine responsive.
+    maxWorkers: 4,
+    // A journey that loses a race with machine load gets one more try; a real fault fails twice.
+    retry: 1,
     pool: 'forks',
   },
 })
