@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import type { Scripted } from '@/framework/fake'
+import type UserPage from './user'
+
+const DETAIL = '/Api/User/get_user_detail.html'
+const RECORD = {
+  user_id: 7, store_id: 1, username: 'demo1', mobile: '13800000001', nickname: '天河鑫达汽修厂',
+  company: '广州鑫达汽车维修有限公司', address: '棠下荷光路 12 号', headimg: 'http://shop.test/uploads/seed/avatar-1.png',
+}
+const OLD = { ...RECORD, nickname: '旧名字', headimg: 'http://shop.test/uploads/old.png' }
+
+function userPhone(storage: Record<string, unknown> = { user_id: 7 }, reply: Scripted = { body: { status: 1, message: '获取成功', data: RECORD } }) {
+  const phone = fakePhone({ storage })
+  phone.http.on(DETAIL, reply)
+  return phone
+}
+const open = (phone: FakePhone) => phone.open<UserPage>('pages/user/user')
+const titles = (phone: FakePhone) => phone.ui.toasts().map((t) => t.title)
+/** Leaves the tab and comes back, as a user does between screens. */
+async function showAgain(phone: FakePhone) {
+  await phone.stack.navigationFor('pages/user/user').switchTab('/pages/cart/cart')
+  await phone.stack.navigationFor('pages/cart/cart').switchTab('/pages/user/user')
+  await phone.settle()
+}
+
+describe('the user home without a session', () => {
+  it('asks nothing and shows the default avatar and "未登录"', async () => {
+    const phone = userPhone({})
+    const page = await open(phone)
+    expect(phone.http.requests).toEqual([])
+    expect([page.avatar, page.nickname, page.mobile]).toEqual(['/static/images/user-icon.png', '未登录', ''])
+    expect(phone.ui.events).toEqual([])
+  })
+
+  it('puts the login page in place of the tab when the avatar is tapped', async () => {
+    const phone = userPhone({})
+    const page = await open(phone)
+    await page.tapAvatar()
+    await phone.settle()
+    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'redirectTo', url: './logIn' })
+    expect(phone.paths()).toEqual(['pages/user/logIn'])
+  })
+
+  it('keeps what it showed once the session is gone', async () => {
+    const phone = userPhone()
+    const page = await open(phone)
+    phone.storage.remove('user_id')
+    await showAgain(phone)
+    expect(phone.http.requests).toHaveLength(1)
+    expect(page.nickname).toBe(RECORD.nickname)
+  })
+})
+
+describe('the user home with a session', () => {
+  it('fetches the record directly with the stored id and shows avatar, nickname and mobile', async () => {
+    const phone = userPhone()
+    const page = await open(phone)
+    expect(phone.http.requests.map((r) => [r.method, r.url, r.header['content-type'], r.data])).toEqual([
+      ['POST', 'http://shop.test/Api/User/get_user_detail.html', 'application/x-www-form-urlencoded', { user_id: 7 }],
+    ])
+    expect(page.UserInfo).toEqual(RECORD)
+    expect([page.avatar, page.nickname, page.mobile]).toEqual([RECORD.headimg, RECORD.nickname, RECORD.mobile])
+    expect(phone.ui.events).toEqual([])
+  })
+
+  it('does nothing when the avatar of a logged-in user is tapped', async () => {
+    const phone = userPhone()
+    const page = await open(phone)
+    const before = phone.navigations().length
+    await page.tapAvatar()
+    await phone.settle()
+    expect(phone.navigations()).toHaveLength(before)
+    expect(phone.paths()).toEqual(['pages/user/user'])
+  })
+
+  it.each([
+    ['headimg', { headimg: '' }, 'avatar', '/static/images/user-icon.png'],
+    ['nickname', { nickname: '' }, 'nickname', '未登录'],
+    ['mobile', { mobile: '' }, 'mobile', ''],
+    ['headimg (absent)', { headimg: undefined }, 'avatar', '/static/images/user-icon.png'],
+    ['nickname (null)', { nickname: null }, 'nickname', '未登录'],
+    ['mobile (absent)', { mobile: undefined }, 'mobile', ''],
+  ] as const)('a record without %s shows its stand-in', async (_field, change, getter, shown) => {
+    const phone = userPhone({ user_id: 7 }, { body: { status: 1, message: '', data: { ...RECORD, ...change } } })
+    const page = await open(phone)
+    expect(page[getter]).toBe(shown)
+  })
+
+  it('counts the status as text too', async () => {
+    const phone = userPhone({ user_id: 7 }, { body: { status: '1', message: '', data: RECORD } })
+    const page = await open(phone)
+    expect(page.nickname).toBe(RECORD.nickname)
+  })
+
+  it('rewrites the stored record on every show, so other screens read the new one', async () => {
+    const phone = userPhone({ user_id: 7, UserInfo: OLD })
+    const page = await open(phone)
+    expect(phone.storage.get('UserInfo')).toEqual(RECORD)
+
+    const renamed = { ...RECORD, nickname: '鑫达汽修' }
+    phone.http.on(DETAIL, { body: { status: 1, message: '', data: renamed } })
+    await showAgain(phone)
+    expect(phone.http.requests).toHaveLength(2)
+    expect(page.nickname).toBe('鑫达汽修')
+    expect(phone.storage.get('UserInfo')).toEqual(renamed)
+  })
+
+  it('refreshes after coming back from the profile', async () => {
+    const phone = userPhone({ user_id: 7, UserInfo: RECORD })
+    const page = await open(phone)
+    await page.openSettings()
+    await phone.settle()
+    phone.http.on(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, headimg: 'http://shop.test/uploads/new.png' } } })
+    await phone.back()
+    expect(phone.paths()).toEqual(['pages/user/user'])
+    expect(page.avatar).toBe('http://shop.test/uploads/new.png')
+  })
+})
+
+describe('a refresh that does not succeed', () => {
+  it.each([
+    ['a refusal shows its message', { body: { status: 0, message: '登录状态已失效，请重新登录' } }, '登录状态已失效，请重新登录'],
+    ['an HTTP 500 envelope is handled as a refusal', { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } }, '服务器开小差了，请稍后再试'],
+    ['no answer shows the network text', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
+  ] as const)('%s and keeps the last record', async (_case, failure, toast) => {
+    const phone = userPhone({ user_id: 7, UserInfo: OLD })
+    const page = await open(phone)
+    phone.http.on(DETAIL, failure)
+    await showAgain(phone)
+    expect(titles(phone)).toEqual([toast])
+    expect(phone.ui.toasts()[0]).toMatchObject({ icon: 'none' })
+    expect(page.UserInfo).toEqual(RECORD)
+    expect(phone.storage.get('UserInfo')).toEqual(RECORD)
+  })
+
+  it('a refusal on a fresh start leaves the header logged out and the stored record as it was', async () => {
+    const phone = userPhone({ user_id: 7, UserInfo: OLD }, { body: { status: 0, message: '用户不存在' } })
+    const page = await open(phone)
+    expect(titles(phone)).toEqual(['用户不存在'])
+    expect(page.nickname).toBe('未登录')
+    expect(phone.storage.get('UserInfo')).toEqual(OLD)
+  })
+
+  it('a success without a record changes nothing', async () => {
+    const phone = userPhone({ user_id: 7, UserInfo: OLD }, { body: { status: 1, message: '获取成功' } })
+    const page = await open(phone)
+    expect(page.UserInfo).toEqual({})
+    expect(phone.storage.get('UserInfo')).toEqual(OLD)
+    expect(phone.ui.events).toEqual([])
+  })
+})
+
+describe('the ways out of the user home', () => {
+  it('lists the five shortcuts and menu entries in order', async () => {
+    const page = await open(userPhone())
+    expect(page.orderData.map((o) => [o.name, o.icon])).toEqual([
+      ['待付款', '/static/images/order-icon.png'],
+      ['待发货', '/static/images/order-icon01.png'],
+      ['待收货', '/static/images/order-icon02.png'],
+      ['已完成', '/static/images/order-icon03.png'],
+      ['售后/退换', '/static/images/order-icon04.png'],
+    ])
+    expect(page.listData.map((m) => m.name)).toEqual(['我的消息', '我的地址', '我的收藏', '二手车买卖', '意见反馈'])
+  })
+
+  it.each([0, 1, 2, 3, 4])('shortcut %i opens the order list without a status', async (index) => {
+    const phone = userPhone()
+    const page = await open(phone)
+    await page.openShortcut(page.orderData[index])
+    await phone.settle()
+    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url: './order' })
+    expect(phone.paths()).toEqual(['pages/user/user', 'pages/user/order'])
+  })
+
+  it.each([
+    ['我的消息', 'pages/user/alerts'],
+    ['我的地址', 'pages/user/myAddress'],
+    ['我的收藏', 'pages/user/myCollection'],
+    ['二手车买卖', 'pages/user/usedCarSales'],
+    ['意见反馈', 'pages/user/against'],
+  ])('"%s" pushes %s', async (name, path) => {
+    const phone = userPhone()
+    const page = await open(phone)
+    await page.openMenu(page.listData.find((m) => m.name === name)!)
+    await phone.settle()
+    expect(phone.paths()).toEqual(['pages/user/user', path])
+  })
+
+  it.each([
+    ['openSettings', 'pages/user/personal'],
+    ['openAllOrders', 'pages/user/order'],
+  ] as const)('%s pushes %s', async (method, path) => {
+    const phone = userPhone()
+    const page = await open(phone)
+    await page[method]()
+    await phone.settle()
+    expect(phone.paths()).toEqual(['pages/user/user', path])
+  })
+})

@@ -1,0 +1,82 @@
+// Browser journeys of the "我的" tab: logged out on a fresh start, then logged in with the
+// profile, the order list and the header on screen.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, screenshot, startServer, topPage } from './harness'
+import { passwordLogin } from './login'
+
+let server: Awaited<ReturnType<typeof startServer>>
+let phone: Awaited<ReturnType<typeof openPhone>>
+let page: Page
+
+const top = (path: string) => topPage(page, path)
+const USER = 'pages/user/user'
+
+/** Whether the picture has loaded with real pixels (not a broken image). */
+const loaded = (img: ReturnType<Page['locator']>) =>
+  img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
+
+beforeAll(async () => {
+  server = await startServer()
+  phone = await openPhone(server.url)
+  page = phone.page
+})
+afterAll(async () => {
+  await phone?.close()
+  await server?.stop()
+})
+
+describe('the user home', () => {
+  it('on a fresh start shows "未登录" and sends an avatar tap to the login page', async () => {
+    await top('pages/user/logIn').waitFor({ timeout: 10_000 })
+    // Nobody is logged in yet: open the tab by its address, as a reload would.
+    await page.goto('about:blank')
+    await page.goto(`${server.url}#/${USER}`)
+    const user = top(USER)
+    await user.waitFor()
+    await expect.poll(() => user.locator('.user__nickname').textContent()).toBe('未登录')
+    expect((await user.locator('.user__mobile').textContent())?.trim()).toBe('')
+    const avatar = user.locator('.user__avatar img')
+    await expect.poll(() => avatar.getAttribute('src')).toBe('/static/images/user-icon.png')
+    await expect.poll(() => loaded(avatar)).toBe(true)
+    await screenshot(page, 'userhome-logged-out')
+
+    await user.getByRole('button', { name: '头像' }).click()
+    await top('pages/user/logIn').waitFor()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages/user/logIn')
+  })
+
+  it('after a password login shows the nickname, the mobile and the avatar', async () => {
+    await passwordLogin(page, 'demo1', 'demo1234')
+    await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
+    const user = top(USER)
+    await user.waitFor()
+    await expect.poll(() => user.locator('.user__nickname').textContent()).toBe('天河鑫达汽修厂')
+    await expect.poll(() => user.locator('.user__mobile').textContent()).toBe('13800000001')
+    const avatar = user.locator('.user__avatar img')
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/seed\//)
+    await expect.poll(() => loaded(avatar)).toBe(true)
+    // Every shortcut icon, the header, the settings picture and the arrows exist.
+    for (const img of await user.locator('img').all()) await expect.poll(() => loaded(img)).toBe(true)
+    expect(await user.locator('.user__shortcut').allTextContents()).toEqual(['待付款', '待发货', '待收货', '已完成', '售后/退换'])
+    expect(await user.locator('.user__row').allTextContents()).toEqual(['我的消息', '我的地址', '我的收藏', '二手车买卖', '意见反馈'])
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '""') as { nickname?: string })
+    expect(stored.nickname).toBe('天河鑫达汽修厂')
+    await screenshot(page, 'userhome-logged-in')
+  })
+
+  it('opens the personal profile from the settings picture', async () => {
+    await top(USER).getByRole('button', { name: '设置' }).click()
+    const personal = top('pages/user/personal')
+    await personal.waitFor()
+    await personal.locator('.van-cell', { hasText: '用户名' }).getByText('demo1').waitFor()
+    await page.locator('[data-page="pages/user/personal"] .title-bar__back').click()
+    await top(USER).waitFor()
+  })
+
+  it('opens the order list from "全部订单"', async () => {
+    await top(USER).getByRole('button', { name: '全部订单' }).click()
+    await top('pages/user/order').waitFor()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages/user/order')
+  })
+})
