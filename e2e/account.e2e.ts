@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { openPhone, readSms, screenshot, startServer } from './harness'
+import { openPhone, readSms, screenshot, startServer, topPage } from './harness'
+import { consent, passwordLogin } from './login'
 
 let server: Awaited<ReturnType<typeof startServer>>
 let phone: Awaited<ReturnType<typeof openPhone>>
@@ -13,7 +14,7 @@ let page: Page
 const NEW_USER = { username: '白云修理厂', mobile: '13966660001', password: 'baiyun123' }
 const NEW_PASSWORD = 'baiyun456'
 
-const top = (path: string) => page.locator(`[data-page="${path}"]:visible`)
+const top = (path: string) => topPage(page, path)
 
 /** A small real PNG: 8×8 pixels of the app red. */
 function redPng(): Buffer {
@@ -46,21 +47,6 @@ function redPng(): Buffer {
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0)),
   ])
-}
-
-async function consent(path: string): Promise<void> {
-  const box = top(path).locator('.acc-consent [role="checkbox"]')
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
-}
-
-async function passwordLogin(username: string, password: string): Promise<void> {
-  const login = top('pages/user/logIn')
-  await login.getByRole('tab', { name: '密码登录' }).click()
-  await login.getByPlaceholder('请输入用户账号').fill(username)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await consent('pages/user/logIn')
-  await login.locator('form').getByRole('button', { name: '登录' }).click()
-  await top('pages/index/index').waitFor({ timeout: 10_000 })
 }
 
 /** Opens a page as the only page, as a reload of its address does. */
@@ -114,7 +100,7 @@ describe('account journeys', () => {
     await signIn.getByPlaceholder('请输入验证码').fill(code)
     await signIn.getByPlaceholder('请输入密码').fill(NEW_USER.password)
     await signIn.getByPlaceholder('请再次输入密码').fill(NEW_USER.password)
-    await consent('pages/user/signIn')
+    await consent(page, 'pages/user/signIn')
     await signIn.getByRole('button', { name: '注册' }).click()
 
     const dialog = page.locator('.van-dialog:visible')
@@ -125,7 +111,7 @@ describe('account journeys', () => {
   })
 
   it('logs the new user in by password and lands on the home tab', async () => {
-    await passwordLogin(NEW_USER.username, NEW_USER.password)
+    await passwordLogin(page, NEW_USER.username, NEW_USER.password)
     const stored = await page.evaluate(() => localStorage.getItem('user_id'))
     expect(stored).not.toBeNull()
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '""').username)).toBe(NEW_USER.username)
@@ -171,7 +157,7 @@ describe('account journeys', () => {
     await form.getByRole('button', { name: '修改' }).click()
     await top('pages/user/logIn').waitFor({ timeout: 5000 })
     expect(await page.evaluate(() => localStorage.getItem('UserInfo'))).toBeNull()
-    await passwordLogin(NEW_USER.username, NEW_PASSWORD)
+    await passwordLogin(page, NEW_USER.username, NEW_PASSWORD)
   })
 
   it('logs out to the login page alone, with nothing left in storage', async () => {
@@ -192,7 +178,7 @@ describe('account journeys', () => {
     await login.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => login.locator('.acc-code').textContent()).toMatch(/^\d+s$/)
     await login.getByPlaceholder('请输入验证码').fill(await readSms(server.url, '13800000002'))
-    await consent('pages/user/logIn')
+    await consent(page, 'pages/user/logIn')
     await screenshot(page, 'account-login-code')
     await login.locator('form').getByRole('button', { name: '登录' }).click()
     await top('pages/index/index').waitFor({ timeout: 10_000 })
@@ -222,7 +208,7 @@ describe('the phone change', () => {
     await page.evaluate(() => localStorage.clear())
     await page.context().clearCookies()
     await openAlone('pages/user/logIn')
-    await passwordLogin('demo3', 'demo1234')
+    await passwordLogin(page, 'demo3', 'demo1234')
     await openAlone('pages/user/personal')
     const personal = top('pages/user/personal')
     await personal.locator('.van-cell', { hasText: '手机号码' }).click()

@@ -3,10 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { openPhone, screenshot, startServer, topPage } from './harness'
+import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { startLoggedIn } from './login'
 
-let server: Awaited<ReturnType<typeof startServer>>
-let phone: Awaited<ReturnType<typeof openPhone>>
+let server: RunningServer
+let phone: Phone
 let page: Page
 
 const top = (path: string) => topPage(page, path)
@@ -14,22 +15,9 @@ const top = (path: string) => topPage(page, path)
 /** Waits until no loading indicator (which blocks touches) is on screen. */
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
-async function logIn(): Promise<void> {
-  await page.goto(server.url)
-  const login = top('pages/user/logIn')
-  await login.getByPlaceholder('请输入用户账号').fill('demo1')
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  const consent = login.locator('.acc-consent .van-checkbox')
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click()
-  await login.getByRole('button', { name: '登录' }).click()
-  await top('pages/index/index').waitFor()
-}
-
 beforeAll(async () => {
-  server = await startServer()
-  phone = await openPhone(server.url)
+  ({ server, phone } = await startLoggedIn())
   page = phone.page
-  await logIn()
 })
 afterAll(async () => {
   await phone?.close()

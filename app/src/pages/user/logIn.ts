@@ -46,34 +46,19 @@ export default class LogInPage extends Page {
   async formSubmit(form: Form): Promise<void> {
     if (!this.consented()) return
     if (!checkForm(this, form, passwordLoginRules)) return
-    const reply = await this.direct('/api/login/login.html',
-      { username: form.username ?? '', password: form.password ?? '' }, { wait: SUBMITTING })
-    if (!reply) return
-    const data = reply.data as { user_id?: string | number } | undefined
-    if (!isStatus(reply, 200) || !data || typeof data !== 'object') {
-      this.$api.errorMsg(reply.message)
-      return
-    }
-    this.session.set('user_id', data.user_id)
-    void fetchUserDetail(this, data.user_id ?? '')
-    this.enter(reply.message)
+    const login = await this.logIn('/api/login/login.html', { username: form.username ?? '', password: form.password ?? '' })
+    if (!login) return
+    void fetchUserDetail(this, login.userId ?? '')
+    this.enter(login.message)
   }
 
   /** SMS-code login: only `user_id` is stored; the user home tab fetches the record later. */
   async phoneSubmit(form: Form): Promise<void> {
     if (!this.consented()) return
     if (!checkForm(this, form, codeLoginRules)) return
-    const reply = await this.direct('/api/login/phonelogin.html',
-      { mobile: form.mobile ?? this.uname, token: form.token ?? this.phonetoken, code: form.code ?? '' },
-      { wait: SUBMITTING })
-    if (!reply) return
-    const data = reply.data as { user_id?: string | number } | undefined
-    if (!isStatus(reply, 200) || !data || typeof data !== 'object') {
-      this.$api.errorMsg(reply.message)
-      return
-    }
-    this.session.set('user_id', data.user_id)
-    this.enter(reply.message)
+    const login = await this.logIn('/api/login/phonelogin.html',
+      { mobile: form.mobile ?? this.uname, token: form.token ?? this.phonetoken, code: form.code ?? '' })
+    if (login) this.enter(login.message)
   }
 
   openPrivacy(): Promise<void> {
@@ -82,6 +67,20 @@ export default class LogInPage extends Page {
 
   openSignIn(): Promise<void> {
     return this.nav.navigateTo('pages/user/signIn')
+  }
+
+  /** Sends a login request; on success stores the user's id and returns it with the reply's
+   *  message, otherwise shows the reply's message. */
+  private async logIn(path: string, fields: Record<string, string>): Promise<{ userId?: string | number; message: string } | undefined> {
+    const reply = await this.direct(path, fields, { wait: SUBMITTING })
+    if (!reply) return undefined
+    const data = reply.data as { user_id?: string | number } | undefined
+    if (!isStatus(reply, 200) || !data || typeof data !== 'object') {
+      this.$api.errorMsg(reply.message)
+      return undefined
+    }
+    this.session.set('user_id', data.user_id)
+    return { userId: data.user_id, message: reply.message }
   }
 
   private consented(): boolean {

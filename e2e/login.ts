@@ -1,0 +1,37 @@
+// The login steps the journeys share: the consent box, the password login on the login page and a
+// phone already logged in on a fresh demo server.
+import type { Page } from 'playwright-core'
+import { openPhone, startServer, topPage, type Phone, type RunningServer } from './harness'
+
+/** Ticks the consent box of the login or registration page unless it already is ticked. */
+export async function consent(page: Page, path: string): Promise<void> {
+  const box = topPage(page, path).locator('.acc-consent [role="checkbox"]')
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
+}
+
+/** Logs in by account and password on the login page on screen and waits for the home tab. */
+export async function passwordLogin(page: Page, username: string, password: string): Promise<void> {
+  const login = topPage(page, 'pages/user/logIn')
+  await login.getByRole('tab', { name: '密码登录' }).click()
+  await login.getByPlaceholder('请输入用户账号').fill(username)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await consent(page, 'pages/user/logIn')
+  await login.locator('form').getByRole('button', { name: '登录' }).click()
+  await topPage(page, 'pages/index/index').waitFor({ timeout: 10_000 })
+}
+
+/** A demo server on a fresh database and a phone on it, logged in by password. */
+export async function startLoggedIn(username = 'demo1', password = 'demo1234'): Promise<{ server: RunningServer; phone: Phone }> {
+  const server = await startServer()
+  let phone: Phone | undefined
+  try {
+    phone = await openPhone(server.url)
+    await phone.page.goto(server.url)
+    await passwordLogin(phone.page, username, password)
+    return { server, phone }
+  } catch (error) {
+    await phone?.close()
+    await server.stop()
+    throw error
+  }
+}
