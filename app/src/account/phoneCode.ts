@@ -34,18 +34,6 @@ export interface PhoneCodeHost extends PhoneCodeState {
   direct: DirectRequest
 }
 
-export function phoneCodeState(): PhoneCodeState {
-  return {
-    phonetoken: '',
-    countDownNum: COUNTDOWN_START,
-    yzmText: CODE_LABEL,
-    btnTemp: false,
-    timer: undefined,
-    codePending: false,
-    codeEndsAt: 0,
-  }
-}
-
 export interface CodeRequestOptions {
   /** Registration: a tap counts only while the button reads "获取验证码", and a masked loading
    *  indicator shows while the request runs. */

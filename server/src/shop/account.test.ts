@@ -133,6 +133,23 @@ describe('logging in by password', () => {
     expect(typeof detail.body.data!.company).toBe('string')
   })
 
+  it('limits password guesses per account, whatever the letter case of the name', async () => {
+    for (let i = 0; i < 10; i++) {
+      const { body } = await post('/api/login/login.html', { username: i % 2 ? 'DEMO2' : 'demo2', password: `guess-${i}` })
+      expect(body.message).toBe('账号或密码错误')
+    }
+    const { body, response } = await post('/api/login/login.html', { username: 'demo2', password: 'demo1234' })
+    expect(body).toMatchObject({ status: 429, message: '登录尝试太频繁，请稍后再试' })
+    expect(response.headers['set-cookie']).toBeUndefined()
+    expect((await post('/api/login/login.html', { username: 'demo1', password: 'demo1234' })).body.status).toBe(200)
+  })
+
+  it('limits code guesses on registration', async () => {
+    const guess = { username: 'newshop', password: 'secret123', mobile: '13900000009', code: '000000', token: 'x', store_id: 1 }
+    for (let i = 0; i < 10; i++) await post('/api/login/register.html', guess)
+    expect((await post('/api/login/register.html', guess)).body).toMatchObject({ status: 429 })
+  })
+
   it('ends the server session at logout', async () => {
     const { response } = await post('/api/login/login.html', { username: 'demo1', password: 'demo1234' })
     const cookie = cookieOf(response)

@@ -113,6 +113,15 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const db = app.db
   const codeLimit = rateLimit({ key: 'sms-code', max: 10, windowMs: 10 * 60_000, message: '验证码请求太频繁，请稍后再试' })
   const loginLimit = rateLimit({ key: 'login', max: 20, windowMs: 60_000, message: '登录尝试太频繁，请稍后再试' })
+  // Guessing one account's password from many addresses still meets a limit of its own.
+  const accountLimit = rateLimit({
+    key: (request) => `login-name:${String((request.body as Record<string, unknown> | undefined)?.username ?? '').trim().toLowerCase()}`,
+    max: 10,
+    windowMs: 15 * 60_000,
+    message: '登录尝试太频繁，请稍后再试',
+  })
+  // Routes that check a code: the per-code try cap plus a per-address limit on guessing.
+  const codeCheckLimit = rateLimit({ key: 'code-check', max: 10, windowMs: 10 * 60_000, message: '操作太频繁，请稍后再试' })
 
   app.post('/api/login/getPhoneCode.html', { preHandler: codeLimit }, async (request) => {
     const { phone } = fields(request.body, { phone: { kind: 'mobile', missing: '请输入正确的手机号码', invalid: '请输入正确的手机号码' } })
@@ -133,7 +142,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok({ token }, '验证码已发送')
   })
 
-  app.post('/api/login/login.html', { preHandler: loginLimit }, async (request, reply) => {
+  app.post('/api/login/login.html', { preHandler: [loginLimit, accountLimit] }, async (request, reply) => {
     const username = raw(request.body, 'username').trim()
     const password = raw(request.body, 'password')
     if (username === '') throw new Refusal('请输入用户账号')
@@ -166,7 +175,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/api/login/getstoresList.html', async () => ok(repo.listStores(db), '获取成功'))
 
-  app.post('/api/login/register.html', async (request) => {
+  app.post('/api/login/register.html', { preHandler: codeCheckLimit }, async (request) => {
     const body = request.body
     const username = raw(body, 'username').trim()
     const { mobile } = fields(body, { mobile: { kind: 'mobile', missing: BAD_MOBILE, invalid: BAD_MOBILE } })
@@ -213,7 +222,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok(undefined, '密码修改成功，请重新登录')
   })
 
-  app.post('/Api/User/UpdatePhone.html', async (request) => {
+  app.post('/Api/User/UpdatePhone.html', { preHandler: codeCheckLimit }, async (request) => {
     const user = requireUser(request)
     const { mobile, newmobile } = fields(request.body, {
       mobile: { kind: 'mobile', missing: BAD_MOBILE, invalid: BAD_MOBILE },
