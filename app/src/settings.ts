@@ -12,7 +12,8 @@ export interface Settings {
   partsSigningKey: string
   /** Full address of the network time service. */
   timeServiceUrl: string
-  /** Cloud identity ("/v3/auth/tokens") and VIN recognition ("/v1.0/ocr/vin") addresses. */
+  /** Scheme and host of the cloud identity and VIN recognition services; the app adds
+   *  "/v3/auth/tokens" and "/v1.0/ocr/vin". */
   cloudIdentityUrl: string
   cloudOcrUrl: string
   cloudUserName: string

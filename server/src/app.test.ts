@@ -284,8 +284,8 @@ describe('settings.json', () => {
       imgUrl: 'http://shop.local:9000',
       partsBase: 'http://shop.local:9000/standins/parts/',
       timeServiceUrl: 'http://shop.local:9000/standins/time/now',
-      cloudIdentityUrl: 'http://shop.local:9000/standins/cloud/v3/auth/tokens',
-      cloudOcrUrl: 'http://shop.local:9000/standins/cloud/v1.0/ocr/vin',
+      cloudIdentityUrl: 'http://shop.local:9000/standins/cloud',
+      cloudOcrUrl: 'http://shop.local:9000/standins/cloud',
       bindUploadUrl: 'http://shop.local:9000/api/Common/uploadFile',
       partsAccount: 'drvo',
     })
@@ -298,7 +298,7 @@ describe('settings.json', () => {
     try {
       const settings = (await other.app.inject({ method: 'GET', url: '/settings.json' })).json()
       expect(settings.websiteUrl).toBe('https://shop.example.com')
-      expect(settings.cloudOcrUrl).toBe('https://shop.example.com/standins/cloud/v1.0/ocr/vin')
+      expect(settings.cloudOcrUrl).toBe('https://shop.example.com/standins/cloud')
     } finally {
       await other.close()
     }
