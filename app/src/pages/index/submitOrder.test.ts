@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import type { Scripted } from '@/framework/fake'
+import type SubmitOrderPage from './submitOrder'
+import { ACCOUNT_LOST, type CheckData, type PricedLine } from './submitOrder'
+
+const USER = { user_id: 7, UserInfo: { store_id: 1 } }
+
+function line(over: Partial<PricedLine> = {}): PricedLine {
+  return {
+    goods_id: 12, goods_name: '博世机油滤清器', goods_price: '35.00', goods_image: '/uploads/seed/g12.svg',
+    stock_id: '3:31', buy_num: 2, goods_type: 1, goods_specs_info: ['黑色', '大号'], ...over,
+  }
+}
+function checked(over: Partial<CheckData> = {}): CheckData {
+  return { orderGoods: [line()], goods_total: '70.00', freight_price: '10.00', total: '80.00', ...over }
+}
+const ADDRESS = { address_id: 31, username: '张师傅', mobile: '13800000001', province: '广东省', city: '广州市', county: '天河区', address: '中山大道 1 号', default: '1' }
+const reply = (data?: unknown, status = 200, message = '获取成功'): Scripted => ({ body: data === undefined ? { status, message } : { status, message, data } })
+
+/** The detail's buy-now selection (keys in the order it builds them) and from the cart. */
+const SELECTION = { 'goods[12][goods_id]': 12, 'goods[12][buy_num]': 2, 'goods[12][goods_specs_info][0][3]': 31 }
+
+async function open(options: { check?: Scripted; address?: Scripted; selection?: Record<string, unknown>; storage?: Record<string, unknown> } = {}) {
+  const phone = fakePhone({ storage: options.storage ?? USER })
+  phone.http.on('Goods/buyCheck', options.check ?? reply(checked()))
+  phone.http.on('User/get_user_default_address', options.address ?? reply(ADDRESS))
+  await phone.open('pages/index/index')
+  const obj = encodeURIComponent(JSON.stringify(options.selection ?? SELECTION))
+  const page = await phone.open<SubmitOrderPage>('pages/index/submitOrder', { obj })
+  return { phone, page }
+}
+const sent = (phone: FakePhone, path: string) => phone.http.requests.filter((r) => r.url.endsWith(path))
+
+describe('the purchase check and the default address', () => {
+  it('sends the selection in ascending key order with the store and the user, and the address call unchanged', async () => {
+    const selection = { user_id: 7, 'goods[9][goods_id]': 9, 'goods[12][goods_id]': 12, 'goods[12][buy_num]': 2, 'goods[9][buy_num]': 1 }
+    const { phone } = await open({ selection })
+    const [check] = sent(phone, 'Goods/buyCheck')
+    expect(check.url).toBe('http://shop.test/Api/Goods/buyCheck')
+    expect(Object.keys(check.data)).toEqual(['goods[12][buy_num]', 'goods[12][goods_id]', 'goods[9][buy_num]', 'goods[9][goods_id]', 'user_id', 'store_id'])
+    expect(check.data).toMatchObject({ user_id: 7, store_id: 1 })
+    const [address] = sent(phone, 'User/get_user_default_address')
+    expect(address.data).toEqual({ ...selection, user_id: 7 })
+    expect(Object.keys(address.data)).toEqual(Object.keys(selection))
+  })
+
+  it('shows the priced lines with their option texts joined, or "默认规格"', async () => {
+    const { page } = await open({ check: reply(checked({ orderGoods: [line(), line({ goods_id: 13, goods_specs_info: undefined }), line({ goods_id: 14, goods_specs_info: [] })] })) })
+    expect(page.orderGoods.map((l) => page.specsText(l))).toEqual(['黑色-大号', '默认规格', '默认规格'])
+    expect(page.picture(page.orderGoods[0])).toBe(`http://img.test/uploads/seed/g12.svg?${page.num}`)
+    expect(page.num).toBeGreaterThanOrEqual(0)
+    expect(page.num).toBeLessThan(1)
+  })
+
+  it.each([
+    ['with a province', ADDRESS, ADDRESS],
+    ['without a province', { ...ADDRESS, province: '' }, ''],
+    ['as an empty record', {}, ''],
+  ])('takes the default address %s', async (_name, data, expected) => {
+    const { page } = await open({ address: reply(data) })
+    expect(page.UserAddress).toEqual(expected)
+  })
+
+  it('keeps the address it had when the address call answers another status, and fetches both again on every show', async () => {
+    const { phone, page } = await open()
+    expect(page.addressText).toBe('广东省广州市天河区中山大道 1 号')
+    phone.http.on('User/get_user_default_address', reply(undefined, 0, '失败'))
+    page.onHide()
+    page.onShow()
+    await phone.settle()
+    expect(page.UserAddress).toEqual(ADDRESS)
+    expect(sent(phone, 'Goods/buyCheck')).toHaveLength(2)
+  })
+
+  it('on a refusal shows the message as an error toast and goes back a second later', async () => {
+    const { phone, page } = await open({ check: reply(undefined, 0, '库存不足') })
+    expect(page.goodsData).toBeNull()
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '库存不足' }])
+    expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
+    await phone.advance(1000)
+    expect(phone.paths()).toEqual(['pages/index/index'])
+    expect(phone.storage.get('user_id')).toBe(7)
+  })
+
+  it('on "账号异常，请重新登陆" forgets the user and re-launches the login page a second later', async () => {
+    const { phone } = await open({ check: reply(undefined, 0, ACCOUNT_LOST) })
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: ACCOUNT_LOST }])
+    expect(phone.storage.get('user_id')).toBe('')
+    expect(phone.storage.get('UserInfo')).toEqual({ store_id: 1 })
+    await phone.advance(999)
+    expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
+    await phone.advance(1)
+    expect(phone.paths()).toEqual(['pages/user/logIn'])
+  })
+
+  it('shows nothing more than the closing indicator when the check gets no answer', async () => {
+    const { phone, page } = await open({ check: { fail: 'request:fail' } })
+    await phone.advance(2000)
+    expect(page.goodsData).toBeNull()
+    expect(phone.ui.kitToasts()).toEqual([])
+    expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
+  })
+})
+
+describe('delivery choice and the amount due', () => {
+  it.each([
+    ['nothing chosen', null, '', '70.00'],
+    ['快速配送', '快速配送', '1', '80.00'],
+    ['门店自提', '门店自提', '2', '70.00'],
+  ])('%s', async (_name, choice, express, due) => {
+    const { page } = await open()
+    if (choice) page.chooseDelivery(choice)
+    expect(page.express_type).toBe(express)
+    expect(page.value).toBe(choice ?? '')
+    expect(page.due).toBe(due)
+  })
+})
+
+describe('submitting', () => {
+  it.each([
+    ['nothing chosen, with an address', reply(ADDRESS), null, '请选择配送方式'],
+    ['nothing chosen, without an address', reply({}), null, '请选择配送方式'],
+    ['delivery without an address', reply({}), '快速配送', '请添加地址'],
+  ])('stops on %s', async (_name, address, choice, message) => {
+    const { phone, page } = await open({ address })
+    if (choice) page.chooseDelivery(choice)
+    await page.submit()
+    expect(phone.ui.toasts()).toEqual([{ title: message, icon: 'none' }])
+    expect(sent(phone, 'vip_order_post')).toEqual([])
+  })
+
+  it('sends the delivery form in order and opens the payment page with the new order', async () => {
+    const { phone, page } = await open()
+    phone.http.on('Order/vip_order_post', reply({ order_id: 501, order_sn: 'DR2026122300000001' }, 200, '下单成功'))
+    page.chooseDelivery('快速配送')
+    page.setMessage('放门卫')
+    await page.submit()
+    await phone.settle()
+    const [order] = sent(phone, 'Order/vip_order_post')
+    expect(Object.entries(order.data)).toEqual([
+      ['address_id', 31], ['remark', '放门卫'], ['express_type', '1'],
+      ['order_goods[12][goods_name]', '博世机油滤清器'], ['order_goods[12][goods_price]', '35.00'], ['order_goods[12][stock_id]', '3:31'],
+      ['order_goods[12][goods_image]', '/uploads/seed/g12.svg'], ['order_goods[12][goods_id]', 12], ['order_goods[12][buy_num]', 2],
+      ['user_id', 7],
+    ])
+    expect(phone.paths().at(-1)).toBe('pages/index/payment')
+    const url = phone.navigations().at(-1)!.url
+    expect(url.startsWith('./payment?item=')).toBe(true)
+    const item = JSON.parse(decodeURIComponent(url.slice('./payment?item='.length)))
+    expect(item).toEqual({ orderMsg: { order_id: 501, order_sn: 'DR2026122300000001' }, goodsData: [{ ...line(), goods_specs: '黑色-大号' }] })
+  })
+
+  it('sends no address for pick-up', async () => {
+    const { phone, page } = await open()
+    phone.http.on('Order/vip_order_post', reply({ order_id: 1, order_sn: 'S' }))
+    page.chooseDelivery('门店自提')
+    await page.submit()
+    const [order] = sent(phone, 'Order/vip_order_post')
+    expect(Object.keys(order.data).slice(0, 2)).toEqual(['remark', 'express_type'])
+    expect(order.data).toMatchObject({ express_type: '2' })
+    expect('address_id' in order.data).toBe(false)
+  })
+
+  it.each([
+    [1, 'Order/vip_order_post'],
+    ['2', 'Order/seckill_order_post'],
+    [3, 'Order/group_order_post'],
+  ])('orders a first line of kind %s through %s', async (kind, path) => {
+    const lines = [line({ goods_type: kind }), line({ goods_id: 13, goods_type: 1 })]
+    const { phone, page } = await open({ check: reply(checked({ orderGoods: lines })) })
+    phone.http.on(path, reply({ order_id: 1, order_sn: 'S' }))
+    page.chooseDelivery('门店自提')
+    await page.submit()
+    expect(sent(phone, path)).toHaveLength(1)
+  })
+
+  it('passes the group fields through after the delivery fields', async () => {
+    const group_info = { group_type: 2, discount: '5.00', reward: '1.00', group_id: 0 }
+    const { phone, page } = await open({ check: reply(checked({ orderGoods: [line({ goods_type: 3 })], group_info })) })
+    phone.http.on('Order/group_order_post', reply({ order_id: 1, order_sn: 'S' }))
+    page.chooseDelivery('门店自提')
+    await page.submit()
+    const keys = Object.keys(sent(phone, 'Order/group_order_post')[0].data)
+    expect(keys.slice(0, 6)).toEqual(['remark', 'express_type', 'group_info[group_type]', 'group_info[is_join]', 'group_info[discount]', 'group_info[reward]'])
+    expect(sent(phone, 'Order/group_order_post')[0].data).toMatchObject({ 'group_info[is_join]': 1, 'group_info[discount]': '5.00' })
+  })
+
+  it('stays with the refusal message and can submit again', async () => {
+    const { phone, page } = await open()
+    phone.http.once('Order/vip_order_post', reply(undefined, 0, '最后一件商品库存不足'))
+    page.chooseDelivery('快速配送')
+    await page.submit()
+    expect(phone.ui.toasts()).toEqual([{ title: '最后一件商品库存不足', icon: 'none' }])
+    expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
+    phone.http.on('Order/vip_order_post', reply({ order_id: 2, order_sn: 'S2' }))
+    await page.submit()
+    expect(phone.paths().at(-1)).toBe('pages/index/payment')
+  })
+
+  it('sends one order for two quick taps', async () => {
+    const { phone, page } = await open()
+    phone.http.on('Order/vip_order_post', { hang: true })
+    page.chooseDelivery('快速配送')
+    void page.submit()
+    void page.submit()
+    await phone.settle()
+    expect(sent(phone, 'Order/vip_order_post')).toHaveLength(1)
+  })
+
+  it('opens the address list from the address area', async () => {
+    const { phone, page } = await open()
+    await page.toAddress()
+    await phone.settle()
+    expect(phone.paths().at(-1)).toBe('pages/user/myAddress')
+  })
+})
