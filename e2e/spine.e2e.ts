@@ -219,6 +219,9 @@ describe('every page of the registry', () => {
         if (entry.path === 'pages/user/user') await screenshot(page, 'spine-transparent-bar')
       }
       seen.push(entry.path)
+      // A page may end the stored session (the order confirmation does on a refused check): the
+      // next page starts logged in again, as the walk began.
+      await page.evaluate(() => localStorage.setItem('user_id', JSON.stringify(1)))
     }
     expect(seen).toHaveLength(52)
   }, 180_000)
