@@ -42,3 +42,48 @@ export function insertCartLine(
 export function setCartQuantity(db: Db, lineId: number, goodsNumber: number): void {
   db.prepare('UPDATE carts SET goods_number = ? WHERE id = ?').run(goodsNumber, lineId)
 }
+
+/** A cart line as the cart page lists it: the product's current name, picture, price and stock. */
+export interface ListedLineRow {
+  cart_id: number
+  goods_id: number
+  goods_name: string
+  goods_image: string
+  /** Cents. */
+  price: number
+  stock: number
+  goods_number: number
+  goods_model: string
+  specs_key: string
+  checked: number
+}
+
+/** The user's lines of products of the store, oldest first (the order they were added in). */
+export function listedLines(db: Db, userId: number, storeId: number): ListedLineRow[] {
+  return db.prepare(`
+    SELECT c.id AS cart_id, c.goods_id, g.goods_name, g.goods_image, g.price, g.stock,
+           c.goods_number, c.goods_model, c.specs_key, c.checked
+    FROM carts c JOIN goods g ON g.id = c.goods_id
+    WHERE c.user_id = ? AND g.store_id = ?
+    ORDER BY c.created_at, c.id`).all(userId, storeId) as ListedLineRow[]
+}
+
+/** Option id → option name, for the options named by the given ids. */
+export function optionNames(db: Db, optionIds: number[]): Map<number, string> {
+  if (optionIds.length === 0) return new Map()
+  const rows = db.prepare(`SELECT id, specs_info_name FROM goods_specs_info WHERE id IN (${optionIds.map(() => '?').join(',')})`)
+    .all(...optionIds) as Array<{ id: number; specs_info_name: string }>
+  return new Map(rows.map((row) => [row.id, row.specs_info_name]))
+}
+
+/** How many of the given line ids are lines of the user. */
+export function ownedLineCount(db: Db, userId: number, lineIds: number[]): number {
+  return db.prepare(`SELECT count(*) FROM carts WHERE user_id = ? AND id IN (${lineIds.map(() => '?').join(',')})`)
+    .pluck().get(userId, ...lineIds) as number
+}
+
+/** Deletes the given lines of the user (never another user's); returns how many went. */
+export function deleteLines(db: Db, userId: number, lineIds: number[]): number {
+  return db.prepare(`DELETE FROM carts WHERE user_id = ? AND id IN (${lineIds.map(() => '?').join(',')})`)
+    .run(userId, ...lineIds).changes
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
-import { BAD_SPECS, CHOOSE_SPECS, specChoiceOf } from './cart'
+import { BAD_SPECS, CHOOSE_LINES, CHOOSE_SPECS, MISSING_LINES, specChoiceOf } from './cart'
 
 let t: TestApp
 let demo1: string
@@ -128,5 +128,110 @@ describe('specChoiceOf', () => {
       goodsModel: '[{"3":31},{"5":51},{"7":72}]',
       specsKey: '3:31,5:51,7:72',
     })
+  })
+})
+
+async function post(url: string, body: string, cookie: string | null = demo1) {
+  const response = await t.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: body,
+  })
+  expect(response.statusCode).toBe(200)
+  return response.json() as { status: number; message: string; data?: Record<string, unknown> }
+}
+const cartList = (cookie: string | null = demo1, body = 'user_id=1&store_id=1') => post('/Api/Cart/cartList', body, cookie)
+const delCart = (ids: string, cookie: string | null = demo1) => post('/Api/Cart/delCart', `cart_id=${encodeURIComponent(ids)}&user_id=1`, cookie)
+const idsOf = (userId: number) => t.db.prepare('SELECT id FROM carts WHERE user_id = ? ORDER BY id').pluck().all(userId) as number[]
+
+describe('Cart/cartList', () => {
+  it('lists the user\'s lines oldest first with the fields the cart reads, options in group order', async () => {
+    const choice = { [spec.stuff]: option.stuffB, [spec.colour]: option.colourA, [spec.size]: option.sizeB }
+    const first = await addCart(form(goodsId, 2, choice))
+    const second = await addCart(form(plainId, 1, {}))
+    const reply = await cartList()
+    expect(reply).toMatchObject({ status: 200 })
+    const ordered = [spec.colour, spec.size, spec.stuff].sort((a, b) => a - b)
+    const chosen: Record<number, number> = { [spec.colour]: option.colourA, [spec.size]: option.sizeB, [spec.stuff]: option.stuffB }
+    const name: Record<number, string> = { [spec.colour]: '颜色A', [spec.size]: '尺寸B', [spec.stuff]: '材质B' }
+    expect(reply.data).toEqual({
+      cart: [
+        {
+          cart_id: first.data!.cart_id, goods_id: goodsId, goods_name: '三规格测试商品', goods_image: '', goods_price: '10.00',
+          goods_number: 2, stock: 10, goods_model: ordered.map((s) => ({ [s]: chosen[s] })),
+          goods_specs: ordered.map((s) => name[s]).join('-'), checked: 1,
+        },
+        {
+          cart_id: second.data!.cart_id, goods_id: plainId, goods_name: '无规格测试商品', goods_image: '', goods_price: '10.00',
+          goods_number: 1, stock: 3, goods_model: '', goods_specs: '', checked: 1,
+        },
+      ],
+    })
+  })
+
+  it('shows only the session user\'s lines of the user\'s store, whatever store is named', async () => {
+    await addCart(form(plainId, 1, {}))
+    const foreign = t.db.prepare('SELECT id FROM goods WHERE store_id = 2 AND type = 1 LIMIT 1').pluck().get() as number
+    t.db.prepare(`INSERT INTO carts (user_id, goods_id, goods_number, created_at) VALUES (1, ?, 1, 0)`).run(foreign)
+    expect(idsOf(2).length).toBeGreaterThan(0)
+    for (const body of ['user_id=1&store_id=1', 'user_id=1&store_id=2', '']) {
+      const reply = await cartList(demo1, body)
+      expect((reply.data!.cart as Array<{ goods_id: number }>).map((line) => line.goods_id)).toEqual([plainId])
+    }
+  })
+
+  it('gives an empty list for an empty cart', async () => {
+    expect(await cartList()).toEqual({ status: 200, message: '操作成功', data: { cart: [] } })
+  })
+
+  it.each([
+    ['no session', null, '', { status: 401, message: '请先登录' }],
+    ['no session but a user id', null, 'user_id=1', { status: 401, message: '登录状态已失效，请重新登录' }],
+    ['another user\'s id', 'demo1', 'user_id=2', { status: 401, message: '登录状态已失效，请重新登录' }],
+  ])('refuses %s', async (_case, cookie, body, expected) => {
+    expect(await cartList(cookie ? demo1 : null, body)).toEqual(expected)
+  })
+})
+
+describe('Cart/delCart', () => {
+  async function threeLines(): Promise<number[]> {
+    await addCart(form(plainId, 1, {}))
+    await addCart(form(goodsId, 1, { [spec.colour]: option.colourA, [spec.size]: option.sizeA, [spec.stuff]: option.stuffA }))
+    await addCart(form(goodsId, 1, { [spec.colour]: option.colourB, [spec.size]: option.sizeA, [spec.stuff]: option.stuffA }))
+    return idsOf(1)
+  }
+
+  it('deletes the named lines of the user and keeps the others', async () => {
+    const [a, b, c] = await threeLines()
+    expect(await delCart(`${a},${c}`)).toEqual({ status: 200, message: '删除成功', data: { deleted: 2 } })
+    expect(idsOf(1)).toEqual([b])
+    expect(await delCart(`${b},${b}`)).toMatchObject({ status: 200, data: { deleted: 1 } })
+    expect(idsOf(1)).toEqual([])
+  })
+
+  it('refuses a list naming another user\'s line and deletes nothing', async () => {
+    const [a] = await threeLines()
+    const others = idsOf(2)
+    expect(await delCart(`${a},${others[0]}`)).toEqual({ status: 0, message: MISSING_LINES })
+    expect(await delCart(String(others[0]))).toEqual({ status: 0, message: MISSING_LINES })
+    expect(idsOf(1)).toHaveLength(3)
+    expect(idsOf(2)).toEqual(others)
+  })
+
+  it.each([
+    ['no line', '', CHOOSE_LINES],
+    ['a line that is not an id', 'abc', MISSING_LINES],
+    ['a line that does not exist', '99999999', MISSING_LINES],
+  ])('refuses %s', async (_case, ids, message) => {
+    await threeLines()
+    expect(await delCart(ids)).toEqual({ status: 0, message })
+    expect(idsOf(1)).toHaveLength(3)
+  })
+
+  it('needs a session', async () => {
+    const [a] = await threeLines()
+    expect(await post('/Api/Cart/delCart', `cart_id=${a}`, null)).toEqual({ status: 401, message: '请先登录' })
+    expect(idsOf(1)).toHaveLength(3)
   })
 })

@@ -1,9 +1,10 @@
 // The cart's routes. `Cart/addCart` adds an ordinary product of the user's store with one option
 // of every specification group; the same product and options add to one line, whose quantity
-// never exceeds the stock.
+// never exceeds the stock. `Cart/cartList` lists the session user's lines of the store and
+// `Cart/delCart` deletes some of them: only ever the session user's own.
 import type { FastifyInstance } from 'fastify'
 import { Refusal, ok } from '../plugins/envelope'
-import { fields } from '../plugins/fields'
+import { fields, yuan } from '../plugins/fields'
 import { requireUser } from '../plugins/session'
 import { immediate } from '../db/tx'
 import { goodsById } from '../db/goods'
@@ -13,6 +14,10 @@ import { MISSING_GOODS } from './goods'
 export const MAX_QUANTITY = 9999
 export const CHOOSE_SPECS = '请选择商品规格'
 export const BAD_SPECS = '所选规格不存在，请重新选择'
+export const CHOOSE_LINES = '请选择要删除的商品'
+export const MISSING_LINES = '购物车商品不存在，请刷新后重试'
+/** Most lines one delete may name. */
+export const MAX_DELETE = 200
 
 export interface SpecChoice {
   /** Group id → option id, in ascending group order. */
@@ -55,6 +60,17 @@ export function specChoiceOf(model: Record<string, unknown> | undefined, groups:
   }
 }
 
+/** A line's choice as the app reads it back: the one-entry maps in ascending group order, from the
+ *  canonical key ("3:32,5:51" → [{"3":32},{"5":51}]); '' without specifications. */
+export function goodsModelOf(specsKey: string): Array<Record<string, number>> | '' {
+  const pairs = specsKey.split(',').filter((pair) => pair !== '').map((pair) => pair.split(':').map(Number))
+  return pairs.length ? pairs.map(([s, i]) => ({ [String(s)]: i })) : ''
+}
+
+function optionIdsOf(specsKey: string): number[] {
+  return specsKey.split(',').filter((pair) => pair !== '').map((pair) => Number(pair.split(':')[1]))
+}
+
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   app.post('/Api/Cart/addCart', async (request) => {
     const user = requireUser(request)
@@ -84,5 +100,40 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       return { cart_id: id, goods_number: total }
     })
     return ok(line, '加入购物车成功')
+  })
+
+  app.post('/Api/Cart/cartList', async (request) => {
+    const user = requireUser(request)
+    // The store is the session user's; a store id the client sends changes nothing.
+    const rows = cart.listedLines(app.db, user.id, user.store_id)
+    const names = cart.optionNames(app.db, [...new Set(rows.flatMap((row) => optionIdsOf(row.specs_key)))])
+    return ok({
+      cart: rows.map((row) => ({
+        cart_id: row.cart_id,
+        goods_id: row.goods_id,
+        goods_name: row.goods_name,
+        goods_image: row.goods_image,
+        goods_price: yuan(row.price),
+        goods_number: row.goods_number,
+        stock: row.stock,
+        goods_model: goodsModelOf(row.specs_key),
+        goods_specs: optionIdsOf(row.specs_key).map((id) => names.get(id) ?? '').filter((name) => name !== '').join('-'),
+        checked: row.checked,
+      })),
+    })
+  })
+
+  app.post('/Api/Cart/delCart', async (request) => {
+    const user = requireUser(request)
+    const input = fields(request.body, {
+      cart_id: { kind: 'ids', max: MAX_DELETE, missing: CHOOSE_LINES, invalid: MISSING_LINES },
+    })
+    const ids = [...new Set(input.cart_id)]
+    const deleted = immediate(app.db, () => {
+      // All or nothing: a list naming any line that is not the user's deletes none of it.
+      if (cart.ownedLineCount(app.db, user.id, ids) !== ids.length) throw new Refusal(MISSING_LINES)
+      return cart.deleteLines(app.db, user.id, ids)
+    })
+    return ok({ deleted }, '删除成功')
   })
 }
