@@ -2,6 +2,7 @@
 // specification choice, the description and the reviews; favourite, add to the cart, buy now.
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page, isStatus } from '@/core/page'
+import { buyNowPicks, putGoods, selectionQuery, type PurchaseSelection } from '@/components/purchase/selection'
 import type { Query } from '@/framework/types'
 import type { Envelope } from '@/core/types'
 
@@ -45,8 +46,6 @@ export interface Review {
 export interface ContentTab {
   cate_name: string
 }
-
-export type PurchaseSelection = Record<string, string | number>
 
 /** Every opening of an image tag gets a full-width style so description pictures fit the screen.
  *  The HTML is sanitised after this, in the view: changing sanitised HTML could undo it. */
@@ -214,17 +213,7 @@ export default class DetailsPage extends Page {
 
   /** The selection handed to the order confirmation: N is each group's position in `specs`. */
   purchaseSelection(): PurchaseSelection {
-    const G = this.id
-    const selection: PurchaseSelection = {
-      [`goods[${G}][goods_id]`]: G,
-      [`goods[${G}][buy_num]`]: this.goodsNum,
-    }
-    const groups = this.goodsData?.specs ?? []
-    for (const [S, chosen] of Object.entries(this.skuObj)) {
-      const N = groups.findIndex((group) => !!group && String(group.specs_id) === S)
-      if (N >= 0) selection[`goods[${G}][goods_specs_info][${N}][${S}]`] = chosen
-    }
-    return selection
+    return putGoods({}, this.id, this.goodsNum, buyNowPicks(this.skuObj, this.goodsData?.specs ?? []))
   }
 
   /** The add-to-cart fields: groups numbered from 0 in ascending order of `specs_id`. */
@@ -245,7 +234,7 @@ export default class DetailsPage extends Page {
       this.show = false
       return this.addCart()
     }
-    const obj = encodeURIComponent(JSON.stringify(this.purchaseSelection()))
+    const obj = selectionQuery(this.purchaseSelection())
     const opening = this.nav.navigateTo(`./submitOrder?obj=${obj}`)
     this.show = false
     return opening
