@@ -1,0 +1,84 @@
+// "查看物流": the shipment-tracking page full-screen. After each page load in the frame the
+// tracker's own promotional link (on the configured host) is hidden with the page's selector.
+import { Page } from '@/core/page'
+import type { Query } from '@/framework/types'
+
+/** The part of the tracking page's own `$` selector that hiding the link needs. */
+export interface SelectedElement {
+  getAttribute(name: string): string | null
+}
+export interface SelectedList {
+  find(selector: string): SelectedList
+  each(fn: (this: SelectedElement, index: number, element: SelectedElement) => void): SelectedList
+  parent(): SelectedList
+  hide(): SelectedList
+}
+export type TrackingSelector = (target: string | SelectedElement) => SelectedList
+
+/** The address to show, when the query holds an http or https address; anything else is never
+ *  loaded into the frame. */
+export function trackingUrlOf(raw: string | undefined): string {
+  if (!raw) return ''
+  let value: string
+  try {
+    value = decodeURIComponent(raw)
+  } catch {
+    return ''
+  }
+  try {
+    const address = new URL(value)
+    return address.protocol === 'http:' || address.protocol === 'https:' ? value : ''
+  } catch {
+    return ''
+  }
+}
+
+export default class LogisticsPage extends Page {
+  url = ''
+  /** Pages loaded into the frame on top of the first; a back action steps through them. */
+  depth = 0
+  private loads = 0
+  private steppingBack = false
+
+  override onLoad(query: Query): void {
+    this.url = trackingUrlOf(query.url)
+    if (!this.url) this.$api.errorMsg('无法打开物流信息')
+  }
+
+  get canStepBack(): boolean {
+    return this.depth > 0
+  }
+
+  /** A page finished loading in the frame; `select` is its own `$`, when it has one. */
+  frameLoaded(select: TrackingSelector | undefined): void {
+    if (this.loads > 0 && !this.steppingBack) this.depth += 1
+    this.loads += 1
+    this.steppingBack = false
+    if (select) this.hideLinks(select)
+  }
+
+  /** Every link in the list "fed-part-rows" that points at the hidden-link host goes, with its
+   *  parent element. */
+  hideLinks(select: TrackingSelector): void {
+    const host = this.settings.hiddenLinkHost
+    if (!host) return
+    select('.fed-part-rows').find('a').each(function () {
+      const href = this.getAttribute('href') ?? ''
+      if (!href.includes(host)) return
+      select(this).hide()
+      select(this).parent().hide()
+    })
+  }
+
+  /** The back control inside the screen: one step back in the frame's history. True when the
+   *  view should step back; at the first page the screen itself closes. */
+  stepBack(): boolean {
+    if (this.depth === 0) {
+      void this.nav.navigateBack()
+      return false
+    }
+    this.depth -= 1
+    this.steppingBack = true
+    return true
+  }
+}
