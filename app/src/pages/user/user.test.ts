@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
+import { call } from '@/framework/navigation'
 import type UserPage from './user'
 
 const DETAIL = '/Api/User/get_user_detail.html'
@@ -17,10 +18,12 @@ function userPhone(storage: Record<string, unknown> = { user_id: 7 }, reply: Scr
 }
 const open = (phone: FakePhone) => phone.open<UserPage>('pages/user/user')
 const titles = (phone: FakePhone) => phone.ui.toasts().map((t) => t.title)
-/** Leaves the tab and comes back, as a user does between screens. */
+/** Leaves the tab and comes back, as a user does between screens (the page is hidden, then shown
+ *  again; which screen covered it meanwhile does not matter here). */
 async function showAgain(phone: FakePhone) {
-  await phone.stack.navigationFor('pages/user/user').switchTab('/pages/cart/cart')
-  await phone.stack.navigationFor('pages/cart/cart').switchTab('/pages/user/user')
+  const page = phone.top()
+  call(page, 'onHide')
+  call(page, 'onShow')
   await phone.settle()
 }
 
