@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone } from '@/testing/fakePhone'
+import type MyIntegralPage from './myIntegral'
+import { monthText } from './myIntegral'
+
+describe('the points screen', () => {
+  it('shows the fixed total and rows, the device\'s month, and asks nothing', async () => {
+    const phone = fakePhone({ now: new Date(2020, 1, 16, 12).getTime() })
+    const page = await phone.open<MyIntegralPage>('pages/user/myIntegral')
+    expect(phone.http.requests).toEqual([])
+    expect([page.total, page.date, page.dateColumns]).toEqual(['35484', '2020-02', ['2020', '02']])
+    expect(page.rows).toEqual([
+      { kind: '收入', time: '2020/02/02  14:54', amount: '+200' },
+      { kind: '收入', time: '2020/02/02  14:54', amount: '+200' },
+      { kind: '支出', time: '2020/02/02  14:54', amount: '+200' },
+    ])
+  })
+
+  it('choosing another month changes nothing shown', async () => {
+    const page = await fakePhone({ now: new Date(2026, 11, 23).getTime() }).open<MyIntegralPage>('pages/user/myIntegral')
+    const before = JSON.stringify([page.date, page.rows, page.total])
+    page.pickMonth('2025-03')
+    expect(JSON.stringify([page.date, page.rows, page.total])).toBe(before)
+  })
+
+  it.each([
+    [new Date(2020, 0, 1, 0, 0).getTime(), '2020-01'],
+    [new Date(2020, 11, 31, 23, 59).getTime(), '2020-12'],
+    [new Date(2026, 8, 9).getTime(), '2026-09'],
+  ])('month of %i is %s', (ms, text) => {
+    expect(monthText(ms)).toBe(text)
+  })
+})
