@@ -255,8 +255,8 @@ function seedAll(db: Db, now: Date): void {
   seedOrders(db, put, rand, t, goodsId, addressIds)
 
   const favourites: [number, string[]][] = [
-    [1, ['DRV10001', 'DRV10010', 'DRV10018', 'DRV10028', 'DRV10048', 'DRV20001']],
-    [2, ['DRV10002', 'DRV10034', 'DRV30001']],
+    [1, ['DRV10001', 'DRV10010', 'DRV10018', 'DRV10028', 'DRV10048', 'DRV10052']],
+    [2, ['DRV10002', 'DRV10034', 'DRV10041']],
     [3, ['DRV10045', 'DRV10055']],
   ]
   for (const [userId, sns] of favourites) {
