@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone } from '@/testing/fakePhone'
+import type { Scripted } from '@/framework/fake'
+import type BrandPage from './brand'
+
+const CARS = [{ car_id: 4, car_name: '宝马 3系', car_image: 'http://shop.test/c.svg', lowestprice: '22.80', highestprice: '24.00' }]
+
+async function open(query: Record<string, string>, reply: Scripted = { body: { status: 200, message: 'ok', data: CARS } }) {
+  const phone = fakePhone()
+  phone.http.on('/Api/Goods/BrandcarLists.html', reply)
+  const page = await phone.open<BrandPage>('pages/index/brand', query)
+  return { phone, page }
+}
+
+describe('the cars of one brand', () => {
+  it('posts brand_id alone and lists the cars under the brand name', async () => {
+    const { phone, page } = await open({ brand_id: '3', brand_name: '%E5%AE%9D%E9%A9%AC' })
+    expect(phone.http.requests.map((r) => [r.method, r.url, r.data])).toEqual([
+      ['POST', 'http://shop.test/Api/Goods/BrandcarLists.html', { brand_id: '3' }],
+    ])
+    expect(page.brand_name).toBe('宝马')
+    expect(page.carLists).toEqual(CARS)
+    expect(page.price(CARS[0])).toBe('22.80万 - 24.00万')
+  })
+
+  it('without brand_id keeps "汽车品牌" and asks nothing', async () => {
+    const { phone, page } = await open({ brand_name: '宝马' })
+    expect([page.brand_name, page.carLists, phone.http.requests]).toEqual(['汽车品牌', [], []])
+  })
+
+  it.each([
+    ['a refusal', { body: { status: 0, message: '品牌不存在' } }, '品牌不存在'],
+    ['no answer', { fail: 'timeout' }, '网络连接超时，请检查您的网络'],
+  ] as const)('shows %s and stays empty', async (_name, reply, toast) => {
+    const { phone, page } = await open({ brand_id: '3', brand_name: '宝马' }, reply)
+    expect(phone.ui.toasts()).toEqual([{ title: toast, icon: 'none' }])
+    expect(page.carLists).toEqual([])
+  })
+
+  it('opens a car', async () => {
+    const { phone, page } = await open({ brand_id: '3', brand_name: '宝马' })
+    phone.http.on('/api/goods/carDetails.html', { body: { status: 200, message: 'ok', data: {} } })
+    await page.openCar(CARS[0])
+    await phone.settle()
+    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/user/usedCarDetails?car_id=4' })
+  })
+})

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone } from '@/testing/fakePhone'
+import type { Scripted } from '@/framework/fake'
+import type CarListPage from './carList'
+
+const BRANDS = [
+  { brand_id: 1, brand_name: '奥迪', brang_image: 'http://shop.test/uploads/seed/brand-01.svg' },
+  { brand_id: 3, brand_name: '宝马', brang_image: 'http://shop.test/uploads/seed/brand-03.svg' },
+]
+const CARS = [{ car_id: 9, car_name: '大众 朗逸', car_image: 'http://shop.test/c.svg', lowestprice: 5, highestprice: 8 }]
+
+async function open(reply: Scripted) {
+  const phone = fakePhone({ storage: { user_id: 1 } })
+  phone.http.on('/Api/Goods/CarRecommend.html', reply)
+  const page = await phone.open<CarListPage>('pages/index/carList')
+  return { phone, page }
+}
+
+describe('the used-car market start page', () => {
+  it('asks for the recommendation by GET without user or store and shows brands and cars', async () => {
+    const { phone, page } = await open({ body: { status: 200, message: 'ok', data: { carbrand: BRANDS, car: CARS } } })
+    expect(phone.http.requests.map((r) => [r.method, r.url, r.data])).toEqual([['GET', 'http://shop.test/Api/Goods/CarRecommend.html', {}]])
+    expect(page.brands).toEqual(BRANDS)
+    expect(page.cars).toEqual(CARS)
+    expect(page.showRecommend).toBe(true)
+    expect(page.loading).toBe(false)
+    expect(phone.ui.toasts()).toEqual([])
+  })
+
+  it.each([['an empty text', ''], ['an empty list', []]])('hides "平台推荐" when car is %s', async (_name, car) => {
+    const { page } = await open({ body: { status: 200, message: 'ok', data: { carbrand: BRANDS, car } } })
+    expect([page.brands.length, page.cars, page.showRecommend]).toEqual([2, [], false])
+  })
+
+  it.each([
+    ['a refusal shows its message', { body: { status: 0, message: '暂无推荐' } }, '暂无推荐'],
+    ['no answer shows the network text', { fail: 'timeout' }, '网络连接超时，请检查您的网络'],
+  ] as const)('%s and leaves the page empty', async (_name, reply, toast) => {
+    const { phone, page } = await open(reply)
+    expect(phone.ui.toasts()).toEqual([{ title: toast, icon: 'none' }])
+    expect([page.Recommend, page.brands, page.cars]).toEqual(['', [], []])
+  })
+
+  it('opens a brand, all brands and a car', async () => {
+    const { phone, page } = await open({ body: { status: 200, message: 'ok', data: { carbrand: BRANDS, car: CARS } } })
+    phone.http.on('/Api/Goods/BrandcarLists.html', { body: { status: 200, message: 'ok', data: [] } })
+    phone.http.on('/Api/Goods/car_brand.html', { body: { status: 200, data: [] } })
+    phone.http.on('/api/goods/carDetails.html', { body: { status: 200, message: 'ok', data: {} } })
+    await page.openBrand(BRANDS[1])
+    await page.openAll()
+    await page.openCar(CARS[0])
+    await phone.settle()
+    expect(phone.navigations().slice(-3).map((n) => [n.kind, n.url])).toEqual([
+      ['navigateTo', '/pages/index/brand?brand_id=3&brand_name=%E5%AE%9D%E9%A9%AC'],
+      ['navigateTo', 'brandList?linktype=2'],
+      ['navigateTo', '/pages/user/usedCarDetails?car_id=9'],
+    ])
+    expect(phone.paths()).toEqual(['pages/index/carList', 'pages/index/brand', 'pages/index/brandList', 'pages/user/usedCarDetails'])
+  })
+
+  it('only tells that search was tapped, and goes back with the arrow', async () => {
+    const { phone, page } = await open({ body: { status: 200, message: 'ok', data: { carbrand: [], car: '' } } })
+    page.setKeyword('朗逸')
+    page.searchBtn()
+    expect(phone.ui.toasts()).toEqual([{ title: '你点击了搜索按钮！', icon: 'none', duration: 3000 }])
+    expect(phone.http.requests).toHaveLength(1)
+    await page.back()
+    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateBack' })
+  })
+})

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone } from '@/testing/fakePhone'
+import type { Scripted } from '@/framework/fake'
+import type UsedCarDetailsPage from './usedCarDetails'
+
+const CAR = {
+  car_id: 5, car_name: '宝马 3系', imageUrl: ['http://shop.test/1.svg', 'http://shop.test/2.svg'], brand_name: '宝马',
+  lowestprice: 5, highestprice: 8, details: '一手车', contact_person: '王先生', contact_information: '13700001000',
+}
+
+async function open(query: Record<string, string>, reply: Scripted = { body: { status: 200, message: 'ok', data: CAR } }) {
+  const phone = fakePhone()
+  phone.http.on('/api/goods/carDetails.html', reply)
+  const page = await phone.open<UsedCarDetailsPage>('pages/user/usedCarDetails', query)
+  return { phone, page }
+}
+
+describe('the used-car detail', () => {
+  it('fetches the car under "加载中..." and shows pictures, heading, price and description', async () => {
+    const { phone, page } = await open({ car_id: '5' })
+    expect(phone.http.requests.map((r) => [r.method, r.url, r.data])).toEqual([['POST', 'http://shop.test/api/goods/carDetails.html', { car_id: '5' }]])
+    expect(phone.ui.events).toEqual([{ type: 'loading', options: { title: '加载中...', mask: true } }, { type: 'hideLoading' }])
+    expect([page.images, page.heading, page.price, page.details]).toEqual([CAR.imageUrl, '宝马', '5万 - 8万', '一手车'])
+  })
+
+  it.each([
+    ['a refusal shows its message', { body: { status: 0, message: '该二手车不存在' } }, [{ title: '该二手车不存在', icon: 'none' }]],
+    ['no answer shows nothing', { fail: 'timeout' }, []],
+  ] as const)('%s and keeps the empty layout', async (_name, reply, toasts) => {
+    const { phone, page } = await open({ car_id: '5' }, reply)
+    expect(phone.ui.toasts()).toEqual(toasts)
+    expect(phone.ui.loadingShown).toBe(false)
+    expect([page.carDateli, page.images, page.price]).toEqual(['', [], ''])
+  })
+
+  it('asks nothing without car_id', async () => {
+    const { phone } = await open({})
+    expect(phone.http.requests).toEqual([])
+  })
+
+  it('dials the seller with "立即联系" and switches to the home tab with "返回首页"', async () => {
+    const { phone, page } = await open({ car_id: '5' })
+    page.contact()
+    expect(phone.device.dialled).toEqual(['13700001000'])
+    phone.http.on(/./, { body: { status: 200, message: 'ok', data: [] } })
+    await page.goHome()
+    await phone.settle()
+    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/index/index' })
+  })
+
+  it('dials nobody before the car has arrived', async () => {
+    const { phone, page } = await open({ car_id: '5' }, { fail: 'timeout' })
+    page.contact()
+    expect(phone.device.dialled).toEqual([])
+  })
+})

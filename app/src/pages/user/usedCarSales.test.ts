@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import type { RecordedRequest, Scripted } from '@/framework/fake'
+import type UsedCarSalesPage from './usedCarSales'
+
+const ON_SALE = [{ car_id: 1, car_name: '大众 朗逸', car_image: 'http://shop.test/1.svg', lowestprice: '7.20', highestprice: '7.80' }]
+const OFF_SALE = [{ car_id: 2, car_name: '丰田 卡罗拉', car_image: 'http://shop.test/2.svg', lowestprice: '8.90', highestprice: '9.50' }]
+const LISTS = '/api/goods/carLists.html'
+const DELETE = '/api/goods/Deletecar.html'
+
+const byTab = (req: RecordedRequest): Scripted => ({ body: { status: 200, message: 'ok', data: req.data.car_type === 1 ? OFF_SALE : ON_SALE } })
+
+async function open(storage: Record<string, unknown> = { user_id: 7 }) {
+  const phone = fakePhone({ storage })
+  phone.http.on(LISTS, byTab)
+  const page = await phone.open<UsedCarSalesPage>('pages/user/usedCarSales')
+  return { phone, page }
+}
+const lists = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(LISTS)).map((r) => r.data)
+
+describe('my cars', () => {
+  it('on show fetches the on-sale list with user_id and car_type 0 under "加载中..."', async () => {
+    const { phone, page } = await open()
+    expect(phone.http.requests.map((r) => [r.method, r.url, r.data])).toEqual([
+      ['POST', 'http://shop.test/api/goods/carLists.html', { user_id: 7, car_type: 0 }],
+    ])
+    expect(phone.ui.events).toEqual([{ type: 'loading', options: { title: '加载中...', mask: true } }, { type: 'hideLoading' }])
+    expect([page.tabCurrentIndex, page.navList, page.carList]).toEqual([0, ['上架', '下架'], ON_SALE])
+    expect(page.options).toEqual([{ text: '删除', style: { backgroundColor: '#dd524d' } }])
+    expect(page.price(ON_SALE[0])).toBe('7.20万 - 7.80万')
+  })
+
+  it('without a stored user tells so, asks nothing and puts the login page in its place after 1000 ms', async () => {
+    const phone = fakePhone()
+    phone.http.on(/./, { body: { status: 200, message: 'ok', data: [] } })
+    await phone.open('pages/user/user')
+    await phone.open('pages/user/usedCarSales')
+    expect(phone.http.requests.filter((r) => r.url.endsWith(LISTS))).toEqual([])
+    expect(phone.ui.toasts()).toEqual([{ title: '你还没有登陆哦~', icon: 'none' }])
+    await phone.advance(999)
+    expect(phone.paths().at(-1)).toBe('pages/user/usedCarSales')
+    await phone.advance(1)
+    expect(phone.paths()).toEqual(['pages/user/user', 'pages/user/logIn'])
+  })
+
+  it('selects a tab and fetches its list', async () => {
+    const { phone, page } = await open()
+    await page.tabTap(1)
+    expect([page.tabCurrentIndex, page.carList]).toEqual([1, OFF_SALE])
+    expect(lists(phone)).toEqual([{ user_id: 7, car_type: 0 }, { user_id: 7, car_type: 1 }])
+  })
+
+  it.each([
+    ['a refusal', { body: { status: 0, message: '暂无数据' } } as Scripted],
+    ['no answer', { fail: 'timeout' } as Scripted],
+  ])('empties the list silently on %s', async (_name, reply) => {
+    const { phone, page } = await open()
+    phone.http.on(LISTS, reply)
+    await page.tabTap(1)
+    expect(page.carList).toEqual([])
+    expect(phone.ui.toasts()).toEqual([])
+    expect(phone.ui.loadingShown).toBe(false)
+  })
+
+  it('keeps the list of the tab selected last when an older reply arrives late', async () => {
+    const { phone, page } = await open()
+    // The on-sale reply is held back until the off-sale one has landed.
+    const real = phone.http.request.bind(phone.http)
+    let release: () => void = () => {}
+    phone.http.request = (req) => {
+      const reply = real(req)
+      if (req.data?.car_type !== 0) return reply
+      return new Promise((resolve) => { release = () => resolve(reply) })
+    }
+    const slow = page.tabTap(0)
+    await page.tabTap(1)
+    release()
+    await slow
+    expect([page.tabCurrentIndex, page.carList]).toEqual([1, OFF_SALE])
+  })
+
+  it('"发布" opens an empty form; a tap on a listing opens it for editing', async () => {
+    const { phone, page } = await open()
+    phone.http.on('/api/goods/carDetails.html', { body: { status: 200, message: 'ok', data: {} } })
+    page.onNavigationBarButtonTap()
+    await phone.settle()
+    await phone.back()
+    await page.openCar(ON_SALE[0])
+    await phone.settle()
+    expect(phone.navigations().filter((n) => n.kind === 'navigateTo').slice(-2).map((n) => n.url)).toEqual([
+      '/pages/user/usedCarLaunch', './usedCarLaunch?car_id=1',
+    ])
+    expect(phone.paths()).toEqual(['pages/user/usedCarSales', 'pages/user/usedCarLaunch'])
+  })
+})
+
+describe('deleting a listing', () => {
+  it('asks first and sends nothing when the dialog is cancelled', async () => {
+    const { phone, page } = await open()
+    phone.ui.modalAnswers.push(false)
+    expect(await page.remove(ON_SALE[0])).toBe(false)
+    expect(phone.ui.modals()).toEqual([{ title: '提示', content: '确定要删除吗？' }])
+    expect(phone.http.requests.filter((r) => r.url.endsWith(DELETE))).toEqual([])
+  })
+
+  it('under "下架" sends car_id alone and reloads the "下架" list', async () => {
+    const { phone, page } = await open()
+    await page.tabTap(1)
+    phone.http.on(DELETE, { body: { status: 200, message: '删除成功' } })
+    expect(await page.remove(OFF_SALE[0])).toBe(true)
+    const sent = phone.http.requests.filter((r) => r.url.endsWith(DELETE))
+    expect(sent.map((r) => [r.method, r.data])).toEqual([['POST', { car_id: '2' }]])
+    expect(lists(phone).at(-1)).toEqual({ user_id: 7, car_type: 1 })
+    expect(phone.ui.loadingShown).toBe(false)
+  })
+
+  it.each([
+    ['a refusal shows its message', { body: { status: 0, message: '该二手车不存在或已删除' } } as Scripted, [{ title: '该二手车不存在或已删除', icon: 'none' }]],
+    ['no answer shows nothing', { fail: 'timeout' } as Scripted, []],
+  ])('%s and reloads nothing', async (_name, reply, toasts) => {
+    const { phone, page } = await open()
+    phone.http.on(DELETE, reply)
+    expect(await page.remove(ON_SALE[0])).toBe(false)
+    expect(phone.ui.toasts()).toEqual(toasts)
+    expect(lists(phone)).toHaveLength(1)
+    expect(phone.ui.loadingShown).toBe(false)
+  })
+})
