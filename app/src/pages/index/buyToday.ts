@@ -1,0 +1,145 @@
+// The flash-sale list: a row of the day's two-hour sale slots beginning with the one running now
+// (by the network time, not the phone's clock), and the goods of the chosen slot. Only the running
+// slot's goods can be opened.
+import { imageUrl, pageNumber } from '@/core/images'
+import { datePart, fetchNetworkTime, parseLocalDateTime } from '@/core/networkTime'
+import { Page } from '@/core/page'
+import { turnDate } from '@/core/utils'
+
+export interface Slot {
+  /** Slot code, "0000" … "2200". */
+  key: string
+  /** Start as shown: "00:00", "2:00" … "22:00" (one-digit hours from 2:00 to 8:00). */
+  time: string
+  /** Start as sent to the shop: the slot's date, a blank and `time`; "" before the time is known. */
+  date: string
+}
+
+export interface SeckillGoods {
+  goods_id: number | string
+  goods_image: string
+  goods_name: string
+  price: string | number
+  market_price: string | number
+  seckill_num: number | string
+  seckill_total: number | string
+}
+
+export const SLOTS: ReadonlyArray<Omit<Slot, 'date'>> = [
+  { key: '0000', time: '00:00' },
+  { key: '0200', time: '2:00' },
+  { key: '0400', time: '4:00' },
+  { key: '0600', time: '6:00' },
+  { key: '0800', time: '8:00' },
+  { key: '1000', time: '10:00' },
+  { key: '1200', time: '12:00' },
+  { key: '1400', time: '14:00' },
+  { key: '1600', time: '16:00' },
+  { key: '1800', time: '18:00' },
+  { key: '2000', time: '20:00' },
+  { key: '2200', time: '22:00' },
+]
+
+export const undatedSlots = (): Slot[] => SLOTS.map((slot) => ({ ...slot, date: '' }))
+
+/** The slot row for the network time `sysTime2`: the running slot first and the next eleven after
+ *  it in time order, the slots of today dated today and those moved behind them dated tomorrow.
+ *  Null when the text is no date-time. */
+export function slotRow(sysTime2: string): Slot[] | null {
+  const now = parseLocalDateTime(sysTime2)
+  const today = datePart(sysTime2)
+  const tomorrow = turnDate(today)
+  if (Number.isNaN(now) || tomorrow === '') return null
+  // The running slot is the last one whose start is not later than now; at a start time exactly,
+  // that slot is already running.
+  let running = SLOTS.length - 1
+  for (let i = 0; i < SLOTS.length; i++) {
+    if (parseLocalDateTime(`${today} ${SLOTS[i].time}`) > now) {
+      running = Math.max(0, i - 1)
+      break
+    }
+  }
+  const current = SLOTS.slice(running).map((slot) => ({ ...slot, date: `${today} ${slot.time}` }))
+  const moved = SLOTS.slice(0, running).map((slot) => ({ ...slot, date: `${tomorrow} ${slot.time}` }))
+  return [...current, ...moved]
+}
+
+/** Filled share of the progress bar in per cent, not rounded; 0 when nothing is offered. */
+export function soldShare(item: Pick<SeckillGoods, 'seckill_num' | 'seckill_total'>): number {
+  const share = (Number(item.seckill_num) / Number(item.seckill_total)) * 100
+  return Number.isFinite(share) ? Math.min(100, Math.max(0, share)) : 0
+}
+
+export default class BuyTodayPage extends Page {
+  newTablist: Slot[] = undatedSlots()
+  selIndex = 0
+  isBuy = true
+  /** Null when the last reply carried no list at all ("暂无秒杀商品"). */
+  goodsList: SeckillGoods[] | null = []
+  nowDate = ''
+  imgUrl = ''
+  num = pageNumber()
+  // Only the newest goods request may fill the list.
+  private ticket = 0
+
+  override async onShow(): Promise<void> {
+    this.imgUrl = this.api.imgUrl
+    this.newTablist = undatedSlots()
+    // The row is rebuilt around the running slot, so the first tab is the chosen one again: a tab
+    // index kept from the last show would name another slot than the goods loaded below.
+    this.selIndex = 0
+    this.isBuy = true
+    const ticket = ++this.ticket
+    let sysTime2: string
+    try {
+      sysTime2 = await fetchNetworkTime(this.api, this.settings)
+    } catch {
+      return // no time, no dates: nothing can be asked for
+    }
+    const row = slotRow(sysTime2)
+    if (!row || ticket !== this.ticket) return
+    this.nowDate = datePart(sysTime2)
+    this.newTablist = row
+    await this.loadGoods(0)
+  }
+
+  /** A tap on tab `k`; the chosen tab again does nothing. */
+  async changeTab(k: number): Promise<void> {
+    if (k === this.selIndex || !this.newTablist[k]?.date) return
+    await this.loadGoods(k)
+  }
+
+  private async loadGoods(k: number): Promise<void> {
+    const ticket = ++this.ticket
+    let reply: unknown
+    try {
+      reply = await this.api._post('Goods/get_seckill_goods', { start_time: this.newTablist[k].date, page: 1, size: 10 })
+    } catch {
+      return // no answer: the loading indicator has gone, the list stays
+    }
+    if (ticket !== this.ticket) return
+    const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
+    // The chosen tab moves with its goods, so labels and rows always belong to one slot.
+    this.goodsList = Array.isArray(data) ? (data as SeckillGoods[]) : null
+    this.isBuy = k === 0
+    this.selIndex = k
+  }
+
+  picture(item: SeckillGoods): string {
+    return imageUrl(this.imgUrl, item.goods_image, this.num)
+  }
+
+  progress(item: SeckillGoods): number {
+    return soldShare(item)
+  }
+
+  /** The chosen tab's start, shown on every row of a slot not yet running. */
+  get startText(): string {
+    return `${this.newTablist[this.selIndex]?.time ?? ''}开抢`
+  }
+
+  async openGoods(item: SeckillGoods): Promise<void> {
+    if (!this.isBuy) return
+    await this.nav.navigateTo(`./robDetails?id=${item.goods_id}`)
+  }
+}

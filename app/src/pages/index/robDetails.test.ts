@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone } from '@/testing/fakePhone'
+import type { Scripted } from '@/framework/fake'
+import type RobDetailsPage from './robDetails'
+import { fitPictures } from './robDetails'
+
+const USER = { user_id: 7, UserInfo: { store_id: 2 } }
+
+const detail = (over: Record<string, unknown> = {}) => ({
+  goods_id: 61,
+  goods_sn: 'DRV20001',
+  goods_name: '出风口手机支架',
+  goods_image: '/uploads/seed/main.svg',
+  images: [{ goods_image: '/uploads/seed/a.svg' }, { goods_image: '/uploads/seed/b.svg' }],
+  content: '<p>支架</p><IMG src="/uploads/seed/c.svg"><img src="/uploads/seed/d.svg">',
+  price: '39.00',
+  market_price: '59.00',
+  seckill_num: 12,
+  stock: 8,
+  specs: [
+    { specs_id: 12, specs_name: '颜色', specs_info: [{ specs_info_id: 120, specs_info_name: '黑' }, { specs_info_id: 121, specs_info_name: '银' }] },
+    { specs_id: 3, specs_name: '款式', specs_info: [{ specs_info_id: 30, specs_info_name: '标准' }, { specs_info_id: 31, specs_info_name: '加长' }] },
+  ],
+  times: { hour: '1', minute: '02', second: 3 },
+  ...over,
+})
+const found = (data: unknown): Scripted => ({ body: { status: 200, message: '获取成功', data } })
+
+async function detailPhone(query: Record<string, string> = { id: '61' }, reply: Scripted = found(detail())) {
+  const phone = fakePhone({ storage: USER })
+  phone.http.on('Goods/get_seckill_goods_detail', reply)
+  // The order confirmation opened by "确定" asks for its own data; it is not under test here.
+  phone.http.on('Goods/buyCheck', { hang: true })
+  phone.http.on('User/get_user_default_address', { hang: true })
+  const page = await phone.open<RobDetailsPage>('pages/index/robDetails', query)
+  return { phone, page }
+}
+const detailRequests = (phone: ReturnType<typeof fakePhone>) =>
+  phone.http.requests.filter((r) => r.url.endsWith('/Api/Goods/get_seckill_goods_detail')).map((r) => r.data)
+
+describe('loading the detail', () => {
+  it.each([
+    ['an id', { id: '61' }, { goods_id: '61' }],
+    ['an id and a product number', { id: '61', goods_sn: 'DRV20001' }, { goods_id: '61', goods_sn: 'DRV20001' }],
+    ['a product number alone', { goods_sn: 'DRV20001' }, { goods_sn: 'DRV20001' }],
+    ['an id of 0', { id: '0', goods_sn: 'DRV20001' }, { goods_sn: 'DRV20001' }],
+  ])('asks with %s, adding the store and the user', async (_case, query, sent) => {
+    const { phone } = await detailPhone(query)
+    expect(detailRequests(phone)).toEqual([{ ...sent, store_id: 2, user_id: 7 }])
+  })
+
+  it('prepares the reply: id, full picture addresses, fitted pictures, first options and the countdown', async () => {
+    const { page } = await detailPhone({ goods_sn: 'DRV20001' })
+    const data = page.goodsData!
+    expect(page.id).toBe(61)
+    expect(data.images!.map((p) => p.goods_image)).toEqual([
+      `http://img.test/uploads/seed/a.svg?${page.num}`,
+      `http://img.test/uploads/seed/b.svg?${page.num}`,
+    ])
+    expect(page.mainPicture).toBe(`http://img.test/uploads/seed/main.svg?${page.num}`)
+    expect(data.content).toBe('<p>支架</p><IMG style="width: 100%;" src="/uploads/seed/c.svg"><img style="width: 100%;" src="/uploads/seed/d.svg">')
+    expect(data.countTime).toBe(3723)
+    expect(page.skuObj).toEqual({ 12: 120, 3: 30 })
+    expect(data.specs!.map((group) => group.separated)).toEqual([true, false])
+    expect(page.specTitle).toBe('颜色、款式')
+    expect(page.inStock).toBe(true)
+  })
+
+  it.each([
+    ['absent', undefined],
+    ['empty', []],
+  ])('names the default specification when specs are %s', async (_case, specs) => {
+    const { page } = await detailPhone({ id: '61' }, found(detail({ specs })))
+    expect(page.specTitle).toBe('默认规格')
+    expect(page.skuObj).toEqual({})
+  })
+
+  it.each([
+    ['missing', undefined, 0],
+    ['texts', { hour: '0', minute: '0', second: '59' }, 59],
+    ['beyond a day', { hour: 30, minute: 0, second: 0 }, 108000],
+  ])('counts down from times %s', async (_case, times, seconds) => {
+    const { page } = await detailPhone({ id: '61' }, found(detail({ times })))
+    expect(page.goodsData!.countTime).toBe(seconds)
+  })
+
+  it.each([
+    ['a refusal without data', { body: { status: 0, message: '商品不存在或已下架' } } as Scripted],
+    ['no answer at all', { fail: 'request:fail timeout' } as Scripted],
+  ])('shows nothing after %s', async (_case, reply) => {
+    const { phone, page } = await detailPhone({ id: '61' }, reply)
+    expect(page.goodsData).toBeNull()
+    expect(phone.ui.toasts()).toEqual([])
+    expect(phone.ui.loadingShown).toBe(false)
+    page.openPopup()
+    expect(page.show).toBe(false)
+  })
+
+  it('reads data whatever the status', async () => {
+    const { page } = await detailPhone({ id: '61' }, { body: { status: 0, message: '', data: detail() } })
+    expect(page.goodsData!.goods_name).toBe('出风口手机支架')
+  })
+
+  it('fetches again on every show: the countdown restarts, the options go back to the first, the quantity stays', async () => {
+    const { phone, page } = await detailPhone()
+    page.chooseSpec(page.specs[0], page.specs[0].specs_info![1])
+    page.changeNum(3)
+    const loads = page.loads
+    phone.http.on('Goods/get_seckill_goods_detail', found(detail({ times: { hour: 0, minute: 10, second: 0 } })))
+    page.onHide()
+    await page.onShow()
+    expect(detailRequests(phone)).toHaveLength(2)
+    expect(page.goodsData!.countTime).toBe(600)
+    expect(page.loads).toBe(loads + 1)
+    expect(page.skuObj).toEqual({ 12: 120, 3: 30 })
+    expect(page.goodsNum).toBe(3)
+  })
+
+  it('brings a kept quantity down to the stock left', async () => {
+    const { phone, page } = await detailPhone()
+    page.changeNum(8)
+    phone.http.on('Goods/get_seckill_goods_detail', found(detail({ stock: 2 })))
+    await page.onShow()
+    expect(page.goodsNum).toBe(2)
+  })
+})
+
+describe('buying', () => {
+  it('"确定" opens the order confirmation with the options in ascending specs_id order and closes the pop-up', async () => {
+    const { phone, page } = await detailPhone()
+    page.openPopup()
+    page.chooseSpec(page.specs[1], page.specs[1].specs_info![1])
+    page.changeNum(2)
+    await page.confirm()
+    await phone.settle()
+    expect(page.show).toBe(false)
+    const selection = {
+      'goods[61][goods_id]': 61,
+      'goods[61][buy_num]': 2,
+      'goods[61][goods_specs_info][0][3]': 31,
+      'goods[61][goods_specs_info][1][12]': 120,
+    }
+    expect(phone.navigations().at(-1)).toMatchObject({
+      kind: 'navigateTo',
+      url: `./submitOrder?obj=${encodeURIComponent(JSON.stringify(selection))}`,
+    })
+    expect(phone.paths()).toEqual(['pages/index/robDetails', 'pages/index/submitOrder'])
+  })
+
+  it('a product without specifications sends only the id and quantity', async () => {
+    const { page } = await detailPhone({ id: '61' }, found(detail({ specs: undefined })))
+    expect(page.purchaseSelection()).toEqual({ 'goods[61][goods_id]': 61, 'goods[61][buy_num]': 1 })
+  })
+
+  it.each([
+    ['-2', 1],
+    ['5', 5],
+    [20, 8],
+    ['abc', 1],
+  ])('the stepper at %j gives %s pieces', async (value, pieces) => {
+    const { page } = await detailPhone()
+    page.changeNum(value)
+    expect(page.goodsNum).toBe(pieces)
+  })
+
+  it('a stock of 0 offers no buying, and "确定" opens nothing', async () => {
+    const { phone, page } = await detailPhone({ id: '61' }, found(detail({ stock: 0 })))
+    expect(page.inStock).toBe(false)
+    page.openPopup()
+    await page.confirm()
+    await phone.settle()
+    expect(phone.paths()).toEqual(['pages/index/robDetails'])
+  })
+
+  it('"首页" switches to the home tab', async () => {
+    const { phone, page } = await detailPhone()
+    phone.http.on(/./, { hang: true })
+    await page.toHome()
+    await phone.settle()
+    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'switchTab', url: './index' })
+    expect(phone.paths()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('fitting description pictures', () => {
+  it.each([
+    ['<p>no pictures</p>', '<p>no pictures</p>'],
+    ['<img src="a"><Img src="b">', '<img style="width: 100%;" src="a"><Img style="width: 100%;" src="b">'],
+    ['', ''],
+  ])('%j', (html, fitted) => {
+    expect(fitPictures(html)).toBe(fitted)
+  })
+})
