@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import type { Scripted } from '@/framework/fake'
+import type HotDetailsPage from './hotDetails'
+import { fitPictures, type GroupGoodsDetail } from './hotDetails'
+
+const USER = { user_id: 7, UserInfo: { store_id: 1 } }
+const openGroup = (id: number, times = { hour: 1, minute: 2, second: 3 }) => ({
+  group_id: id, surplus_count: 2, times, user: { headimg: 'http://shop.test/u.png', username: '王师傅' },
+})
+function detail(over: Partial<GroupGoodsDetail> = {}): GroupGoodsDetail {
+  return {
+    goods_id: 21, goods_name: '全合成机油', price: '239.00', sale_num: 12, stock: 8, goods_image: '/uploads/seed/g21.svg',
+    images: [{ goods_image: '/uploads/seed/g21-1.svg' }, { goods_image: '/uploads/seed/g21-2.svg' }],
+    content: '<p>好油</p><IMG src="/a.png"><img src="/b.png">',
+    specs: [
+      { specs_id: 9, specs_name: '容量', specs_info: [{ specs_info_id: 91, specs_info_name: '4L' }, { specs_info_id: 92, specs_info_name: '5L' }] },
+      { specs_id: 3, specs_name: '粘度', specs_info: [{ specs_info_id: 31, specs_info_name: '5W-30' }, { specs_info_id: 32, specs_info_name: '0W-20' }] },
+    ],
+    goods_group: [openGroup(501), openGroup(502)],
+    ...over,
+  } as GroupGoodsDetail
+}
+const reply = (data?: unknown, status: number | string = 200, message = '获取成功'): Scripted => ({ body: data === undefined ? { status, message } : { status, message, data } })
+
+async function open(query: Record<string, string> = { id: '21', group_id: '105' }, answer: Scripted = reply(detail())) {
+  const phone = fakePhone({ storage: USER })
+  phone.http.on('Goods/get_group_goods_detail', answer)
+  phone.http.on('Goods/buyCheck', { hang: true })
+  phone.http.on('User/get_user_default_address', { hang: true })
+  await phone.open('pages/index/index')
+  const page = await phone.open<HotDetailsPage>('pages/index/hotDetails', query)
+  return { phone, page }
+}
+const detailRequests = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith('Goods/get_group_goods_detail')).map((r) => r.data)
+/** The purchase selection of the last push. */
+function pushedSelection(phone: FakePhone): { path: string; obj: Record<string, unknown> } {
+  const url = phone.navigations().at(-1)!.url
+  const [path, query] = url.split('?obj=')
+  return { path, obj: JSON.parse(decodeURIComponent(query)) }
+}
+
+describe('loading the product', () => {
+  it.each([
+    ['id, number and offer', { id: '21', goods_sn: 'DRV30001', group_id: '105' }, { goods_sn: 'DRV30001', goods_id: '21', group_id: '105' }],
+    ['the offer alone', { group_id: '105' }, { group_id: '105' }],
+    ['no keys at all', {}, { group_id: '' }],
+  ])('asks with %s, with the store and the user', async (_case, query, fields) => {
+    const { phone } = await open(query)
+    expect(detailRequests(phone)).toEqual([{ ...fields, store_id: 1, user_id: 7 }])
+  })
+
+  it('prepares the reply: id, full-width pictures, carousel addresses, first options, countdowns', async () => {
+    const { page } = await open({ goods_sn: 'DRV30001' })
+    expect(page.id).toBe(21)
+    expect(page.goodsData!.content).toBe('<p>好油</p><IMG style="width: 100%;" src="/a.png"><img style="width: 100%;" src="/b.png">')
+    expect(page.pictures.map((p) => p.goods_image)).toEqual([`http://img.test/uploads/seed/g21-1.svg?${page.num}`, `http://img.test/uploads/seed/g21-2.svg?${page.num}`])
+    expect(page.skuObj).toEqual({ 9: 91, 3: 31 })
+    expect(page.specs.map((g) => g.separated)).toEqual([true, false])
+    expect(page.specTitle).toBe('容量、粘度')
+    expect(page.groups.map((g) => g.counTime)).toEqual([3723, 3723])
+    expect(page.chosenGroupType).toBe('2人团')
+  })
+
+  it('says "默认规格" for a product without specifications', async () => {
+    const { page } = await open(undefined, reply(detail({ specs: undefined })))
+    expect(page.specTitle).toBe('默认规格')
+    expect(page.skuObj).toEqual({})
+  })
+
+  it.each([
+    [1, false],
+    [2, false],
+    [3, true],
+    [5, true],
+  ])('with %i open groups shows at most two, and "查看更多" from three', async (count, more) => {
+    const { phone, page } = await open(undefined, reply(detail({ goods_group: Array.from({ length: count }, (_, i) => ({ ...openGroup(500 + i), counTime: 0 })) })))
+    expect(page.shownGroups.map((g) => g.group_id)).toEqual([500, 501].slice(0, count))
+    expect(page.hasMoreGroups).toBe(more)
+    await page.moreGroups()
+    await phone.settle()
+    expect(phone.navigations().at(-1)!.url).toBe('./spellList?id=21&group_id=105')
+  })
+
+  it('on a refusal shows the message in the dialog, and confirming it goes back', async () => {
+    const { phone, page } = await open(undefined, reply(undefined, 0, '该拼团活动不存在或已结束'))
+    expect(page.goodsData).toBeNull()
+    expect([page.isShow, page.content]).toEqual([true, '该拼团活动不存在或已结束'])
+    await page.confirmError()
+    await phone.settle()
+    expect(page.isShow).toBe(false)
+    expect(phone.paths()).toEqual(['pages/index/index'])
+  })
+
+  it('keeps size and quantity over a new show, and takes the first options again', async () => {
+    const { phone, page } = await open()
+    page.chooseGroupType(2)
+    page.changeNum(3)
+    page.chooseSpec(page.specs[0], page.specs[0].specs_info![1])
+    phone.http.on('Goods/get_group_goods_detail', reply(detail({ stock: 0, goods_group: [] })))
+    page.onHide()
+    page.onShow()
+    await phone.settle()
+    expect([page.selGroup, page.goodsNum]).toEqual([2, 3])
+    expect(page.skuObj).toEqual({ 9: 91, 3: 31 })
+    expect(page.inStock).toBe(false)
+    expect(page.groups).toEqual([])
+  })
+
+  it('leaves the page as it was when the request got no answer', async () => {
+    const { phone, page } = await open()
+    phone.http.on('Goods/get_group_goods_detail', { fail: 'timeout' })
+    page.onHide()
+    page.onShow()
+    await phone.settle()
+    expect(page.goodsData!.goods_id).toBe(21)
+    expect(page.isShow).toBe(false)
+  })
+})
+
+describe('buying', () => {
+  it('"单独购买" opens the order confirmation with quantity and options in ascending specification order', async () => {
+    const { phone, page } = await open()
+    page.openPopup(1)
+    page.changeNum(2)
+    page.chooseSpec(page.specs[0], page.specs[0].specs_info![1])
+    await page.confirm()
+    await phone.settle()
+    const { path, obj } = pushedSelection(phone)
+    expect(path).toBe('./submitOrder')
+    expect(obj).toEqual({
+      'goods[21][goods_id]': 21, 'goods[21][buy_num]': 2,
+      'goods[21][goods_specs_info][0][3]': 31, 'goods[21][goods_specs_info][1][9]': 92,
+    })
+    expect(page.show).toBe(false)
+    expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
+  })
+
+  it.each([
+    ['"一键开团" with "5人团"', 2, 2, 3],
+    ['"一键开团" with the first size', 2, 0, 1],
+    ['the "选择" row, no size ever shown', 0, undefined, 1],
+    ['the "选择" row after choosing "3人团" before', 0, 1, 2],
+  ] as const)('%s opens a group of that size', async (_case, mode, size, groupType) => {
+    const { phone, page } = await open()
+    if (size !== undefined) page.chooseGroupType(size)
+    page.openPopup(mode)
+    await page.confirm()
+    await phone.settle()
+    const { path, obj } = pushedSelection(phone)
+    expect(path).toBe('./hotSubmitOrder')
+    expect(obj).toEqual({
+      'goods[21][goods_id]': 21, 'goods[21][buy_num]': 1,
+      'goods[21][goods_specs_info][0][3]': 31, 'goods[21][goods_specs_info][1][9]': 91,
+      group_type: groupType,
+    })
+    expect(phone.paths().at(-1)).toBe('pages/index/hotSubmitOrder')
+  })
+
+  it.each([
+    ['never changed', undefined, 1],
+    ['set to 4 in the pop-up', 4, 4],
+  ])('joining a group sends the quantity %s and no options', async (_case, quantity, sent) => {
+    const { phone, page } = await open()
+    if (quantity) page.changeNum(quantity)
+    await page.joinGroup(page.shownGroups[1])
+    await phone.settle()
+    const { path, obj } = pushedSelection(phone)
+    expect(path).toBe('./hotSubmitOrder')
+    expect(obj).toEqual({ 'goods[21][goods_id]': 21, 'goods[21][buy_num]': sent, group_id: 502 })
+  })
+
+  it('out of stock: "确定" does nothing', async () => {
+    const { phone, page } = await open(undefined, reply(detail({ stock: 0 })))
+    expect(page.inStock).toBe(false)
+    const before = phone.navigations().length
+    page.openPopup(0)
+    await page.confirm()
+    expect(phone.navigations()).toHaveLength(before)
+  })
+
+  it.each([[0, 1], [3, 3], [99, 8], ['x', 1]])('the stepper keeps %j within 1 and the stock as %i', async (value, kept) => {
+    const { page } = await open()
+    page.changeNum(value)
+    expect(page.goodsNum).toBe(kept)
+  })
+
+  it('"首页" switches to the home tab', async () => {
+    const { phone, page } = await open()
+    await page.toHome()
+    await phone.settle()
+    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'switchTab', url: './index' })
+    expect(phone.paths()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('fitting description pictures', () => {
+  it.each([
+    ['<img src="a">', '<img style="width: 100%;" src="a">'],
+    ['<Img src="a"><iMg/>', '<Img style="width: 100%;" src="a"><iMg style="width: 100%;"/>'],
+    ['<p>no pictures</p>', '<p>no pictures</p>'],
+    ['', ''],
+  ])('%j becomes %j', (html, fitted) => {
+    expect(fitPictures(html)).toBe(fitted)
+  })
+})

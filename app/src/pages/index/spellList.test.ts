@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { fakePhone } from '@/testing/fakePhone'
+import type { Scripted } from '@/framework/fake'
+import type SpellListPage from './spellList'
+import { counTimeOf } from './spellList'
+
+// Paging is tested with the group-buy list's, in hotGroup.test.ts.
+const USER = { user_id: 7, UserInfo: { store_id: 1 } }
+const group = (id: number) => ({ group_id: id, surplus_count: 2, times: { hour: '01', minute: '02', second: '03' }, user: { wx_headimg: 'http://shop.test/a.png', wx_nickname: '王师傅' } })
+const reply = (data: unknown, status: number | string = 200): Scripted => ({ body: { status, message: '', data } })
+
+describe('the open-groups list', () => {
+  it('keeps the query keys without sending them and counts each group down from its times', async () => {
+    const phone = fakePhone({ storage: USER })
+    phone.http.on('Goods/get_group_list', reply([group(1), { ...group(2), times: { hour: 0, minute: 0, second: 0 } }]))
+    const page = await phone.open<SpellListPage>('pages/index/spellList', { id: '5', group_id: '105' })
+    expect([page.id, page.group_id]).toEqual(['5', '105'])
+    const [request] = phone.http.requests
+    expect(request.data).toEqual({ page: 1, size: 10, user_id: 7 })
+    expect(page.groupList.map((g) => g.counTime)).toEqual([3723, 0])
+  })
+
+  it.each([
+    [{ hour: 1, minute: 2, second: 3 }, 3723],
+    [{ hour: '25', minute: '0', second: '1' }, 90001],
+    [undefined, 0],
+    [{ hour: 'x', minute: 0, second: 0 }, 0],
+  ])('times %j give %i seconds', (times, seconds) => {
+    expect(counTimeOf(times)).toBe(seconds)
+  })
+})

@@ -1,0 +1,112 @@
+// Group buying: the store's group-buy offers, one offer's product with its open groups, and the
+// list of groups still open for members. Each reads only the store of the session user
+// (`storeOf`); none needs a session, but a logged-in user is not offered groups they are in.
+// The detail's success is 200; the two lists are read whatever the status.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Refusal, ok } from '../plugins/envelope'
+import { fields, yuan } from '../plugins/fields'
+import { currentUser, storeOf } from '../plugins/session'
+import { originOf } from '../services/origin'
+import * as goods from '../db/goods'
+import * as groupBuy from '../db/groupBuy'
+import { MISSING_GOODS, fullAddress, nowSeconds, pagedFields, pagedOf } from './goods'
+
+export const NO_OFFER = '该拼团活动不存在或已结束'
+
+/** Time left as the countdown record the pages turn into seconds; hours are total hours. */
+export function timesOf(seconds: number): { hour: number; minute: number; second: number } {
+  const left = Math.max(0, Math.floor(seconds))
+  return { hour: Math.floor(left / 3600), minute: Math.floor((left % 3600) / 60), second: left % 60 }
+}
+
+/** How other shoppers see a member: the shop's nickname, else the user name half hidden. */
+export function shownName(nickname: string, username: string): string {
+  if (nickname) return nickname
+  if (username.length <= 2) return `${username.slice(0, 1)}*`
+  return `${username.slice(0, 1)}${'*'.repeat(Math.min(4, username.length - 2))}${username.slice(-1)}`
+}
+
+function openGroupOf(row: groupBuy.OpenGroupRow, now: number) {
+  return {
+    group_id: row.group_id,
+    goods_id: row.goods_id,
+    group_type: row.group_type,
+    surplus_count: row.size - row.members,
+    times: timesOf(row.end_time - now),
+  }
+}
+
+function viewerOf(request: FastifyRequest): number | undefined {
+  return currentUser(request)?.id
+}
+
+export default async function groupBuyRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/Api/Goods/get_group_goods', async (request) => {
+    const input = fields(request.body, pagedFields)
+    const rows = groupBuy.runningOffers(app.db, storeOf(request), nowSeconds(request), pagedOf(input, 10))
+    return ok(rows.map((row) => ({
+      group_id: row.group_id,
+      goods_id: row.goods_id,
+      goods_sn: row.goods_sn,
+      goods_name: row.goods_name,
+      goods_image: row.goods_image,
+      price: yuan(row.price),
+      market_price: yuan(row.market_price),
+    })), '获取成功')
+  })
+
+  // The open groups of the store; `goods_id` narrows them to one product.
+  app.post('/Api/Goods/get_group_list', async (request) => {
+    const input = fields(request.body, { goods_id: { kind: 'id?', invalid: MISSING_GOODS }, ...pagedFields })
+    const now = nowSeconds(request)
+    const origin = originOf(request)
+    const rows = groupBuy.openGroups(app.db, { storeId: storeOf(request), now, goodsId: input.goods_id, viewerId: viewerOf(request) }, pagedOf(input, 10))
+    return ok(rows.map((row) => ({
+      ...openGroupOf(row, now),
+      user: { wx_headimg: fullAddress(origin, row.headimg), wx_nickname: shownName(row.nickname, row.username) },
+    })), '获取成功')
+  })
+
+  // The product by id, else by number, else by the offer id the lists call `group_id`.
+  app.post('/Api/Goods/get_group_goods_detail', async (request) => {
+    const input = fields(request.body, {
+      goods_id: { kind: 'id?', invalid: MISSING_GOODS },
+      goods_sn: { kind: 'text?', max: 64 },
+      group_id: { kind: 'id?', invalid: NO_OFFER },
+    })
+    const storeId = storeOf(request)
+    const now = nowSeconds(request)
+    let row: goods.GoodsRow | undefined
+    if (input.goods_id !== undefined) row = goods.goodsById(app.db, storeId, input.goods_id)
+    else if (input.goods_sn !== undefined) row = goods.goodsBySn(app.db, storeId, input.goods_sn)
+    else if (input.group_id !== undefined) {
+      const goodsId = groupBuy.offerGoodsId(app.db, storeId, input.group_id, now)
+      if (goodsId === undefined) throw new Refusal(NO_OFFER)
+      row = goods.goodsById(app.db, storeId, goodsId)
+    } else throw new Refusal('缺少商品参数')
+    if (!row || row.type !== 3 || row.is_on_sale !== 1) throw new Refusal(MISSING_GOODS)
+    if (!groupBuy.hasRunningOffer(app.db, storeId, row.id, now)) throw new Refusal(NO_OFFER)
+    const origin = originOf(request)
+    const specs = goods.goodsSpecs(app.db, row.id)
+    const groups = groupBuy.openGroups(app.db, { storeId, now, goodsId: row.id, viewerId: viewerOf(request) })
+    return ok({
+      goods_id: row.id,
+      goods_sn: row.goods_sn,
+      type: row.type,
+      goods_name: row.goods_name,
+      goods_image: row.goods_image,
+      price: yuan(row.price),
+      market_price: yuan(row.market_price),
+      sale_num: row.sale_num,
+      stock: row.stock,
+      content: row.content,
+      images: goods.goodsImages(app.db, row.id).map((goods_image) => ({ goods_image })),
+      // A product without specifications sends none, so the page says "默认规格".
+      ...(specs.length ? { specs } : {}),
+      goods_group: groups.map((group) => ({
+        ...openGroupOf(group, now),
+        user: { headimg: fullAddress(origin, group.headimg), username: shownName(group.nickname, group.username) },
+      })),
+    }, '获取成功')
+  })
+}
