@@ -4,11 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { openPhone, readSms, screenshot, startServer, topPage } from './harness'
-import { consent, passwordLogin } from './login'
+import { readSms, screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { consent, passwordLogin, startFresh } from './login'
 
-let server: Awaited<ReturnType<typeof startServer>>
-let phone: Awaited<ReturnType<typeof openPhone>>
+let server: RunningServer
+let phone: Phone
 let page: Page
 
 const NEW_USER = { username: '白云修理厂', mobile: '13966660001', password: 'baiyun123' }
@@ -67,8 +67,7 @@ function storeOfUser(username: string): number | undefined {
 }
 
 beforeAll(async () => {
-  server = await startServer()
-  phone = await openPhone(server.url)
+  ({ server, phone } = await startFresh())
   page = phone.page
 })
 afterAll(async () => {

@@ -4,11 +4,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { openPhone, screenshot, startServer, topPage } from './harness'
-import { passwordLogin } from './login'
+import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { startLoggedIn } from './login'
 
-let server: Awaited<ReturnType<typeof startServer>>
-let phone: Awaited<ReturnType<typeof openPhone>>
+let server: RunningServer
+let phone: Phone
 let page: Page
 
 const LIST = 'pages/index/buyToday'
@@ -55,10 +55,8 @@ function runningTime(): string {
 const seconds = (text: string) => text.split(':').map(Number).reduce((sum, part) => sum * 60 + part, 0)
 
 beforeAll(async () => {
-  server = await startServer()
-  phone = await openPhone(server.url)
+  ({ server, phone } = await startLoggedIn())
   page = phone.page
-  await passwordLogin(page, 'demo1', 'demo1234')
 })
 afterAll(async () => {
   await phone?.close()

@@ -1,5 +1,5 @@
 // The login steps the journeys share: the consent box, the password login on the login page and a
-// phone already logged in on a fresh demo server.
+// phone on a fresh demo server, logged out or already logged in.
 import type { Page } from 'playwright-core'
 import { openPhone, startServer, topPage, type Phone, type RunningServer } from './harness'
 
@@ -20,17 +20,26 @@ export async function passwordLogin(page: Page, username: string, password: stri
   await topPage(page, 'pages/index/index').waitFor({ timeout: 10_000 })
 }
 
+/** A demo server on a fresh database and a phone that has opened the app on it, nobody logged in. */
+export async function startFresh(): Promise<{ server: RunningServer; phone: Phone }> {
+  const server = await startServer()
+  try {
+    return { server, phone: await openPhone(server.url) }
+  } catch (error) {
+    await server.stop()
+    throw error
+  }
+}
+
 /** A demo server on a fresh database and a phone on it, logged in by password. */
 export async function startLoggedIn(username = 'demo1', password = 'demo1234'): Promise<{ server: RunningServer; phone: Phone }> {
-  const server = await startServer()
-  let phone: Phone | undefined
+  const { server, phone } = await startFresh()
   try {
-    phone = await openPhone(server.url)
     await phone.page.goto(server.url)
     await passwordLogin(phone.page, username, password)
     return { server, phone }
   } catch (error) {
-    await phone?.close()
+    await phone.close()
     await server.stop()
     throw error
   }

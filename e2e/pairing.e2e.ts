@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, screenshot, startServer, topPage } from './harness'
-import { passwordLogin } from './login'
+import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { startLoggedIn } from './login'
 
 const PATH = 'pages/smartPairing/smartPairing'
 const TYPED_VIN = 'LSVAU218XN2183294'
@@ -14,8 +14,8 @@ const samples = JSON.parse(readFileSync(`${SAMPLES}samples.json`, 'utf8')) as { 
 // A plate of another car than the typed one, so the photo visibly changes the result.
 const plate = samples.find((sample) => sample.vin !== TYPED_VIN) ?? samples[0]
 
-let server: Awaited<ReturnType<typeof startServer>>
-let phone: Awaited<ReturnType<typeof openPhone>>
+let server: RunningServer
+let phone: Phone
 let page: Page
 
 const pairing = () => topPage(page, PATH)
@@ -23,11 +23,8 @@ const pairing = () => topPage(page, PATH)
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
 beforeAll(async () => {
-  server = await startServer()
-  phone = await openPhone(server.url)
+  ({ server, phone } = await startLoggedIn())
   page = phone.page
-  await page.goto(server.url)
-  await passwordLogin(page, 'demo1', 'demo1234')
 })
 afterAll(async () => {
   await phone?.close()

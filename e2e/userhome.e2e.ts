@@ -2,11 +2,11 @@
 // profile, the order list and the header on screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, screenshot, startServer, topPage } from './harness'
-import { passwordLogin } from './login'
+import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { passwordLogin, startFresh } from './login'
 
-let server: Awaited<ReturnType<typeof startServer>>
-let phone: Awaited<ReturnType<typeof openPhone>>
+let server: RunningServer
+let phone: Phone
 let page: Page
 
 const top = (path: string) => topPage(page, path)
@@ -17,8 +17,7 @@ const loaded = (img: ReturnType<Page['locator']>) =>
   img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
 
 beforeAll(async () => {
-  server = await startServer()
-  phone = await openPhone(server.url)
+  ({ server, phone } = await startFresh())
   page = phone.page
 })
 afterAll(async () => {

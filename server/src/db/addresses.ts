@@ -3,7 +3,8 @@
 import type { Db } from './database'
 import { immediate } from './tx'
 
-export interface AddressRecord {
+/** An address with its region names, as every address query reads it. */
+export interface AddressFields {
   address_id: number
   username: string
   mobile: string
@@ -15,16 +16,24 @@ export interface AddressRecord {
   county: string
   /** The street part only. */
   address: string
+}
+
+export interface AddressRecord extends AddressFields {
   is_default: number
 }
 
-const ADDRESS = `
+/** The address query up to its WHERE, ending in `defaultColumn` (how the default mark is read). */
+export function addressSelect(defaultColumn: string): string {
+  return `
   SELECT a.id AS address_id, a.username, a.mobile, a.province_id, a.city_id, a.county_id,
-         p.name AS province, c.name AS city, k.name AS county, a.address, a.is_default
+         p.name AS province, c.name AS city, k.name AS county, a.address, ${defaultColumn}
   FROM addresses a
   JOIN regions p ON p.id = a.province_id
   JOIN regions c ON c.id = a.city_id
   JOIN regions k ON k.id = a.county_id`
+}
+
+const ADDRESS = addressSelect('a.is_default')
 
 /** The user's addresses: the default first, then in the order they were added. */
 export function listOf(db: Db, userId: number): AddressRecord[] {

@@ -1,30 +1,14 @@
 // The SQL of checkout: the user's default address, the price sources of the three product kinds
 // (the product itself, the running flash-sale slot, a group-buy tier) and writing one order.
 // Every query names the user or the store it belongs to.
+import { addressSelect, type AddressFields } from './addresses'
 import type { Db } from './database'
 
-export interface AddressRow {
-  address_id: number
-  username: string
-  mobile: string
-  province_id: number
-  city_id: number
-  county_id: number
-  province: string
-  city: string
-  county: string
-  address: string
+export interface AddressRow extends AddressFields {
   default: string
 }
 
-const ADDRESS = `
-  SELECT a.id AS address_id, a.username, a.mobile, a.province_id, a.city_id, a.county_id,
-         p.name AS province, c.name AS city, k.name AS county, a.address,
-         CAST(a.is_default AS TEXT) AS "default"
-  FROM addresses a
-  JOIN regions p ON p.id = a.province_id
-  JOIN regions c ON c.id = a.city_id
-  JOIN regions k ON k.id = a.county_id`
+const ADDRESS = addressSelect('CAST(a.is_default AS TEXT) AS "default"')
 
 export function defaultAddress(db: Db, userId: number): AddressRow | undefined {
   return db.prepare(`${ADDRESS} WHERE a.user_id = ? AND a.is_default = 1`).get(userId) as AddressRow | undefined

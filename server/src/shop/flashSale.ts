@@ -8,7 +8,7 @@ import { storeOf } from '../plugins/session'
 import * as flashSale from '../db/flashSale'
 import * as goods from '../db/goods'
 import type { GoodsRow } from '../db/goods'
-import { MISSING_GOODS, nowSeconds, pagedFields, pagedOf } from './goods'
+import { MISSING_GOODS, nowSeconds, pagedFields, pagedOf, requestedGoods } from './goods'
 
 export const BAD_SLOT = '抢购时段不正确'
 
@@ -59,12 +59,7 @@ export default async function flashSaleRoutes(app: FastifyInstance): Promise<voi
   })
 
   app.post('/Api/Goods/get_seckill_goods_detail', async (request) => {
-    const input = fields(request.body, { goods_id: { kind: 'id?', invalid: MISSING_GOODS }, goods_sn: { kind: 'text?', max: 64 } })
-    const storeId = storeOf(request)
-    let row: GoodsRow | undefined
-    if (input.goods_id !== undefined) row = goods.goodsById(app.db, storeId, input.goods_id)
-    else if (input.goods_sn !== undefined) row = goods.goodsBySn(app.db, storeId, input.goods_sn)
-    else throw new Refusal('缺少商品参数')
+    const { row, storeId } = requestedGoods(request)
     const product = flashSaleGoods(row)
     const specs = goods.goodsSpecs(app.db, product.id)
     const now = nowSeconds(request)

@@ -37,6 +37,17 @@ export function goodsTile(row: TileRow) {
   }
 }
 
+/** The product a detail request names, by `goods_id` or else by `goods_sn`, looked up in the
+ *  session user's store (also returned); a request naming neither is refused. */
+export function requestedGoods(request: FastifyRequest): { row: GoodsRow | undefined; storeId: number } {
+  const input = fields(request.body, { goods_id: { kind: 'id?', invalid: MISSING_GOODS }, goods_sn: { kind: 'text?', max: 64 } })
+  const storeId = storeOf(request)
+  const db = request.server.db
+  if (input.goods_id !== undefined) return { row: goods.goodsById(db, storeId, input.goods_id), storeId }
+  if (input.goods_sn !== undefined) return { row: goods.goodsBySn(db, storeId, input.goods_sn), storeId }
+  throw new Refusal('缺少商品参数')
+}
+
 export function nowSeconds(request: FastifyRequest): number {
   return Math.floor(request.server.now().getTime() / 1000)
 }
@@ -79,13 +90,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/Api/Goods/get_vip_goods_detail', async (request) => {
-    const input = fields(request.body, { goods_id: { kind: 'id?', invalid: MISSING_GOODS }, goods_sn: { kind: 'text?', max: 64 } })
-    const storeId = storeOf(request)
-    let row: GoodsRow | undefined
-    if (input.goods_id !== undefined) row = goods.goodsById(app.db, storeId, input.goods_id)
-    else if (input.goods_sn !== undefined) row = goods.goodsBySn(app.db, storeId, input.goods_sn)
-    else throw new Refusal('缺少商品参数')
-    const product = ordinaryGoods(row)
+    const product = ordinaryGoods(requestedGoods(request).row)
     const user = currentUser(request)
     return ok({
       goods_id: product.id,

@@ -42,6 +42,13 @@ export function buyNowPicks(
   return picks
 }
 
+/** The chosen options numbered from 0 in ascending order of `specs_id`. */
+export function sortedPicks(chosen: Readonly<Record<string, number | string>>): SpecPick[] {
+  return Object.keys(chosen)
+    .sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))
+    .map((specsId, position) => ({ position, specsId, optionId: chosen[specsId] }))
+}
+
 /** A cart line's `goods_model`: the empty text, or a list (or a map, or its JSON text) of
  *  one-entry maps {specs_id: option id}; N is the entry's position in the list (or its key). */
 export function cartLinePicks(goodsModel: unknown): SpecPick[] {

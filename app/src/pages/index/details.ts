@@ -1,23 +1,13 @@
 // The product detail of one ordinary product of the user's store: pictures, name, price, the
 // specification choice, the description and the reviews; favourite, add to the cart, buy now.
 import { imageUrl, pageNumber } from '@/core/images'
-import { Page, isStatus } from '@/core/page'
-import { buyNowPicks, putGoods, selectionQuery, type PurchaseSelection } from '@/components/purchase/selection'
+import { isStatus } from '@/core/page'
+import { buyNowPicks, putGoods, selectionQuery, sortedPicks, type PurchaseSelection } from '@/components/purchase/selection'
+import { SpecChoicePage, firstChoices, type SpecGroup, type SpecOption } from '@/components/purchase/specChoice'
 import type { Query } from '@/framework/types'
 import type { Envelope } from '@/core/types'
 
-export interface SpecOption {
-  specs_info_id: number | string
-  specs_info_name: string
-}
-
-export interface SpecGroup {
-  specs_id: number | string
-  specs_name?: string
-  specs_info?: SpecOption[]
-  /** Drawn with a separator below it: every group but the last. */
-  separated?: boolean
-}
+export type { SpecGroup, SpecOption }
 
 export interface GoodsPicture {
   goods_image: string
@@ -61,19 +51,15 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-export default class DetailsPage extends Page {
+export default class DetailsPage extends SpecChoicePage {
   id: number | string = 0
   goods_sn: number | string = 0
   goodsData: GoodsDetail | null = null
   imgUrl = ''
   // Drawn once per page object: the same picture keeps one address while the page lives.
   num = pageNumber()
-  /** The selection: `specs_id` → chosen `specs_info_id`. */
-  skuObj: Record<string, number | string> = {}
-  goodsNum = 1
   /** Mode of the choice pop-up: "car" adds to the cart, empty buys at once. */
   type: '' | 'car' = ''
-  show = false
   list: ContentTab[] = [{ cate_name: '商品详情' }, { cate_name: '用户评价' }]
   current = 0
   comment: Review[] | null = null
@@ -150,17 +136,7 @@ export default class DetailsPage extends Page {
       ...picture,
       goods_image: imageUrl(this.imgUrl, picture.goods_image, this.num),
     }))
-    const selection: Record<string, number | string> = {}
-    if (Array.isArray(data.specs)) {
-      const groups = data.specs
-      groups.forEach((group, index) => {
-        if (!group) return
-        group.separated = index < groups.length - 1
-        const first = group.specs_info?.[0]
-        if (first) selection[String(group.specs_id)] = first.specs_info_id
-      })
-    }
-    this.skuObj = selection
+    this.skuObj = Array.isArray(data.specs) ? firstChoices(data.specs) : {}
     this.goodsData = data
   }
 
@@ -192,25 +168,6 @@ export default class DetailsPage extends Page {
     this.show = true
   }
 
-  closePopup(): void {
-    this.show = false
-  }
-
-  isChosen(group: SpecGroup, option: SpecOption): boolean {
-    return String(this.skuObj[String(group.specs_id)]) === String(option.specs_info_id)
-  }
-
-  chooseSpec(group: SpecGroup, option: SpecOption): void {
-    this.skuObj = { ...this.skuObj, [String(group.specs_id)]: option.specs_info_id }
-  }
-
-  /** The number stepper, from 1 to the stock. */
-  changeNum(value: number | string): void {
-    const quantity = Math.floor(Number(value))
-    if (!Number.isFinite(quantity)) return
-    this.goodsNum = Math.max(1, this.stock > 0 ? Math.min(quantity, this.stock) : quantity)
-  }
-
   /** The selection handed to the order confirmation: N is each group's position in `specs`. */
   purchaseSelection(): PurchaseSelection {
     return putGoods({}, this.id, this.goodsNum, buyNowPicks(this.skuObj, this.goodsData?.specs ?? []))
@@ -219,11 +176,9 @@ export default class DetailsPage extends Page {
   /** The add-to-cart fields: groups numbered from 0 in ascending order of `specs_id`. */
   cartFields(): Record<string, string | number> {
     const fields: Record<string, string | number> = { goods_id: this.id, goods_number: this.goodsNum }
-    Object.keys(this.skuObj)
-      .sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))
-      .forEach((S, N) => {
-        fields[`goods_model[${N}][${S}]`] = this.skuObj[S]
-      })
+    for (const { position, specsId, optionId } of sortedPicks(this.skuObj)) {
+      fields[`goods_model[${position}][${specsId}]`] = optionId
+    }
     return fields
   }
 

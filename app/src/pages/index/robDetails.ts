@@ -2,23 +2,12 @@
 // it), prices, the specification choice and the description; buying goes through the order
 // confirmation, whose purchase check is the only gate on a sale that has ended.
 import { imageUrl, pageNumber } from '@/core/images'
-import { Page } from '@/core/page'
 import { turnSecond } from '@/core/utils'
-import { putGoods, selectionQuery, type PurchaseSelection, type SpecPick } from '@/components/purchase/selection'
+import { putGoods, selectionQuery, sortedPicks, type PurchaseSelection } from '@/components/purchase/selection'
+import { SpecChoicePage, firstChoices, type SpecGroup, type SpecOption } from '@/components/purchase/specChoice'
 import type { Query } from '@/framework/types'
 
-export interface SpecOption {
-  specs_info_id: number | string
-  specs_info_name: string
-}
-
-export interface SpecGroup {
-  specs_id: number | string
-  specs_name?: string
-  specs_info?: SpecOption[]
-  /** A "、" follows the name in the "选择" row, and a separator the group in the pop-up. */
-  separated?: boolean
-}
+export type { SpecGroup, SpecOption }
 
 export interface SeckillDetail {
   goods_id: number | string
@@ -44,14 +33,10 @@ export function fitPictures(html: string): string {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
-export default class RobDetailsPage extends Page {
+export default class RobDetailsPage extends SpecChoicePage {
   goodsData: SeckillDetail | null = null
   id: number | string = 0
   goods_sn = ''
-  /** The chosen option per specification: `specs_id` → `specs_info_id`. */
-  skuObj: Record<string, number | string> = {}
-  goodsNum = 1
-  show = false
   imgUrl = ''
   num = pageNumber()
   /** Counts the loads, so the countdown restarts on each even when the seconds repeat. */
@@ -110,15 +95,10 @@ export default class RobDetailsPage extends Page {
       ...picture,
       goods_image: imageUrl(this.imgUrl, textOf(picture?.goods_image), this.num),
     }))
-    const selection: Record<string, number | string> = {}
+    let selection: Record<string, number | string> = {}
     if (Array.isArray(data.specs)) {
-      const groups = data.specs.filter((group): group is SpecGroup => !!group)
-      groups.forEach((group, index) => {
-        group.separated = index < groups.length - 1
-        const first = group.specs_info?.[0]
-        if (first) selection[String(group.specs_id)] = first.specs_info_id
-      })
-      data.specs = groups
+      data.specs = data.specs.filter((group): group is SpecGroup => !!group)
+      selection = firstChoices(data.specs)
     }
     const times = data.times ?? {}
     const seconds = turnSecond(times.hour ?? 0, times.minute ?? 0, times.second ?? 0)
@@ -135,32 +115,10 @@ export default class RobDetailsPage extends Page {
     if (this.goodsData) this.show = true
   }
 
-  closePopup(): void {
-    this.show = false
-  }
-
-  isChosen(group: SpecGroup, option: SpecOption): boolean {
-    return String(this.skuObj[String(group.specs_id)]) === String(option.specs_info_id)
-  }
-
-  chooseSpec(group: SpecGroup, option: SpecOption): void {
-    this.skuObj = { ...this.skuObj, [String(group.specs_id)]: option.specs_info_id }
-  }
-
-  /** The number stepper: whole pieces from 1 to the stock. */
-  changeNum(value: number | string): void {
-    const quantity = Math.floor(Number(value))
-    if (!Number.isFinite(quantity)) return
-    this.goodsNum = Math.max(1, this.stock > 0 ? Math.min(quantity, this.stock) : quantity)
-  }
-
   /** The selection for the order confirmation: the chosen options in ascending order of
    *  `specs_id`, numbered from 0. */
   purchaseSelection(): PurchaseSelection {
-    const picks: SpecPick[] = Object.keys(this.skuObj)
-      .sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))
-      .map((specsId, position) => ({ position, specsId, optionId: this.skuObj[specsId] }))
-    return putGoods({}, this.id, this.goodsNum, picks)
+    return putGoods({}, this.id, this.goodsNum, sortedPicks(this.skuObj))
   }
 
   /** "确定" in the pop-up. */

@@ -1,33 +1,15 @@
 // Messages: the platform notices fetched on every show, kept whole in the Session store under
 // `getNotice` for the two notice screens, and summed up in one "平台通知" row.
+import { isRecord, noticeListOf, type Notice } from '@/components/notice/notice'
 import { Page, isStatus } from '@/core/page'
 
 export const NO_TITLE = '暂无标题'
-
-export interface Notice {
-  title?: string
-  _title?: string
-  image1?: string
-  addtime?: string
-  /** Rich text (HTML); the view sanitises it before showing it. */
-  content?: string
-  [field: string]: unknown
-}
 
 /** The `data` of the notice reply, stored whole under `getNotice`. */
 export interface NoticeReply {
   count?: unknown
   list?: unknown
   [field: string]: unknown
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
-/** The notices of a reply, in its order; anything that is no record is skipped. */
-export function noticeListOf(reply: unknown): Notice[] {
-  if (!isRecord(reply) || !Array.isArray(reply.list)) return []
-  return reply.list.filter(isRecord).map((notice) => ({ ...notice }) as Notice)
 }
 
 export default class AlertsPage extends Page {
