@@ -98,7 +98,7 @@ const icon = (name, colour, x, y, size) => `<g transform="translate(${x} ${y}) s
 const files = new Map()
 const add = (name, content) => files.set(name, content)
 
-// Goods: main picture, a boxed product and a specification card.
+// Goods: main picture, a boxed product and an options card.
 for (const g of goodsTemplates) {
   const top = topOf(g.cate)
   const c = top.colour

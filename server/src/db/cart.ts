@@ -10,7 +10,7 @@ export interface CartLineRow {
   specs_key: string
 }
 
-/** The option ids of every specification group of the product that has options. */
+/** The option ids of every option group of the product that has options. */
 export function optionsByGroup(db: Db, goodsId: number): Map<number, Set<number>> {
   const rows = db.prepare(`
     SELECT s.id AS specs_id, i.id AS specs_info_id

@@ -25,7 +25,7 @@ export interface SpecNameRow {
   specs_info_name: string
 }
 
-/** The option names of the product, to write a chosen specification as text. */
+/** The option names of the product, to write the chosen options as text. */
 export function optionNames(db: Db, goodsId: number): Map<number, string> {
   const rows = db.prepare(`
     SELECT i.id AS specs_info_id, i.specs_info_name FROM goods_specs s JOIN goods_specs_info i ON i.specs_id = s.id

@@ -114,7 +114,7 @@ export function goodsImages(db: Db, goodsId: number): string[] {
   return db.prepare('SELECT goods_image FROM goods_images WHERE goods_id = ? ORDER BY sort, id').pluck().all(goodsId) as string[]
 }
 
-/** The product's specification groups in their order, each with its options in order. */
+/** The product's option groups in their order, each with its options in order. */
 export function goodsSpecs(db: Db, goodsId: number): SpecGroup[] {
   const rows = db.prepare(`
     SELECT s.id AS specs_id, s.specs_name, i.id AS specs_info_id, i.specs_info_name

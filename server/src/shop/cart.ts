@@ -1,5 +1,5 @@
 // The cart's routes. `Cart/addCart` adds an ordinary product of the user's store with one option
-// of every specification group; the same product and options add to one line, whose quantity
+// of every option group; the same product and options add to one line, whose quantity
 // never exceeds the stock. `Cart/cartList` lists the session user's lines of the store and
 // `Cart/delCart` deletes some of them: only ever the session user's own.
 import type { FastifyInstance } from 'fastify'

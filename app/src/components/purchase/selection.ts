@@ -1,11 +1,11 @@
 // The Purchase selection handed to the order confirmations: one flat record whose keys are
 // bracketed form-field names, `goods[G][goods_id]`, `goods[G][buy_num]` and
-// `goods[G][goods_specs_info][N][S]` (the chosen option of specification S, N its position).
+// `goods[G][goods_specs_info][N][S]` (the chosen option of option group S, N its position).
 // It travels URI-component-encoded JSON in the query key `obj`.
 
 export type PurchaseSelection = Record<string, string | number>
 
-/** One chosen option: the specification's position N, its id S and the option id O. */
+/** One chosen option: the option group's position N, its id S and the option id O. */
 export interface SpecPick {
   position: number | string
   specsId: number | string

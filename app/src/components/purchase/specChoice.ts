@@ -1,4 +1,4 @@
-// The specification choice of a product detail: the groups with their options, the chosen option
+// The option choice of a product detail: the groups with their options, the chosen option
 // per group (`specs_id` → `specs_info_id`) and the quantity, as the product details share them.
 import { Page } from '@/core/page'
 
@@ -31,7 +31,7 @@ export function firstChoices(groups: ReadonlyArray<SpecGroup | null | undefined>
   return choice
 }
 
-/** A product detail with the specification pop-up: the choice, the quantity and what the pop-up
+/** A product detail with the option pop-up: the choice, the quantity and what the pop-up
  *  calls. */
 export abstract class SpecChoicePage extends Page {
   /** The selection: `specs_id` → chosen `specs_info_id`. */

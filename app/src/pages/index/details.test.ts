@@ -73,7 +73,7 @@ describe('loading the product', () => {
     expect(page.specTitle).toBe('颜色、尺寸、材质')
   })
 
-  it('skips empty specification entries', async () => {
+  it('skips empty option-group entries', async () => {
     const phone = detailPhone(product({ specs: [{ specs_id: 4, specs_name: '颜色', specs_info: options(41) }, null, { specs_id: 9, specs_name: '型号', specs_info: [] }] }))
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
     expect(page.skuObj).toEqual({ 4: 41 })

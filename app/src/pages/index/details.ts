@@ -1,5 +1,5 @@
 // The product detail of one ordinary product of the user's store: pictures, name, price, the
-// specification choice, the description and the reviews; favourite, add to the cart, buy now.
+// option choice, the description and the reviews; favourite, add to the cart, buy now.
 import { imageUrl, pageNumber } from '@/core/images'
 import { isStatus } from '@/core/page'
 import { buyNowPicks, putGoods, selectionQuery, sortedPicks, type PurchaseSelection } from '@/components/purchase/selection'

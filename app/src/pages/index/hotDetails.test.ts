@@ -119,7 +119,7 @@ describe('loading the product', () => {
 })
 
 describe('buying', () => {
-  it('"单独购买" opens the order confirmation with quantity and options in ascending specification order', async () => {
+  it('"单独购买" opens the order confirmation with quantity and options in ascending option-group order', async () => {
     const { phone, page } = await open()
     page.openPopup(1)
     page.changeNum(2)

@@ -1,4 +1,4 @@
-// The group-buy detail: pictures, name, group price and sales, the specification choice, the open
+// The group-buy detail: pictures, name, group price and sales, the option choice, the open
 // groups of the product (join one with a tap), the description; buy alone, or open a group of 2,
 // 3 or 5 people. The product is fetched again on every show, so stock, groups and countdowns are
 // fresh after a confirmation page.
@@ -76,7 +76,7 @@ export default class HotDetailsPage extends Page {
   id: number | string = ''
   goods_sn = ''
   group_id = ''
-  /** The chosen option of each specification: `specs_id` → `specs_info_id`. */
+  /** The chosen option of each option group: `specs_id` → `specs_info_id`. */
   skuObj: Record<string, number | string> = {}
   selGroup = 0
   groupType: readonly string[] = GROUP_TYPES
@@ -95,7 +95,7 @@ export default class HotDetailsPage extends Page {
     const specs = this.goodsData?.specs
     return Array.isArray(specs) ? specs.filter((group): group is SpecGroup => !!group) : []
   }
-  /** The "选择" row: the specification names, or "默认规格" for a product without any. */
+  /** The "选择" row: the option-group names, or "默认规格" for a product without any. */
   get specTitle(): string {
     return this.specs.length ? this.specs.map((group) => textOf(group.specs_name)).join('、') : '默认规格'
   }

@@ -69,7 +69,7 @@ describe('loading the detail', () => {
   it.each([
     ['absent', undefined],
     ['empty', []],
-  ])('names the default specification when specs are %s', async (_case, specs) => {
+  ])('names the default option when specs are %s', async (_case, specs) => {
     const { page } = await detailPhone({ id: '61' }, found(detail({ specs })))
     expect(page.specTitle).toBe('默认规格')
     expect(page.skuObj).toEqual({})

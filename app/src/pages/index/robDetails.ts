@@ -1,5 +1,5 @@
 // The flash-sale detail: pictures, name, the time left until the sale ends (as the shop reports
-// it), prices, the specification choice and the description; buying goes through the order
+// it), prices, the option choice and the description; buying goes through the order
 // confirmation, whose purchase check is the only gate on a sale that has ended.
 import { imageUrl, pageNumber } from '@/core/images'
 import { turnSecond } from '@/core/utils'

@@ -26,7 +26,7 @@ describe('the group-buy orders screen', () => {
     const { page } = await open()
     expect(page.list).toEqual(['全部', '进行中', '已完成', '售后'])
     expect(page.current).toBe(0)
-    expect(page.cards[0]).toMatchObject({ title: '一汽-大众CC 2013款 1.8TS1尊贵型一汽-大众', specification: '标配', price: '￥200.00', quantity: 'x2', amount: '实付:￥400.00' })
+    expect(page.cards[0]).toMatchObject({ title: '一汽-大众CC 2013款 1.8TS1尊贵型一汽-大众', variant: '标配', price: '￥200.00', quantity: 'x2', amount: '实付:￥400.00' })
     expect(page.cards[0].avatars).toHaveLength(3)
   })
 

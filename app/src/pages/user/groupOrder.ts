@@ -10,7 +10,7 @@ export interface SampleCard {
   key: string
   picture: string
   title: string
-  specification: string
+  variant: string
   avatars: string[]
   price: string
   quantity: string
@@ -25,7 +25,7 @@ function card(key: string, picture: string, actions: CardAction[]): SampleCard {
     key,
     picture,
     title: '一汽-大众CC 2013款 1.8TS1尊贵型一汽-大众',
-    specification: '标配',
+    variant: '标配',
     avatars: [AVATAR, AVATAR, AVATAR],
     price: '￥200.00',
     quantity: 'x2',

@@ -82,7 +82,7 @@ CREATE TABLE goods_images (
 ) STRICT;
 CREATE INDEX goods_images_goods ON goods_images(goods_id, sort);
 
--- Specification groups (`specs_id`, `specs_name`) and their options (`specs_info_id`,
+-- Option groups (`specs_id`, `specs_name`) and their options (`specs_info_id`,
 -- `specs_info_name`). Price and stock belong to the product, not to an option.
 CREATE TABLE goods_specs (
   id          INTEGER PRIMARY KEY,
@@ -253,7 +253,7 @@ CREATE UNIQUE INDEX addresses_one_default ON addresses(user_id) WHERE is_default
 
 -- Carts and orders -------------------------------------------------------------------------
 
--- `goods_model` is the chosen specification as the app sends it back (JSON text of the list of
+-- `goods_model` is the chosen options as the app sends it back (JSON text of the list of
 -- one-entry maps {specs_id: specs_info_id}, or '' without specifications); `specs_key` is its
 -- canonical form ("12:40,13:44", sorted by specs_id) so that one product and choice is one line.
 CREATE TABLE carts (
@@ -326,7 +326,7 @@ CREATE TABLE orders (
 CREATE INDEX orders_user ON orders(user_id, status, addtime);
 CREATE INDEX orders_store ON orders(store_id);
 
--- Order goods lines: name, picture, price and specification text copied at checkout.
+-- Order goods lines: name, picture, price and option text copied at checkout.
 CREATE TABLE order_goods (
   id            INTEGER PRIMARY KEY,
   order_id      INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,

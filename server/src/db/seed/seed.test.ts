@@ -95,7 +95,7 @@ describe('seed', () => {
     }
   })
 
-  it('has products with one, two and three specification groups', () => {
+  it('has products with one, two and three option groups', () => {
     const groups = db.prepare('SELECT count(*) FROM goods_specs GROUP BY goods_id').pluck().all() as number[]
     expect(new Set(groups)).toEqual(new Set([1, 2, 3]))
     expect(count(db, 'SELECT count(*) FROM goods_specs s WHERE NOT EXISTS (SELECT 1 FROM goods_specs_info i WHERE i.specs_id = s.id)')).toBe(0)
