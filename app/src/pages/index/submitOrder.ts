@@ -4,96 +4,20 @@
 import { Page, isStatus } from '@/core/page'
 import type { Query } from '@/framework/types'
 import type { Envelope } from '@/core/types'
+import {
+  addGoodsFields, addressLine, messageOf, orderPathOf, paymentPath, pricedCheck, readSelection, recordOf, specsText as specsOf, textOf,
+  type AddressRecord, type CheckData, type PricedLine, type PurchaseSelection,
+} from '@/components/purchase/confirmation'
+
+export type { AddressRecord, CheckData, GroupInfo, PaymentHandover, PricedLine, PurchaseSelection } from '@/components/purchase/confirmation'
+export { orderPathOf, readSelection } from '@/components/purchase/confirmation'
 
 export const ACCOUNT_LOST = '账号异常，请重新登陆'
 export const DELIVERY = '快速配送'
 export const PICKUP = '门店自提'
 
-/** The Purchase selection: bracketed form-field names and their values. */
-export type PurchaseSelection = Record<string, string | number>
-
-export interface PricedLine {
-  goods_id: number | string
-  goods_name: string
-  goods_price: string | number
-  goods_image: string
-  stock_id: string | number
-  buy_num: number | string
-  goods_type: number | string
-  goods_specs_info?: string[]
-  /** The option texts joined by "-", added on arrival. */
-  goods_specs?: string
-  [field: string]: unknown
-}
-
-export interface GroupInfo {
-  group_type: number | string
-  discount: number | string
-  reward: number | string
-  group_id?: number | string
-}
-
-export interface CheckData {
-  orderGoods: PricedLine[]
-  goods_total: string | number
-  freight_price: string | number
-  total: string | number
-  group_info?: GroupInfo
-}
-
-export interface AddressRecord {
-  address_id: number | string
-  username: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  address: string
-  [field: string]: unknown
-}
-
 export interface DeliveryChoice {
   name: string
-}
-
-/** What the payment page receives in `item`. */
-export interface PaymentHandover {
-  orderMsg: unknown
-  goodsData: PricedLine[]
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function messageOf(reply: unknown): string {
-  return reply && typeof reply === 'object' ? textOf((reply as { message?: unknown }).message) : ''
-}
-
-function recordOf(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-}
-
-/** The selection from the query: URI-component decoded JSON; anything else is no selection. */
-export function readSelection(text: string | undefined): PurchaseSelection {
-  if (!text) return {}
-  for (const candidate of [safeDecode(text), text]) {
-    try {
-      const parsed = recordOf(JSON.parse(candidate))
-      if (parsed) return parsed as PurchaseSelection
-    } catch {
-      // try the next form
-    }
-  }
-  return {}
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }
 
 /** The selection's keys in ascending order of their texts, as the purchase check takes them. */
@@ -101,14 +25,6 @@ export function sortedSelection(selection: PurchaseSelection): PurchaseSelection
   const sorted: PurchaseSelection = {}
   for (const key of Object.keys(selection).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))) sorted[key] = selection[key]
   return sorted
-}
-
-/** The endpoint for the first line's product kind. */
-export function orderPathOf(goodsType: unknown): string {
-  const kind = textOf(goodsType).trim()
-  if (kind === '1') return 'Order/vip_order_post'
-  if (kind === '2') return 'Order/seckill_order_post'
-  return 'Order/group_order_post'
 }
 
 export default class SubmitOrderPage extends Page {
@@ -139,8 +55,7 @@ export default class SubmitOrderPage extends Page {
   }
 
   get addressText(): string {
-    const a = this.UserAddress
-    return a ? [a.province, a.city, a.county, a.address].map(textOf).join('') : ''
+    return addressLine(this.UserAddress)
   }
 
   picture(line: PricedLine): string {
@@ -148,7 +63,7 @@ export default class SubmitOrderPage extends Page {
   }
 
   specsText(line: PricedLine): string {
-    return line.goods_specs || '默认规格'
+    return specsOf(line)
   }
 
   override onLoad(query: Query): void {
@@ -170,14 +85,8 @@ export default class SubmitOrderPage extends Page {
       return
     }
     if (ticket !== this.checkTicket) return
-    const data = recordOf(recordOf(reply)?.data)
-    if (data && Array.isArray(data.orderGoods)) {
-      const goods = data as unknown as CheckData
-      for (const line of goods.orderGoods) {
-        const specs = Array.isArray(line.goods_specs_info) ? line.goods_specs_info.map(textOf).filter((t) => t !== '') : []
-        if (specs.length) line.goods_specs = specs.join('-')
-        else delete line.goods_specs
-      }
+    const goods = pricedCheck(reply)
+    if (goods) {
       this.goodsData = goods
       return
     }
@@ -237,16 +146,7 @@ export default class SubmitOrderPage extends Page {
       fields['group_info[discount]'] = group.discount
       fields['group_info[reward]'] = group.reward
     }
-    for (const line of this.orderGoods) {
-      const G = textOf(line.goods_id)
-      fields[`order_goods[${G}][goods_name]`] = line.goods_name
-      fields[`order_goods[${G}][goods_price]`] = line.goods_price
-      fields[`order_goods[${G}][stock_id]`] = line.stock_id
-      fields[`order_goods[${G}][goods_image]`] = line.goods_image
-      fields[`order_goods[${G}][goods_id]`] = line.goods_id
-      fields[`order_goods[${G}][buy_num]`] = line.buy_num
-    }
-    return fields
+    return addGoodsFields(fields, this.orderGoods)
   }
 
   /** "提交订单". */
@@ -266,7 +166,6 @@ export default class SubmitOrderPage extends Page {
       this.submitting = false
     }
     if (!isStatus(reply, 200)) return this.$api.errorMsg(messageOf(reply) || '下单失败，请稍后再试')
-    const handover: PaymentHandover = { orderMsg: (reply as Envelope).data, goodsData: this.orderGoods }
-    return this.nav.navigateTo(`./payment?item=${encodeURIComponent(JSON.stringify(handover))}`)
+    return this.nav.navigateTo(paymentPath((reply as Envelope).data, this.orderGoods))
   }
 }
