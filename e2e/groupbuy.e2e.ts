@@ -133,11 +133,11 @@ describe('group buying', () => {
 
   it('shows the group-buy orders screen with its tabs and sample cards', async () => {
     // No page opens this screen; the address names it directly, as after a reload.
+    await page.goto('about:blank')
     await page.goto(`${server.url}#/pages/user/groupOrder`)
-    await page.reload()
     const orders = top('pages/user/groupOrder')
     await orders.locator('.group-orders__card').first().waitFor()
-    await expect(orders.locator('.group-orders__card').count()).resolves.toBe(3)
+    await expect.poll(() => orders.locator('.group-orders__card').count()).toBe(3)
     await screenshot(page, 'groupbuy-orders')
     await orders.getByRole('tab', { name: '售后' }).click()
     await expect.poll(() => orders.locator('.group-orders__card').count()).toBe(0)
