@@ -29,7 +29,7 @@ export default tseslint.config(
   },
   {
     // Page models and core services run on the fake phone in tests: no Vue, no kit, no DOM.
-    files: ['app/src/pages/**/*.ts', 'app/src/core/**/*.ts'],
+    files: ['app/src/pages/**/*.ts', 'app/src/core/**/*.ts', 'app/src/features/**/*.ts', 'contract/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: domAndKit, message: 'Models stay free of Vue, Vant and the DOM; use the framework services.' }] }],

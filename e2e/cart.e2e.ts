@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
 import { startLoggedIn } from './login'
-import { shortYuan } from '../app/src/components/purchase/money'
+import { shortYuan } from '../app/src/features/purchase/money'
 
 let server: RunningServer
 let phone: Phone

@@ -6,7 +6,7 @@ import { currentUser, endSession, endUserSessions, LOGIN_LOST_MESSAGE, requireUs
 import { rateLimit, TOO_FREQUENT_MESSAGE } from './plugins/rateLimit'
 import { fields } from './plugins/fields'
 import path from 'node:path'
-import { parseSettings } from '../../app/src/settings'
+import { parseSettings } from '../../contract/settings'
 import type { Db } from './db/database'
 import { buildApp } from './app'
 import { localDateTime } from './standins/time'

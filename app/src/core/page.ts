@@ -2,6 +2,7 @@
 import { FrameworkPage } from '@/framework/page'
 import type { Params } from '@/framework/types'
 import type { Settings } from '@/settings'
+import type { Endpoint, WireFields } from '@contract/endpoint'
 import type { ApiClient, DirectOptions, Envelope, Globals, PageFunctions, PartsClient, Session } from './types'
 
 export const LOGIN_PAGE = '/pages/user/logIn'
@@ -21,6 +22,24 @@ export class Page extends FrameworkPage {
    *  (the network-failure toast has then been shown, unless `onNoAnswer` is "silent"). */
   direct(path: string, data: Params = {}, options: DirectOptions = {}): Promise<Envelope | undefined> {
     return this.app.direct(path, data, options)
+  }
+
+  /** Sends one endpoint of the shop contract through its client and decodes the reply. The
+   *  `api` and `parts` clients reject with the raw response when no 2xx came; a `direct`
+   *  endpoint resolves undefined when no answer came (told to the user unless `onNoAnswer` is
+   *  "silent"). The request record is handed on as it is: the shop client adds `user_id`. */
+  send<Request extends WireFields, Reply>(endpoint: Endpoint<Request, Reply, 'api' | 'parts'>, request?: Request): Promise<Reply>
+  send<Request extends WireFields, Reply>(endpoint: Endpoint<Request, Reply, 'direct'>, request?: Request, options?: DirectOptions): Promise<Reply | undefined>
+  async send<Request extends WireFields, Reply>(endpoint: Endpoint<Request, Reply>, request?: Request, options: DirectOptions = {}): Promise<Reply | undefined> {
+    const fields: Params = request ?? {}
+    if (endpoint.client === 'direct') {
+      const method = endpoint.method === 'GET' ? 'GET' : 'POST'
+      const envelope = await this.direct(endpoint.path, fields, { method, ...options })
+      return envelope === undefined ? undefined : endpoint.decode(envelope)
+    }
+    const client = endpoint.client === 'api' ? this.api : this.noApi
+    const send = { GET: client._get, POST: client._post, PUT: client._put, DELETE: client._delete }[endpoint.method]
+    return endpoint.decode(await send.call(client, endpoint.path, fields))
   }
 
   /** The login guard: true when a user is logged in; otherwise tells the user and, after `delay`

@@ -1,7 +1,7 @@
 // The app's runtime settings, built from the server's settings. Addresses are absolute (the app
 // calls them as given), built from PUBLIC_URL or the address the request came to.
 import type { FastifyRequest } from 'fastify'
-import type { Settings } from '../../../app/src/settings'
+import type { Settings } from '../../../contract/settings'
 import { originOf } from './origin'
 
 export function buildSettings(request: FastifyRequest): Settings {

@@ -4,10 +4,10 @@
 // Below the lines, "你可能喜欢" pages through the store's suggestions.
 import { Page, isStatus } from '@/core/page'
 import type { Envelope } from '@/core/types'
-import { Paging, fullPage, type PageTicket } from '@/components/paging/paging'
-import { detailUrlOf, type GoodsTileRecord } from '@/components/goods-tile/productKind'
-import { centsOf, shortYuan } from '@/components/purchase/money'
-import { cartLinePicks, putGoods, selectionQuery, type PurchaseSelection } from '@/components/purchase/selection'
+import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
+import { centsOf, shortYuan } from '@/features/purchase/money'
+import { cartLinePicks, putGoods, selectionQuery, type PurchaseSelection } from '@/features/purchase/selection'
 
 export const CART_LIST = '/Api/Cart/cartList'
 export const DEL_CART = '/Api/Cart/delCart'

@@ -46,7 +46,7 @@ export default class ClassifyPage extends Page {
   menuHeight = 0
   menuItemHeight = 0
   /** Counts the tree requests: only the latest one's reply is shown. */
-  private request = 0
+  private requestCount = 0
 
   get topCateList(): TopCategory[] {
     return this.tabbar?.topCateList ?? []
@@ -113,10 +113,10 @@ export default class ClassifyPage extends Page {
   }
 
   private loadTree(parentId: number | string): void {
-    const request = ++this.request
+    const request = ++this.requestCount
     this.api._post('Goods/get_goods_cate', { parent_id: parentId, page: 1, size: 1 }).then((reply) => {
       // A slow reply for a category the user has already left must not replace the newer one.
-      if (request !== this.request) return
+      if (request !== this.requestCount) return
       const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
       if (data && typeof data === 'object') this.tabbar = data as CategoryTree
     }, () => {})

@@ -3,8 +3,8 @@
 // tabs, with `cateId` only that one sub-category is shown.
 import { Page } from '@/core/page'
 import { imageUrl, pageNumber } from '@/core/images'
-import { Paging, untilEmpty, type PageTicket } from '@/components/paging/paging'
-import { detailUrlOf, type GoodsTileRecord } from '@/components/goods-tile/productKind'
+import { Paging, untilEmpty, type PageTicket } from '@/features/paging/paging'
+import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import type { Query } from '@/framework/types'
 
 export interface SubCategoryGoods {

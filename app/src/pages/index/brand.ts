@@ -1,6 +1,6 @@
 // The cars of one brand, opened from the market's start page or the brand list.
 import { Page, isStatus } from '@/core/page'
-import { carDetailUrl, listOf, priceRange, queryText, type CarSummary } from '@/usedCars/records'
+import { carDetailUrl, listOf, priceRange, queryText, type CarSummary } from '@/features/usedCars/records'
 
 export const BRAND_CARS = '/Api/Goods/BrandcarLists.html'
 

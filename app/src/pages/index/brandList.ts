@@ -3,7 +3,7 @@
 import { Page } from '@/core/page'
 import {
   NETWORK_FAILURE, SEARCH_TAPPED, brandPageUrl, isRecord, listOf, text, type CarBrand,
-} from '@/usedCars/records'
+} from '@/features/usedCars/records'
 
 export const CAR_BRANDS = '/Api/Goods/car_brand.html'
 /** A failed brand list is asked again this many times, this far apart. */

@@ -2,7 +2,7 @@
 import { Page, isStatus } from '@/core/page'
 import {
   SEARCH_TAPPED, brandPageUrl, carDetailUrl, isRecord, listOf, type CarBrand, type CarSummary,
-} from '@/usedCars/records'
+} from '@/features/usedCars/records'
 
 export const CAR_RECOMMEND = '/Api/Goods/CarRecommend.html'
 export const ALL_BRANDS = 'brandList?linktype=2'

@@ -2,8 +2,8 @@
 // option choice, the description and the reviews; favourite, add to the cart, buy now.
 import { imageUrl, pageNumber } from '@/core/images'
 import { isStatus } from '@/core/page'
-import { buyNowPicks, putGoods, selectionQuery, sortedPicks, type PurchaseSelection } from '@/components/purchase/selection'
-import { SpecChoicePage, firstChoices, type SpecGroup, type SpecOption } from '@/components/purchase/specChoice'
+import { buyNowPicks, putGoods, selectionQuery, sortedPicks, type PurchaseSelection } from '@/features/purchase/selection'
+import { SpecChoicePage, firstChoices, type SpecGroup, type SpecOption } from '@/features/purchase/specChoice'
 import type { Query } from '@/framework/types'
 import type { Envelope } from '@/core/types'
 

@@ -5,7 +5,7 @@
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page, isStatus } from '@/core/page'
 import { turnSecond } from '@/core/utils'
-import { putGoods, selectionQuery, type PurchaseSelection } from '@/components/purchase/selection'
+import { putGoods, selectionQuery, type PurchaseSelection } from '@/features/purchase/selection'
 import type { Query } from '@/framework/types'
 import type { Envelope } from '@/core/types'
 

@@ -2,7 +2,7 @@
 // again on every show. Its reply is read as a list whatever the envelope's status.
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
-import { Paging, fullPage, type PageTicket } from '@/components/paging/paging'
+import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 
 export const PAGE_SIZE = 10
 export const BANNER = '/static/images/group-banner.svg'

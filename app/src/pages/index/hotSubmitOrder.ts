@@ -8,10 +8,10 @@ import type { Envelope } from '@/core/types'
 import {
   addGoodsFields, addressLine, messageOf, orderPathOf, paymentPath, pricedCheck, readSelection, recordOf, specsText as specsOf, textOf,
   type AddressRecord, type CheckData, type GroupInfo, type PricedLine, type PurchaseSelection,
-} from '@/components/purchase/confirmation'
+} from '@/features/purchase/confirmation'
 
-export type { AddressRecord, CheckData, GroupInfo, PaymentHandover, PricedLine, PurchaseSelection } from '@/components/purchase/confirmation'
-export { orderPathOf, readSelection } from '@/components/purchase/confirmation'
+export type { AddressRecord, CheckData, GroupInfo, PaymentHandover, PricedLine, PurchaseSelection } from '@/features/purchase/confirmation'
+export { orderPathOf, readSelection } from '@/features/purchase/confirmation'
 
 export const STEPS = ['选择商品开团/参团', '邀请好友参团', '满人成团，卖家发货'] as const
 

@@ -3,8 +3,8 @@
 // goods of one top-level category. Both lists are endless and share `recommendList`.
 import { Page } from '@/core/page'
 import { imageUrl, pageNumber } from '@/core/images'
-import { Paging, fullPage, untilEmpty, type PageTicket } from '@/components/paging/paging'
-import { detailUrlOf, type GoodsTileRecord } from '@/components/goods-tile/productKind'
+import { Paging, fullPage, untilEmpty, type PageTicket } from '@/features/paging/paging'
+import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 
 export interface CategoryTab {
   cate_id: number | string

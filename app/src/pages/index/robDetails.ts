@@ -3,8 +3,8 @@
 // confirmation, whose purchase check is the only gate on a sale that has ended.
 import { imageUrl, pageNumber } from '@/core/images'
 import { turnSecond } from '@/core/utils'
-import { putGoods, selectionQuery, sortedPicks, type PurchaseSelection } from '@/components/purchase/selection'
-import { SpecChoicePage, firstChoices, type SpecGroup, type SpecOption } from '@/components/purchase/specChoice'
+import { putGoods, selectionQuery, sortedPicks, type PurchaseSelection } from '@/features/purchase/selection'
+import { SpecChoicePage, firstChoices, type SpecGroup, type SpecOption } from '@/features/purchase/specChoice'
 import type { Query } from '@/framework/types'
 
 export type { SpecGroup, SpecOption }

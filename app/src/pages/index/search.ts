@@ -2,8 +2,8 @@
 // kept in the Session store under `searchHis`.
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
-import { Paging, fullPage, type PageTicket } from '@/components/paging/paging'
-import { detailUrlOf, type GoodsTileRecord } from '@/components/goods-tile/productKind'
+import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 
 export const PAGE_SIZE = 10
 export const HISTORY_SIZE = 10

@@ -2,7 +2,7 @@
 // show, each with the seconds left for its countdown. Nothing on it is tappable.
 import { turnSecond } from '@/core/utils'
 import { Page } from '@/core/page'
-import { Paging, fullPage, type PageTicket } from '@/components/paging/paging'
+import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 import type { Query } from '@/framework/types'
 
 export const PAGE_SIZE = 10

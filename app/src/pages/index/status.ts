@@ -1,7 +1,7 @@
 // The payment result: congratulations, the ways to the order list and home, and the hot goods as
 // a recommendation block.
 import { Page } from '@/core/page'
-import type { GoodsTileRecord } from '@/components/goods-tile/productKind'
+import type { GoodsTileRecord } from '@/features/catalogue/productKind'
 
 export default class StatusPage extends Page {
   recommendList: GoodsTileRecord[] = []

@@ -7,10 +7,10 @@ import type { Envelope } from '@/core/types'
 import {
   addGoodsFields, addressLine, messageOf, orderPathOf, paymentPath, pricedCheck, readSelection, recordOf, specsText as specsOf, textOf,
   type AddressRecord, type CheckData, type PricedLine, type PurchaseSelection,
-} from '@/components/purchase/confirmation'
+} from '@/features/purchase/confirmation'
 
-export type { AddressRecord, CheckData, GroupInfo, PaymentHandover, PricedLine, PurchaseSelection } from '@/components/purchase/confirmation'
-export { orderPathOf, readSelection } from '@/components/purchase/confirmation'
+export type { AddressRecord, CheckData, GroupInfo, PaymentHandover, PricedLine, PurchaseSelection } from '@/features/purchase/confirmation'
+export { orderPathOf, readSelection } from '@/features/purchase/confirmation'
 
 export const ACCOUNT_LOST = '账号异常，请重新登陆'
 export const DELIVERY = '快速配送'

@@ -2,7 +2,7 @@
 // sent to the shop; after a successful send the screen goes back 2000 ms later. No login is
 // needed: without one the form goes out with an empty user id.
 import { Page, isStatus } from '@/core/page'
-import type { UploadComplete } from '@/components/image-upload/imageUpload'
+import type { UploadComplete } from '@/features/photos/imageUpload'
 
 export const FEEDBACK_PATH = '/api/User/Feedback.html'
 export const UPLOAD_PATH = '/api/goods/carupload_image.html'

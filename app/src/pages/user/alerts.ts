@@ -1,6 +1,6 @@
 // Messages: the platform notices fetched on every show, kept whole in the Session store under
 // `getNotice` for the two notice screens, and summed up in one "平台通知" row.
-import { isRecord, noticeListOf, type Notice } from '@/components/notice/notice'
+import { isRecord, noticeListOf, type Notice } from '@/features/notices/notice'
 import { Page, isStatus } from '@/core/page'
 
 export const NO_TITLE = '暂无标题'

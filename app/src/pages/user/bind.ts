@@ -1,8 +1,8 @@
 // Profile binding: a front only in this version. Nothing typed here is read or sent; the button
 // leads to the home tab. The three picture controls upload to the binding upload address.
 import { Page } from '@/core/page'
-import type { UploadComplete } from '@/components/image-upload/imageUpload'
-import { HOME_TAB } from '@/account/rules'
+import type { UploadComplete } from '@/features/photos/imageUpload'
+import { HOME_TAB } from '@/features/account/rules'
 
 export default class BindPage extends Page {
   imageData: string[] = []

@@ -1,8 +1,8 @@
 // Password change: old password, new password twice. Afterwards the stored user record is dropped
 // (the session id stays) and the login page takes this form's place.
 import { Page, isStatus } from '@/core/page'
-import { SUBMITTING, changePasswordRules } from '@/account/rules'
-import { checkForm, type Form } from '@/account/form'
+import { SUBMITTING, changePasswordRules } from '@/features/account/rules'
+import { checkForm, type Form } from '@/features/account/form'
 
 export default class ChangePasswordPage extends Page {
   async submit(form: Form): Promise<void> {

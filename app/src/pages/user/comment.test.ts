@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted, RecordedRequest } from '@/framework/fake'
-import type { OrderRecord } from '@/components/order-card/orderRecord'
+import type { OrderRecord } from '@/features/orders/orderRecord'
 import type CommentPage from './comment'
 
 const RELEASE = '/Api/Goods/commentRelease'

@@ -4,8 +4,8 @@ import { imageUrl, pageNumber } from '@/core/images'
 import { Page, isStatus } from '@/core/page'
 import type { Envelope } from '@/core/types'
 import type { Params, Query } from '@/framework/types'
-import { ImageUploadModel, type UploadComplete } from '@/components/image-upload/imageUpload'
-import { decodeRecord, linesOf, modelText, type OrderLine, type OrderRecord } from '@/components/order-card/orderRecord'
+import { ImageUploadModel, type UploadComplete } from '@/features/photos/imageUpload'
+import { decodeRecord, linesOf, modelText, type OrderLine, type OrderRecord } from '@/features/orders/orderRecord'
 
 export const PHOTO_LIMIT = 9
 export const NO_COMMENT = '请输入你的购买心得'

@@ -1,6 +1,6 @@
 // Notice detail: one notice of the stored list, by its position. A position the list does not
 // hold leaves the screen with nothing to show.
-import { noticeListOf, type Notice } from '@/components/notice/notice'
+import { noticeListOf, type Notice } from '@/features/notices/notice'
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
 

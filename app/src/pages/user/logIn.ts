@@ -1,10 +1,10 @@
 // Login: by account and password, or by mobile number and an SMS code.
 import { Page, isStatus } from '@/core/page'
 import type { TimerId } from '@/framework/types'
-import { CODE_LABEL, COUNTDOWN_START, requestPhoneCode } from '@/account/phoneCode'
-import { fetchUserDetail } from '@/account/userDetail'
-import { CONSENT_REMINDER, HOME_TAB, SUBMITTING, codeLoginRules, passwordLoginRules } from '@/account/rules'
-import { checkForm, type Form } from '@/account/form'
+import { CODE_LABEL, COUNTDOWN_START, requestPhoneCode } from '@/features/account/phoneCode'
+import { fetchUserDetail } from '@/features/account/userDetail'
+import { CONSENT_REMINDER, HOME_TAB, SUBMITTING, codeLoginRules, passwordLoginRules } from '@/features/account/rules'
+import { checkForm, type Form } from '@/features/account/form'
 
 export default class LogInPage extends Page {
   list = [{ cate_name: '密码登录' }, { cate_name: '快捷登录' }]

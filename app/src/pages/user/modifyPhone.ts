@@ -1,9 +1,9 @@
 // Phone change: a code goes to the old number; the user gives it with the new number.
 import { Page, isStatus } from '@/core/page'
 import type { TimerId } from '@/framework/types'
-import { CODE_LABEL, COUNTDOWN_START, requestPhoneCode } from '@/account/phoneCode'
-import { SUBMITTING, changePhoneRules } from '@/account/rules'
-import { checkForm, type Form } from '@/account/form'
+import { CODE_LABEL, COUNTDOWN_START, requestPhoneCode } from '@/features/account/phoneCode'
+import { SUBMITTING, changePhoneRules } from '@/features/account/rules'
+import { checkForm, type Form } from '@/features/account/form'
 
 export default class ModifyPhonePage extends Page {
   uname = ''

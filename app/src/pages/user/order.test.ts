@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { RecordedRequest } from '@/framework/fake'
 import type OrderPage from './order'
-import type { OrderRecord } from '@/components/order-card/orderRecord'
+import type { OrderRecord } from '@/features/orders/orderRecord'
 
 const LIST = '/Api/Order/get_user_order'
 

@@ -2,10 +2,10 @@
 // opens the order's detail, where its actions are carried out; the list refreshes on every show.
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
-import { Paging, fullPage, type PageTicket } from '@/components/paging/paging'
+import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 import {
   linesOf, modelText, orderButtons, statusLabel, type OrderButton, type OrderLine, type OrderRecord,
-} from '@/components/order-card/orderRecord'
+} from '@/features/orders/orderRecord'
 
 export const PAGE_SIZE = 10
 export const NO_MORE = '暂无更多数据~'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type OrderDetailsPage from './orderDetails'
-import type { OrderRecord } from '@/components/order-card/orderRecord'
+import type { OrderRecord } from '@/features/orders/orderRecord'
 
 const DETAIL = '/Api/Order/get_order_detail'
 const LINE = { goods_id: 5, goods_image: '/uploads/seed/g5.svg', goods_name: '机油滤清器', goods_model: '', goods_price: '35.00', goods_number: 2 }

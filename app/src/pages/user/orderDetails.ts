@@ -8,7 +8,7 @@ import type { Query } from '@/framework/types'
 import {
   code, encodeRecord, isDelivery, isPickup, linesOf, modelText, orderButtons, statusLabel,
   type OrderAction, type OrderButton, type OrderLine, type OrderRecord,
-} from '@/components/order-card/orderRecord'
+} from '@/features/orders/orderRecord'
 
 export interface DetailRow {
   label: string

@@ -2,9 +2,9 @@
 // and logout.
 import { Page, isStatus } from '@/core/page'
 import type { UserInfo } from '@/core/types'
-import { logout } from '@/account/logout'
-import { parseJsonText } from '@/account/jsonText'
-import { storedUser } from '@/account/storedUser'
+import { logout } from '@/features/account/logout'
+import { parseJsonText } from '@/features/account/jsonText'
+import { storedUser } from '@/features/account/storedUser'
 
 export const DEFAULT_AVATAR = '/static/images/user-icon.png'
 

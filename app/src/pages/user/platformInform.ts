@@ -1,6 +1,6 @@
 // Platform notices: the list the messages screen stored last, read once on load; no request.
 import { imageUrl, pageNumber } from '@/core/images'
-import { isRecord, noticeListOf, type Notice } from '@/components/notice/notice'
+import { isRecord, noticeListOf, type Notice } from '@/features/notices/notice'
 import { Page } from '@/core/page'
 
 export default class PlatformInformPage extends Page {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
-import type { OrderRecord } from '@/components/order-card/orderRecord'
+import type { OrderRecord } from '@/features/orders/orderRecord'
 import type SchedulePage from './schedule'
 
 const LOGISTICS = '/Api/Order/AftersaleLogistics'

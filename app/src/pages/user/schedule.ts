@@ -4,7 +4,7 @@ import { imageUrl, pageNumber } from '@/core/images'
 import { Page, isStatus } from '@/core/page'
 import type { Envelope } from '@/core/types'
 import type { Query } from '@/framework/types'
-import { decodeRecord, linesOf, modelText, type OrderLine, type OrderRecord } from '@/components/order-card/orderRecord'
+import { decodeRecord, linesOf, modelText, type OrderLine, type OrderRecord } from '@/features/orders/orderRecord'
 
 export interface Courier {
   express_id: number | string

@@ -1,9 +1,9 @@
 // Registration: a store, an account name, a mobile number confirmed by an SMS code, a password.
 import { Page, isStatus } from '@/core/page'
 import type { TimerId } from '@/framework/types'
-import { CODE_LABEL, COUNTDOWN_START, pauseCountdown, requestPhoneCode, resumeCountdown } from '@/account/phoneCode'
-import { CONSENT_REMINDER, SUBMITTING, registerRules } from '@/account/rules'
-import { checkForm, type Form } from '@/account/form'
+import { CODE_LABEL, COUNTDOWN_START, pauseCountdown, requestPhoneCode, resumeCountdown } from '@/features/account/phoneCode'
+import { CONSENT_REMINDER, SUBMITTING, registerRules } from '@/features/account/rules'
+import { checkForm, type Form } from '@/features/account/form'
 
 export interface StoreRecord {
   store_id?: string | number

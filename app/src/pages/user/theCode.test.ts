@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
 import type TheCodePage from './theCode'
-import type { OrderRecord } from '@/components/order-card/orderRecord'
+import type { OrderRecord } from '@/features/orders/orderRecord'
 
 const RECORD: OrderRecord = {
   order_id: 42, order_sn: 'DR2026120100001', status: 1, express_type: 2, Selfmentioncode: '58213467', paytime: '2026-12-01 10:10:00',

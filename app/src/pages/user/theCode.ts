@@ -3,7 +3,7 @@
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
-import { decodeRecord, linesOf, modelText, type OrderLine, type OrderRecord } from '@/components/order-card/orderRecord'
+import { decodeRecord, linesOf, modelText, type OrderLine, type OrderRecord } from '@/features/orders/orderRecord'
 
 export const NONE = '暂无'
 export const QR_SIZE = 300

@@ -2,8 +2,8 @@
 import { Page, isStatus } from '@/core/page'
 import type { Query } from '@/framework/types'
 import type { UserInfo } from '@/core/types'
-import type { Form } from '@/account/form'
-import { storedUser } from '@/account/storedUser'
+import type { Form } from '@/features/account/form'
+import { storedUser } from '@/features/account/storedUser'
 
 export default class UpdateInfoPage extends Page {
   UserInfo: UserInfo = {}

@@ -1,6 +1,6 @@
 // One used car: its pictures, price range and description, and a button that dials the seller.
 import { Page, isStatus } from '@/core/page'
-import { isRecord, priceRange, queryText, text, textsOf, type CarDetail } from '@/usedCars/records'
+import { isRecord, priceRange, queryText, text, textsOf, type CarDetail } from '@/features/usedCars/records'
 
 export const CAR_DETAILS = '/api/goods/carDetails.html'
 export const HOME_TAB = '/pages/index/index'

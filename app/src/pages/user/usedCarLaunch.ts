@@ -3,8 +3,8 @@
 // image uploader, whose last reported server paths are sent with the form.
 import { Page, isStatus } from '@/core/page'
 import { checker, type CheckRule } from '@/core/checker'
-import type { UploadComplete } from '@/components/image-upload/imageUpload'
-import { brandChoiceOf, isRecord, queryText, text, textsOf, type CarDetail } from '@/usedCars/records'
+import type { UploadComplete } from '@/features/photos/imageUpload'
+import { brandChoiceOf, isRecord, queryText, text, textsOf, type CarDetail } from '@/features/usedCars/records'
 
 export const CAR_DETAILS = '/api/goods/carDetails.html'
 export const CAR_ADD = '/api/goods/carAdd.html'

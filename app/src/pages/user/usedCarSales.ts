@@ -1,7 +1,7 @@
 // The user's own used cars, on sale ("上架") and off sale ("下架"): a swipe deletes, a tap edits,
 // the title-bar button "发布" posts a new one. The list is fetched again on every show.
 import { Page, isStatus } from '@/core/page'
-import { listOf, priceRange, text, type CarSummary } from '@/usedCars/records'
+import { listOf, priceRange, text, type CarSummary } from '@/features/usedCars/records'
 
 export const CAR_LISTS = '/api/goods/carLists.html'
 export const DELETE_CAR = '/api/goods/Deletecar.html'

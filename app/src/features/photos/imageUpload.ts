@@ -2,7 +2,7 @@
 // page hears after every change the display addresses, the server paths and an overall state.
 // Kept free of Vue and the DOM, so it runs on the fake phone in tests.
 import type { Http, Media, Ui } from '@/framework/types'
-import { parseJsonText } from '@/account/jsonText'
+import { parseJsonText } from '@/features/account/jsonText'
 
 /** Per picture: "1" done, "2" uploading, "3" failed. */
 export type PictureState = '1' | '2' | '3'
