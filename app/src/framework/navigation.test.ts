@@ -111,7 +111,25 @@ describe('the five navigation kinds', () => {
     clear()
     await nav().switchTab('/pages/cart/cart')
     expect(paths()).toEqual(['cart#5'])
-    expect(log).toEqual(['details#4 unload', 'details#3 unload', 'index#2 hide', 'cart#5 load', 'cart#5 show'])
+    expect(log).toEqual(['details#4 unload', 'details#3 unload', 'cart#5 load', 'cart#5 show'])
+  })
+
+  it('hides a tab page once per covering, however it is left', async () => {
+    const { nav, clear } = await phone()
+    await nav().switchTab('/pages/index/index')
+    clear()
+    await nav().navigateTo('./details')
+    await nav().switchTab('/pages/user/user')
+    await nav().switchTab('/pages/index/index')
+    await nav().navigateTo('./details')
+    await nav().switchTab('/pages/index/index')
+    expect(log).toEqual([
+      'index#2 hide', 'details#3 load', 'details#3 show',
+      'details#3 unload', 'user#4 load', 'user#4 show',
+      'user#4 hide', 'index#2 show',
+      'index#2 hide', 'details#5 load', 'details#5 show',
+      'details#5 unload', 'index#2 show',
+    ])
   })
 
   it.each([

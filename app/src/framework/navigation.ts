@@ -198,11 +198,13 @@ export class PageStack {
       tab = await this.create(entry, {})
       this.tabs.set(entry.path, tab)
     }
+    // Only the page on top is showing; a tab page further down was hidden when it was covered.
+    const shown = this.top
     while (this.pages.length) {
       const page = this.pages.pop()!
       if (page === tab) continue
-      if (page.entry.isTabBar) call(page.page, 'onHide')
-      else this.unload(page)
+      if (!page.entry.isTabBar) this.unload(page)
+      else if (page === shown) call(page.page, 'onHide')
     }
     this.pages.push(tab)
     if (fresh) this.begin(tab)
