@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
-import type HotSubmitOrderPage from './hotSubmitOrder'
-import { type CheckData, type GroupInfo, type PricedLine } from './hotSubmitOrder'
+import type GroupBuyConfirmationPage from './hotSubmitOrder'
+import type { GroupInfoWire, PurchaseCheckWire, PricedLineWire } from '@contract/checkout'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1 } }
-const line = (over: Partial<PricedLine> = {}): PricedLine => ({
+const line = (over: Partial<PricedLineWire> = {}): PricedLineWire => ({
   goods_id: 21, goods_name: '全合成机油', goods_price: '227.00', goods_image: '/uploads/seed/g21.svg',
   stock_id: '3:31', buy_num: 1, goods_type: 3, goods_specs_info: ['5W-30', '4L'], ...over,
 })
-const OPENING: GroupInfo = { group_type: 2, discount: '12.00', reward: '3.00', group_id: 0 }
-const JOINING: GroupInfo = { group_type: 3, discount: '28.00', reward: '8.00', group_id: 502 }
-const checked = (over: Partial<CheckData> = {}): CheckData => ({
+const OPENING: GroupInfoWire = { group_type: 2, discount: '12.00', reward: '3.00', group_id: 0 }
+const JOINING: GroupInfoWire = { group_type: 3, discount: '28.00', reward: '8.00', group_id: 502 }
+const checked = (over: Partial<PurchaseCheckWire> = {}): PurchaseCheckWire => ({
   orderGoods: [line()], goods_total: '227.00', freight_price: '0.00', total: '227.00', group_info: OPENING, ...over,
 })
 const ADDRESS = { address_id: 31, username: '张师傅', mobile: '13800000001', province: '广东省', city: '广州市', county: '天河区', address: '中山大道 1 号', default: 1 }
+/** The address as the page reads it. */
+const SHOWN = { id: 31, consignee: '张师傅', mobile: '13800000001', province: '广东省', city: '广州市', county: '天河区', street: '中山大道 1 号' }
 const reply = (data?: unknown, status: number | string = 200, message = '获取成功'): Scripted => ({ body: data === undefined ? { status, message } : { status, message, data } })
 const OPEN_SELECTION = { 'goods[21][goods_id]': 21, 'goods[21][buy_num]': 1, 'goods[21][goods_specs_info][0][3]': 31, group_type: 2 }
 
@@ -25,7 +27,7 @@ async function open(options: { check?: Scripted; address?: Scripted; selection?:
   phone.http.on('Order/group_order_post', reply({ order_id: 900, order_sn: 'DR2026', group_id: 77 }, 200, '下单成功'))
   await phone.open('pages/index/index')
   const obj = encodeURIComponent(JSON.stringify(options.selection ?? OPEN_SELECTION))
-  const page = await phone.open<HotSubmitOrderPage>('pages/index/hotSubmitOrder', { obj })
+  const page = await phone.open<GroupBuyConfirmationPage>('pages/index/hotSubmitOrder', { obj })
   return { phone, page }
 }
 const sent = (phone: FakePhone, path: string) => phone.http.requests.filter((r) => r.url.endsWith(path))
@@ -37,8 +39,8 @@ describe('the purchase check and the address', () => {
     const [check] = sent(phone, 'Goods/buyCheck')
     expect(Object.keys(check.data)).toEqual(['goods[21][goods_id]', 'goods[21][buy_num]', 'group_id', 'store_id', 'user_id'])
     expect(sent(phone, 'User/get_user_default_address')[0].data).toEqual({ ...selection, user_id: 7 })
-    expect(page.obj).toEqual(selection)
-    expect(page.orderGoods.map((l) => page.specsText(l))).toEqual(['5W-30-4L'])
+    expect(page.selection).toEqual(selection)
+    expect(page.lines.map((l) => page.optionsText(l))).toEqual(['5W-30-4L'])
     expect(page.due).toBe('227.00')
   })
 
@@ -49,7 +51,7 @@ describe('the purchase check and the address', () => {
   ])('after %s stays empty, silent, and goes nowhere', async (_case, check) => {
     const { phone, page } = await open({ check })
     await phone.advance(3000)
-    expect(page.goodsData).toBeNull()
+    expect(page.check).toBeNull()
     expect(phone.ui.kitToasts()).toEqual([])
     expect(phone.ui.toasts()).toEqual([])
     expect(phone.paths().at(-1)).toBe('pages/index/hotSubmitOrder')
@@ -58,17 +60,17 @@ describe('the purchase check and the address', () => {
 
   it('shows "默认规格" for a line without options, and always the amount with delivery', async () => {
     const { page } = await open({ check: reply(checked({ orderGoods: [line({ goods_specs_info: undefined })], goods_total: '59.00', freight_price: '10.00', total: '69.00' })) })
-    expect(page.specsText(page.orderGoods[0])).toBe('默认规格')
+    expect(page.optionsText(page.lines[0])).toBe('默认规格')
     expect(page.due).toBe('69.00')
   })
 
   it.each([
-    ['an address', reply(ADDRESS), ADDRESS],
-    ['the empty default record', reply({}, 200, '暂无默认地址'), ''],
-    ['another status', reply(ADDRESS, 0), ''],
+    ['an address', reply(ADDRESS), SHOWN],
+    ['the empty default record', reply({}, 200, '暂无默认地址'), null],
+    ['another status', reply(ADDRESS, 0), null],
   ])('takes %s', async (_case, address, expected) => {
     const { page } = await open({ address })
-    expect(page.UserAddress).toEqual(expected)
+    expect(page.address).toEqual(expected)
   })
 
   it('with an address on file the area does not react; without one it opens the address list', async () => {
@@ -90,8 +92,8 @@ describe('the purchase check and the address', () => {
     page.onShow()
     await phone.settle()
     expect(sent(phone, 'Goods/buyCheck')).toHaveLength(2)
-    expect(page.UserAddress).toEqual(ADDRESS)
-    expect(page.inputValue).toBe('下午送')
+    expect(page.address).toEqual(SHOWN)
+    expect(page.message).toBe('下午送')
   })
 })
 

@@ -28,9 +28,9 @@ const sentPaths = (phone: FakePhone) => phone.http.requests.map((r) => r.url.rep
 describe('the payment page', () => {
   it('shows the lines with their option text or "默认规格", and WeChat Pay chosen until a row is tapped', async () => {
     const { page } = await open()
-    expect(page.orderDetail).toEqual(ORDER)
-    expect(page.goodData.map((l) => page.specsText(l))).toEqual(['黑色-大号', '默认规格'])
-    expect(page.picture(page.goodData[0])).toBe(`http://img.test/uploads/seed/g12.svg?${page.num}`)
+    expect(page.order).toEqual({ id: 501, serial: 'DR2026122300000001' })
+    expect(page.lines.map((l) => page.optionsText(l))).toEqual(['黑色-大号', '默认规格'])
+    expect(page.picture(page.lines[0])).toBe(`http://img.test/uploads/seed/g12.svg?${page.num}`)
     expect(page.payType).toBe(1)
     page.choose(2)
     expect(page.payType).toBe(2)

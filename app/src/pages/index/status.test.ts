@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import type StatusPage from './status'
+import type PaymentResultPage from './status'
 
 const tile = (type: number | string, goods_id: number) => ({ type, goods_id, goods_sn: `DRV${goods_id}`, goods_image: `/uploads/seed/${goods_id}.svg`, goods_name: `商品${goods_id}`, price: '12.50', sale_num: 3 })
 
@@ -11,7 +11,7 @@ async function open(body: unknown = { status: 200, message: '', data: [tile(1, 5
   phone.http.on('Goods/get_seckill_goods_detail', { hang: true })
   phone.http.on('Goods/get_group_goods_detail', { hang: true })
   await phone.open('pages/index/index')
-  const page = await phone.open<StatusPage>('pages/index/status')
+  const page = await phone.open<PaymentResultPage>('pages/index/status')
   return { phone, page }
 }
 
@@ -20,8 +20,8 @@ describe('the payment result page', () => {
     const { phone, page } = await open({ status: 0, message: '', data: [tile(1, 5)] })
     const calls = phone.http.requests.filter((r) => r.url.endsWith('Goods/get_index_top'))
     expect(calls.at(-1)?.data).toEqual({ type: 1, store_id: 1, user_id: 7 })
-    expect(page.recommendList).toHaveLength(1)
-    expect(page.picture(page.recommendList[0])).toBe('http://img.test/uploads/seed/5.svg')
+    expect(page.recommendations).toHaveLength(1)
+    expect(page.picture(page.recommendations[0])).toBe('http://img.test/uploads/seed/5.svg')
     page.onHide()
     page.onShow()
     await phone.settle()
@@ -34,7 +34,7 @@ describe('the payment result page', () => {
     [2, './hotDetails?id=7', 'pages/index/hotDetails'],
   ])('opens recommendation %s by its kind with the id alone', async (index, url, path) => {
     const { phone, page } = await open()
-    await page.open(page.recommendList[index])
+    await page.open(page.recommendations[index])
     await phone.settle()
     expect(phone.navigations().at(-1)?.url).toBe(url)
     expect(phone.paths().at(-1)).toBe(path)
@@ -46,7 +46,7 @@ describe('the payment result page', () => {
     await phone.settle()
     expect(phone.paths().at(-1)).toBe('pages/user/order')
     await phone.back()
-    await (phone.top() as StatusPage).toHome()
+    await (phone.top() as PaymentResultPage).toHome()
     await phone.settle()
     expect(phone.paths()).toEqual(['pages/index/index'])
   })

@@ -1,10 +1,10 @@
 // The payment result: congratulations, the ways to the order list and home, and the hot goods as
 // a recommendation block.
 import { Page } from '@/core/page'
-import type { GoodsTileRecord } from '@/features/catalogue/productKind'
+import { hotGoods, type RecommendedGoodsWire } from '@contract/checkout'
 
-export default class StatusPage extends Page {
-  recommendList: GoodsTileRecord[] = []
+export default class PaymentResultPage extends Page {
+  recommendations: RecommendedGoodsWire[] = []
   imgUrl = ''
 
   override onLoad(): void {
@@ -14,15 +14,13 @@ export default class StatusPage extends Page {
 
   private async loadRecommendations(): Promise<void> {
     try {
-      const reply = await this.api._post('Goods/get_index_top', { type: 1 })
-      const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
-      this.recommendList = Array.isArray(data) ? (data as GoodsTileRecord[]) : []
+      this.recommendations = await this.send(hotGoods, { type: 1 })
     } catch {
       // the block stays empty
     }
   }
 
-  picture(item: GoodsTileRecord): string {
+  picture(item: RecommendedGoodsWire): string {
     return this.imgUrl + item.goods_image
   }
 
@@ -35,7 +33,7 @@ export default class StatusPage extends Page {
   }
 
   /** A recommendation opens the detail page of its kind, by id alone. */
-  open(item: GoodsTileRecord): Promise<void> {
+  open(item: RecommendedGoodsWire): Promise<void> {
     const kind = String(item.type).trim()
     const page = kind === '1' ? './details' : kind === '2' ? './robDetails' : './hotDetails'
     return this.nav.navigateTo(`${page}?id=${item.goods_id}`)

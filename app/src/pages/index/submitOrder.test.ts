@@ -2,20 +2,23 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type SubmitOrderPage from './submitOrder'
-import { ACCOUNT_LOST, type CheckData, type PricedLine } from './submitOrder'
+import { ACCOUNT_LOST } from './submitOrder'
+import type { PurchaseCheckWire, PricedLineWire } from '@contract/checkout'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1 } }
 
-function line(over: Partial<PricedLine> = {}): PricedLine {
+function line(over: Partial<PricedLineWire> = {}): PricedLineWire {
   return {
     goods_id: 12, goods_name: '博世机油滤清器', goods_price: '35.00', goods_image: '/uploads/seed/g12.svg',
     stock_id: '3:31', buy_num: 2, goods_type: 1, goods_specs_info: ['黑色', '大号'], ...over,
   }
 }
-function checked(over: Partial<CheckData> = {}): CheckData {
+function checked(over: Partial<PurchaseCheckWire> = {}): PurchaseCheckWire {
   return { orderGoods: [line()], goods_total: '70.00', freight_price: '10.00', total: '80.00', ...over }
 }
 const ADDRESS = { address_id: 31, username: '张师傅', mobile: '13800000001', province: '广东省', city: '广州市', county: '天河区', address: '中山大道 1 号', default: '1' }
+/** The address as the page reads it. */
+const SHOWN = { id: 31, consignee: '张师傅', mobile: '13800000001', province: '广东省', city: '广州市', county: '天河区', street: '中山大道 1 号' }
 const reply = (data?: unknown, status = 200, message = '获取成功'): Scripted => ({ body: data === undefined ? { status, message } : { status, message, data } })
 
 /** The detail's buy-now selection (keys in the order it builds them) and from the cart. */
@@ -47,19 +50,19 @@ describe('the purchase check and the default address', () => {
 
   it('shows the priced lines with their option texts joined, or "默认规格"', async () => {
     const { page } = await open({ check: reply(checked({ orderGoods: [line(), line({ goods_id: 13, goods_specs_info: undefined }), line({ goods_id: 14, goods_specs_info: [] })] })) })
-    expect(page.orderGoods.map((l) => page.specsText(l))).toEqual(['黑色-大号', '默认规格', '默认规格'])
-    expect(page.picture(page.orderGoods[0])).toBe(`http://img.test/uploads/seed/g12.svg?${page.num}`)
+    expect(page.lines.map((l) => page.optionsText(l))).toEqual(['黑色-大号', '默认规格', '默认规格'])
+    expect(page.picture(page.lines[0])).toBe(`http://img.test/uploads/seed/g12.svg?${page.num}`)
     expect(page.num).toBeGreaterThanOrEqual(0)
     expect(page.num).toBeLessThan(1)
   })
 
   it.each([
-    ['with a province', ADDRESS, ADDRESS],
-    ['without a province', { ...ADDRESS, province: '' }, ''],
-    ['as an empty record', {}, ''],
+    ['with a province', ADDRESS, SHOWN],
+    ['without a province', { ...ADDRESS, province: '' }, null],
+    ['as an empty record', {}, null],
   ])('takes the default address %s', async (_name, data, expected) => {
     const { page } = await open({ address: reply(data) })
-    expect(page.UserAddress).toEqual(expected)
+    expect(page.address).toEqual(expected)
   })
 
   it('keeps the address it had when the address call answers another status, and fetches both again on every show', async () => {
@@ -69,13 +72,13 @@ describe('the purchase check and the default address', () => {
     page.onHide()
     page.onShow()
     await phone.settle()
-    expect(page.UserAddress).toEqual(ADDRESS)
+    expect(page.address).toEqual(SHOWN)
     expect(sent(phone, 'Goods/buyCheck')).toHaveLength(2)
   })
 
   it('on a refusal shows the message as an error toast and goes back a second later', async () => {
     const { phone, page } = await open({ check: reply(undefined, 0, '库存不足') })
-    expect(page.goodsData).toBeNull()
+    expect(page.check).toBeNull()
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '库存不足' }])
     expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
     await phone.advance(1000)
@@ -97,7 +100,7 @@ describe('the purchase check and the default address', () => {
   it('shows nothing more than the closing indicator when the check gets no answer', async () => {
     const { phone, page } = await open({ check: { fail: 'request:fail' } })
     await phone.advance(2000)
-    expect(page.goodsData).toBeNull()
+    expect(page.check).toBeNull()
     expect(phone.ui.kitToasts()).toEqual([])
     expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
   })
@@ -111,8 +114,8 @@ describe('delivery choice and the amount due', () => {
   ])('%s', async (_name, choice, express, due) => {
     const { page } = await open()
     if (choice) page.chooseDelivery(choice)
-    expect(page.express_type).toBe(express)
-    expect(page.value).toBe(choice ?? '')
+    expect(page.deliveryType).toBe(express)
+    expect(page.deliveryName).toBe(choice ?? '')
     expect(page.due).toBe(due)
   })
 })
