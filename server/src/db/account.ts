@@ -1,6 +1,7 @@
 // The SQL of the account area: users, stores offered at registration, SMS codes.
 import { createHash } from 'node:crypto'
 import type { Db } from './database'
+import { statement } from './statements'
 
 export interface AccountUser {
   id: number
@@ -22,27 +23,27 @@ const USER_COLUMNS = `u.id, u.store_id, u.username, u.mobile, u.password_hash, u
   u.address, u.points, u.status, s.company AS store_company`
 
 export function userById(db: Db, id: number): AccountUser | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users u JOIN stores s ON s.id = u.store_id WHERE u.id = ?`)
+  return statement(db, `SELECT ${USER_COLUMNS} FROM users u JOIN stores s ON s.id = u.store_id WHERE u.id = ?`)
     .get(id) as AccountUser | undefined
 }
 
 /** The account a login names: by account name, or by mobile number. */
 export function userByLogin(db: Db, login: string): AccountUser | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users u JOIN stores s ON s.id = u.store_id
+  return statement(db, `SELECT ${USER_COLUMNS} FROM users u JOIN stores s ON s.id = u.store_id
     WHERE u.username = ? OR u.mobile = ? ORDER BY u.username = ? DESC LIMIT 1`).get(login, login, login) as AccountUser | undefined
 }
 
 export function userByMobile(db: Db, mobile: string): AccountUser | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users u JOIN stores s ON s.id = u.store_id WHERE u.mobile = ?`)
+  return statement(db, `SELECT ${USER_COLUMNS} FROM users u JOIN stores s ON s.id = u.store_id WHERE u.mobile = ?`)
     .get(mobile) as AccountUser | undefined
 }
 
 export function usernameTaken(db: Db, username: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE').get(username) !== undefined
+  return statement(db, 'SELECT 1 FROM users WHERE username = ? COLLATE NOCASE').get(username) !== undefined
 }
 
 export function mobileTaken(db: Db, mobile: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined
+  return statement(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile) !== undefined
 }
 
 export interface StoreChoice {
@@ -51,11 +52,11 @@ export interface StoreChoice {
 }
 
 export function listStores(db: Db): StoreChoice[] {
-  return db.prepare('SELECT id AS store_id, company FROM stores ORDER BY sort, id').all() as StoreChoice[]
+  return statement(db, 'SELECT id AS store_id, company FROM stores ORDER BY sort, id').all() as StoreChoice[]
 }
 
 export function storeExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM stores WHERE id = ?').get(id) !== undefined
+  return statement(db, 'SELECT 1 FROM stores WHERE id = ?').get(id) !== undefined
 }
 
 export interface NewUser {
@@ -67,18 +68,18 @@ export interface NewUser {
 }
 
 export function insertUser(db: Db, user: NewUser): number {
-  const company = db.prepare('SELECT company FROM stores WHERE id = ?').pluck().get(user.storeId) as string
-  const result = db.prepare(`INSERT INTO users (store_id, username, mobile, password_hash, nickname, company, created_at)
+  const company = statement(db, 'SELECT company FROM stores WHERE id = ?', true).get(user.storeId) as string
+  const result = statement(db, `INSERT INTO users (store_id, username, mobile, password_hash, nickname, company, created_at)
     VALUES (?, ?, ?, ?, '', ?, ?)`).run(user.storeId, user.username, user.mobile, user.passwordHash, company, user.now)
   return Number(result.lastInsertRowid)
 }
 
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+  statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
 }
 
 export function setMobile(db: Db, userId: number, mobile: string): void {
-  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+  statement(db, 'UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
 }
 
 export interface ProfileChange {
@@ -90,13 +91,14 @@ export interface ProfileChange {
 export function updateProfile(db: Db, userId: number, change: ProfileChange): void {
   const columns = (['headimg', 'nickname', 'address'] as const).filter((name) => change[name] !== undefined)
   if (columns.length === 0) return
-  db.prepare(`UPDATE users SET ${columns.map((name) => `${name} = ?`).join(', ')} WHERE id = ?`)
+  const assignments = columns.map((name) => `${name} = ?`).join(', ')
+  statement(db, `UPDATE users SET ${assignments} WHERE id = ?`)
     .run(...columns.map((name) => change[name]), userId)
 }
 
 /** Whether the stored upload of this name was made by this user. */
 export function ownUpload(db: Db, userId: number, name: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) !== undefined
+  return statement(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId) !== undefined
 }
 
 // ------------------------------------------------------------------ SMS codes
@@ -110,7 +112,7 @@ export function codeHash(token: string, code: string): string {
 
 /** When the number was last sent a code (ms), or undefined. */
 export function lastCodeAt(db: Db, mobile: string): number | undefined {
-  return db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | null ?? undefined
+  return statement(db, 'SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?', true).get(mobile) as number | null ?? undefined
 }
 
 export interface NewCode {
@@ -124,9 +126,9 @@ export interface NewCode {
 
 /** Stores a new code; earlier unused codes of the same number and purpose stop counting. */
 export function insertCode(db: Db, code: NewCode): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL')
+  statement(db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL')
     .run(code.now, code.mobile, code.purpose)
-  db.prepare(`INSERT INTO sms_codes (token, mobile, purpose, code_hash, attempts, created_at, expires_at)
+  statement(db, `INSERT INTO sms_codes (token, mobile, purpose, code_hash, attempts, created_at, expires_at)
     VALUES (?, ?, ?, ?, 0, ?, ?)`)
     .run(code.token, code.mobile, code.purpose, codeHash(code.token, code.code), code.now, code.now + code.ttlMs)
 }
@@ -143,15 +145,15 @@ export interface CodeRow {
 }
 
 export function codeByToken(db: Db, token: string): CodeRow | undefined {
-  return db.prepare('SELECT id, token, mobile, purpose, code_hash, attempts, expires_at, used_at FROM sms_codes WHERE token = ?')
+  return statement(db, 'SELECT id, token, mobile, purpose, code_hash, attempts, expires_at, used_at FROM sms_codes WHERE token = ?')
     .get(token) as CodeRow | undefined
 }
 
 export function countWrongTry(db: Db, id: number): number {
-  db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id)
-  return db.prepare('SELECT attempts FROM sms_codes WHERE id = ?').pluck().get(id) as number
+  statement(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id)
+  return statement(db, 'SELECT attempts FROM sms_codes WHERE id = ?', true).get(id) as number
 }
 
 export function markCodeUsed(db: Db, id: number, now: number): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, id)
+  statement(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, id)
 }

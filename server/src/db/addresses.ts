@@ -2,6 +2,7 @@
 // the user it belongs to, so one user's id can never reach another user's address.
 import type { Db } from './database'
 import { immediate } from './tx'
+import { statement } from './statements'
 
 /** An address with its region names, as every address query reads it. */
 export interface AddressFields {
@@ -37,16 +38,16 @@ const ADDRESS = addressSelect('a.is_default')
 
 /** The user's addresses: the default first, then in the order they were added. */
 export function listOf(db: Db, userId: number): AddressRecord[] {
-  return db.prepare(`${ADDRESS} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id`).all(userId) as AddressRecord[]
+  return statement(db, `${ADDRESS} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id`).all(userId) as AddressRecord[]
 }
 
 export function findOwn(db: Db, userId: number, addressId: number): AddressRecord | undefined {
-  return db.prepare(`${ADDRESS} WHERE a.user_id = ? AND a.id = ?`).get(userId, addressId) as AddressRecord | undefined
+  return statement(db, `${ADDRESS} WHERE a.user_id = ? AND a.id = ?`).get(userId, addressId) as AddressRecord | undefined
 }
 
 /** Removes one of the user's addresses; false when the user has no such address. */
 export function removeOwn(db: Db, userId: number, addressId: number): boolean {
-  return db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(addressId, userId).changes === 1
+  return statement(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(addressId, userId).changes === 1
 }
 
 export interface AddressInput {
@@ -61,7 +62,7 @@ export interface AddressInput {
 
 /** Whether the three ids are a province, one of its cities and one of that city's counties. */
 export function isRegionPath(db: Db, provinceId: number, cityId: number, countyId: number): boolean {
-  const found = db.prepare(`
+  const found = statement(db, `
     SELECT 1 FROM regions k
     JOIN regions c ON c.id = k.parent_id AND c.level = 2
     JOIN regions p ON p.id = c.parent_id AND p.level = 1
@@ -76,20 +77,20 @@ export type SaveResult = { saved: 'added' | 'updated'; addressId: number } | { s
 export function save(db: Db, userId: number, addressId: number | undefined, input: AddressInput, nowSeconds: number): SaveResult {
   return immediate(db, (): SaveResult => {
     if (addressId !== undefined) {
-      const own = db.prepare('SELECT id FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId)
+      const own = statement(db, 'SELECT id FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId)
       if (own === undefined) return { saved: false }
     }
     if (input.is_default === 1) {
-      db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id IS NOT ?').run(userId, addressId ?? null)
+      statement(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id IS NOT ?').run(userId, addressId ?? null)
     }
     const values = [input.username, input.mobile, input.province_id, input.city_id, input.county_id, input.address, input.is_default]
     if (addressId !== undefined) {
-      db.prepare(`
+      statement(db, `
         UPDATE addresses SET username = ?, mobile = ?, province_id = ?, city_id = ?, county_id = ?, address = ?, is_default = ?
         WHERE id = ? AND user_id = ?`).run(...values, addressId, userId)
       return { saved: 'updated', addressId }
     }
-    const info = db.prepare(`
+    const info = statement(db, `
       INSERT INTO addresses (username, mobile, province_id, city_id, county_id, address, is_default, user_id, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...values, userId, nowSeconds)
     return { saved: 'added', addressId: Number(info.lastInsertRowid) }
@@ -104,7 +105,7 @@ export interface RegionNode {
 
 /** The whole province / city / county tree, each level in its sort order. */
 export function regionTree(db: Db): RegionNode[] {
-  const rows = db.prepare('SELECT id, parent_id, name FROM regions ORDER BY level, sort, id').all() as Array<{ id: number; parent_id: number | null; name: string }>
+  const rows = statement(db, 'SELECT id, parent_id, name FROM regions ORDER BY level, sort, id').all() as Array<{ id: number; parent_id: number | null; name: string }>
   const nodes = new Map<number, RegionNode>()
   const top: RegionNode[] = []
   for (const row of rows) {

@@ -2,6 +2,7 @@
 // the user uploaded, a review of a received order, a refund request on a shipped order, and the
 // shop's courier list. Every query on an order names the user it belongs to.
 import type { Db } from './database'
+import { statement } from './statements'
 
 export interface OwnOrder {
   id: number
@@ -17,19 +18,19 @@ export interface OwnLine {
 }
 
 export function ownOrder(db: Db, userId: number, orderId: number): OwnOrder | undefined {
-  return db.prepare('SELECT id, status, refundstatus, pay_price FROM orders WHERE id = ? AND user_id = ?')
+  return statement(db, 'SELECT id, status, refundstatus, pay_price FROM orders WHERE id = ? AND user_id = ?')
     .get(orderId, userId) as OwnOrder | undefined
 }
 
 /** The order's goods lines, in line order. */
 export function orderLines(db: Db, orderId: number): OwnLine[] {
-  return db.prepare('SELECT id, goods_id, is_comment FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OwnLine[]
+  return statement(db, 'SELECT id, goods_id, is_comment FROM order_goods WHERE order_id = ? ORDER BY id').all(orderId) as OwnLine[]
 }
 
 /** The stored names among `names` that this user uploaded. */
 export function ownUploads(db: Db, userId: number, names: string[]): Set<string> {
   if (names.length === 0) return new Set()
-  const rows = db.prepare('SELECT name FROM uploads WHERE user_id = ? AND name IN (SELECT value FROM json_each(?))')
+  const rows = statement(db, 'SELECT name FROM uploads WHERE user_id = ? AND name IN (SELECT value FROM json_each(?))')
     .all(userId, JSON.stringify(names)) as Array<{ name: string }>
   return new Set(rows.map((row) => row.name))
 }
@@ -49,14 +50,14 @@ export interface NewReview {
 /** Saves the review of one line of a received order and moves the order to "reviewed". Runs in
  *  the caller's transaction; false (nothing written) when the order was no longer received. */
 export function saveReview(db: Db, review: NewReview): boolean {
-  const moved = db.prepare('UPDATE orders SET status = ? WHERE id = ? AND user_id = ? AND status = ?')
+  const moved = statement(db, 'UPDATE orders SET status = ? WHERE id = ? AND user_id = ? AND status = ?')
     .run(REVIEWED, review.orderId, review.userId, RECEIVED).changes
   if (moved !== 1) return false
-  const commentId = Number(db.prepare('INSERT INTO comments (goods_id, user_id, order_id, content, addtime) VALUES (?, ?, ?, ?, ?)')
+  const commentId = Number(statement(db, 'INSERT INTO comments (goods_id, user_id, order_id, content, addtime) VALUES (?, ?, ?, ?, ?)')
     .run(review.line.goods_id, review.userId, review.orderId, review.content, review.now).lastInsertRowid)
-  const picture = db.prepare('INSERT INTO comment_images (comment_id, image, sort) VALUES (?, ?, ?)')
+  const picture = statement(db, 'INSERT INTO comment_images (comment_id, image, sort) VALUES (?, ?, ?)')
   review.images.forEach((image, sort) => picture.run(commentId, image, sort))
-  db.prepare('UPDATE order_goods SET is_comment = 1 WHERE id = ?').run(review.line.id)
+  statement(db, 'UPDATE order_goods SET is_comment = 1 WHERE id = ?').run(review.line.id)
   return true
 }
 
@@ -82,19 +83,19 @@ export interface NewRefund {
 /** Opens an after-sales case on a shipped order: the order turns "退款中" with the case pending.
  *  Runs in the caller's transaction; false (nothing written) when the order was not open to it. */
 export function openRefund(db: Db, refund: NewRefund): number | null {
-  const moved = db.prepare(`UPDATE orders SET status = ?, refundstatus = ?, apply_time = ?, after_sale = NULL, denialreason = '',
+  const moved = statement(db, `UPDATE orders SET status = ?, refundstatus = ?, apply_time = ?, after_sale = NULL, denialreason = '',
       aftersaleexpress_id = NULL, aftersaleexpress_name = '', aftersaleexpress_sn = ''
     WHERE id = ? AND user_id = ? AND status = ? AND refundstatus IN (${REQUESTABLE_CASES.join(', ')})`)
     .run(REFUNDING, CASE_PENDING, refund.now, refund.order.id, refund.userId, SHIPPED).changes
   if (moved !== 1) return null
-  const refundId = Number(db.prepare(`INSERT INTO refunds
+  const refundId = Number(statement(db, `INSERT INTO refunds
       (order_id, user_id, type, reason, receivepaymenType, payee, receivingaccount, remark, amount, status, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(refund.order.id, refund.userId, refund.type, refund.reason, refund.receivepaymenType, refund.payee,
       refund.receivingaccount, refund.remark, refund.order.pay_price, CASE_PENDING, refund.now).lastInsertRowid)
-  const picture = db.prepare('INSERT INTO refund_images (refund_id, image, sort) VALUES (?, ?, ?)')
+  const picture = statement(db, 'INSERT INTO refund_images (refund_id, image, sort) VALUES (?, ?, ?)')
   refund.images.forEach((image, sort) => picture.run(refundId, image, sort))
-  db.prepare('INSERT INTO refund_logs (refund_id, status, content, created_at) VALUES (?, ?, ?, ?)')
+  statement(db, 'INSERT INTO refund_logs (refund_id, status, content, created_at) VALUES (?, ?, ?, ?)')
     .run(refundId, CASE_PENDING, '买家提交了售后申请，等待门店处理', refund.now)
   return refundId
 }
@@ -105,5 +106,5 @@ export interface CourierRow {
 }
 
 export function couriers(db: Db): CourierRow[] {
-  return db.prepare('SELECT id AS express_id, name FROM couriers ORDER BY sort, id').all() as CourierRow[]
+  return statement(db, 'SELECT id AS express_id, name FROM couriers ORDER BY sort, id').all() as CourierRow[]
 }

@@ -3,6 +3,7 @@
 // Every query names the user or the store it belongs to.
 import { addressSelect, type AddressFields } from './addresses'
 import type { Db } from './database'
+import { statement } from './statements'
 
 export interface AddressRow extends AddressFields {
   default: string
@@ -11,12 +12,12 @@ export interface AddressRow extends AddressFields {
 const ADDRESS = addressSelect('CAST(a.is_default AS TEXT) AS "default"')
 
 export function defaultAddress(db: Db, userId: number): AddressRow | undefined {
-  return db.prepare(`${ADDRESS} WHERE a.user_id = ? AND a.is_default = 1`).get(userId) as AddressRow | undefined
+  return statement(db, `${ADDRESS} WHERE a.user_id = ? AND a.is_default = 1`).get(userId) as AddressRow | undefined
 }
 
 /** One of the user's own addresses; another user's address is simply not found. */
 export function userAddress(db: Db, userId: number, addressId: number): AddressRow | undefined {
-  return db.prepare(`${ADDRESS} WHERE a.user_id = ? AND a.id = ?`).get(userId, addressId) as AddressRow | undefined
+  return statement(db, `${ADDRESS} WHERE a.user_id = ? AND a.id = ?`).get(userId, addressId) as AddressRow | undefined
 }
 
 export interface SpecNameRow {
@@ -27,7 +28,7 @@ export interface SpecNameRow {
 
 /** The option names of the product, to write the chosen options as text. */
 export function optionNames(db: Db, goodsId: number): Map<number, string> {
-  const rows = db.prepare(`
+  const rows = statement(db, `
     SELECT i.id AS specs_info_id, i.specs_info_name FROM goods_specs s JOIN goods_specs_info i ON i.specs_id = s.id
     WHERE s.goods_id = ?`).all(goodsId) as Array<{ specs_info_id: number; specs_info_name: string }>
   return new Map(rows.map((row) => [row.specs_info_id, row.specs_info_name]))
@@ -43,7 +44,7 @@ export interface SeckillRow {
 
 /** The product's offer in the flash-sale slot running at `now` in the store. */
 export function runningSeckill(db: Db, storeId: number, goodsId: number, now: number): SeckillRow | undefined {
-  return db.prepare(`
+  return statement(db, `
     SELECT s.id, s.price, s.seckill_total, s.seckill_num, l.end_time
     FROM seckill_goods s JOIN seckill_slots l ON l.id = s.slot_id
     WHERE s.store_id = ? AND s.goods_id = ? AND l.start_time <= ? AND l.end_time > ?
@@ -52,7 +53,7 @@ export function runningSeckill(db: Db, storeId: number, goodsId: number, now: nu
 
 /** Counts `quantity` more as sold in the offer, in one guarded statement; false when fewer are left. */
 export function takeSeckill(db: Db, seckillId: number, quantity: number): boolean {
-  return db.prepare('UPDATE seckill_goods SET seckill_num = seckill_num + ? WHERE id = ? AND seckill_num + ? <= seckill_total')
+  return statement(db, 'UPDATE seckill_goods SET seckill_num = seckill_num + ? WHERE id = ? AND seckill_num + ? <= seckill_total')
     .run(quantity, seckillId, quantity).changes === 1
 }
 
@@ -68,7 +69,7 @@ export interface TierRow {
 
 /** A tier of the product's group-buy offer that is running at `now`. */
 export function groupTier(db: Db, storeId: number, goodsId: number, groupType: number, now: number): TierRow | undefined {
-  return db.prepare(`
+  return statement(db, `
     SELECT g.id AS group_goods_id, g.hours, t.group_type, t.size, t.price, t.discount, t.reward
     FROM group_goods g JOIN group_tiers t ON t.group_goods_id = g.id
     WHERE g.store_id = ? AND g.goods_id = ? AND t.group_type = ? AND g.start_time <= ? AND g.end_time > ?`)
@@ -88,7 +89,7 @@ export interface OpenGroupRow {
 
 /** An opened group of the store with its member count and whether the user is in it already. */
 export function openGroup(db: Db, storeId: number, groupId: number, userId: number): OpenGroupRow | undefined {
-  return db.prepare(`
+  return statement(db, `
     SELECT b.id, b.goods_id, b.group_type, b.size, b.status, b.end_time,
            (SELECT count(*) FROM group_members m WHERE m.group_id = b.id) AS members,
            (SELECT count(*) FROM group_members m WHERE m.group_id = b.id AND m.user_id = ?) AS joined
@@ -97,7 +98,7 @@ export function openGroup(db: Db, storeId: number, groupId: number, userId: numb
 
 export function createGroup(db: Db, group: { tier: TierRow; goodsId: number; storeId: number; userId: number; now: number }): number {
   const { tier } = group
-  return Number(db.prepare(`INSERT INTO buy_groups (group_goods_id, goods_id, store_id, user_id, group_type, size, status, end_time, created_at)
+  return Number(statement(db, `INSERT INTO buy_groups (group_goods_id, goods_id, store_id, user_id, group_type, size, status, end_time, created_at)
     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`)
     .run(tier.group_goods_id, group.goodsId, group.storeId, group.userId, tier.group_type, tier.size, group.now + tier.hours * 3600, group.now)
     .lastInsertRowid)
@@ -105,8 +106,8 @@ export function createGroup(db: Db, group: { tier: TierRow; goodsId: number; sto
 
 /** Adds the member; a group that is full with it is complete. */
 export function joinGroup(db: Db, groupId: number, userId: number, orderId: number, now: number): void {
-  db.prepare('INSERT INTO group_members (group_id, user_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(groupId, userId, orderId, now)
-  db.prepare(`UPDATE buy_groups SET status = 1 WHERE id = ? AND status = 0
+  statement(db, 'INSERT INTO group_members (group_id, user_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(groupId, userId, orderId, now)
+  statement(db, `UPDATE buy_groups SET status = 1 WHERE id = ? AND status = 0
     AND (SELECT count(*) FROM group_members m WHERE m.group_id = buy_groups.id) >= size`).run(groupId)
 }
 
@@ -130,13 +131,13 @@ export interface NewOrder {
 }
 
 export function orderSnTaken(db: Db, orderSn: string): boolean {
-  return db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn) !== undefined
+  return statement(db, 'SELECT 1 FROM orders WHERE order_sn = ?').get(orderSn) !== undefined
 }
 
 export function insertOrder(db: Db, order: NewOrder): number {
   const a = order.address
   const total = order.former_price + order.freight_price
-  return Number(db.prepare(`INSERT INTO orders (
+  return Number(statement(db, `INSERT INTO orders (
       order_sn, user_id, store_id, goods_type, status, express_type, address_id, user_name, user_mobile,
       province_id, city_id, county_id, provinceName, cityName, areaName, user_address,
       former_price, freight_price, order_price, pay_price, remark, Selfmentioncode,
@@ -163,7 +164,7 @@ export interface NewOrderLine {
 }
 
 export function insertOrderLine(db: Db, orderId: number, line: NewOrderLine): void {
-  db.prepare(`INSERT INTO order_goods (order_id, goods_id, goods_sn, goods_type, goods_name, goods_image, goods_price, goods_number, goods_model, specs_json)
+  statement(db, `INSERT INTO order_goods (order_id, goods_id, goods_sn, goods_type, goods_name, goods_image, goods_price, goods_number, goods_model, specs_json)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
     orderId, line.goods_id, line.goods_sn, line.goods_type, line.goods_name, line.goods_image, line.goods_price, line.goods_number,
     line.goods_model, line.specs_json,
@@ -173,6 +174,6 @@ export function insertOrderLine(db: Db, orderId: number, line: NewOrderLine): vo
 /** The bought quantity leaves the user's cart line of the same product and choice; a line with
  *  nothing left goes. */
 export function settleCartLine(db: Db, userId: number, goodsId: number, specsKey: string, bought: number): void {
-  db.prepare('DELETE FROM carts WHERE user_id = ? AND goods_id = ? AND specs_key = ? AND goods_number <= ?').run(userId, goodsId, specsKey, bought)
-  db.prepare('UPDATE carts SET goods_number = goods_number - ? WHERE user_id = ? AND goods_id = ? AND specs_key = ?').run(bought, userId, goodsId, specsKey)
+  statement(db, 'DELETE FROM carts WHERE user_id = ? AND goods_id = ? AND specs_key = ? AND goods_number <= ?').run(userId, goodsId, specsKey, bought)
+  statement(db, 'UPDATE carts SET goods_number = goods_number - ? WHERE user_id = ? AND goods_id = ? AND specs_key = ?').run(bought, userId, goodsId, specsKey)
 }

@@ -2,6 +2,7 @@
 // offer that is on sale for it right now.
 import type { Db } from './database'
 import type { Paged } from './goods'
+import { statement } from './statements'
 
 /** One offer of a slot as the list shows it: prices in cents. */
 export interface SlotGoodsRow {
@@ -18,8 +19,7 @@ export interface SlotGoodsRow {
 /** The store's offers in the slot `slotKey` ("0000" … "2200") of `slotDate` (YYYY-MM-DD), in the
  *  slot's order; only goods still on sale. */
 export function slotGoods(db: Db, storeId: number, slotDate: string, slotKey: string, paged: Paged): SlotGoodsRow[] {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT g.id AS goods_id, g.goods_sn, g.goods_name, g.goods_image, sg.price, g.market_price,
               sg.seckill_num, sg.seckill_total
        FROM seckill_slots s
@@ -41,8 +41,7 @@ export interface RunningOfferRow {
 }
 
 export function runningOffer(db: Db, storeId: number, goodsId: number, now: number): RunningOfferRow | undefined {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT sg.price, sg.seckill_num, sg.seckill_total, s.end_time
        FROM seckill_goods sg JOIN seckill_slots s ON s.id = sg.slot_id
        WHERE sg.store_id = ? AND sg.goods_id = ? AND s.start_time <= ? AND s.end_time > ?

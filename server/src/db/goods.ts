@@ -1,6 +1,7 @@
 // The SQL of the product pages: keyword search, one product with its pictures and specifications,
 // its reviews and the favourite mark. Every goods query is limited to one store.
 import type { Db } from './database'
+import { statement } from './statements'
 
 /** A goods tile as stored: the price in cents. Every goods list (search, categories, the home
  *  lists) reads these columns through `TILE`. */
@@ -83,7 +84,7 @@ export function searchGoods(db: Db, storeId: number, keyword: string, paged: Pag
   const { size } = paged
   const offset = pageOffset(paged)
   if ([...keyword].length >= TRIGRAM_MIN) {
-    return db.prepare(`
+    return statement(db, `
       SELECT ${TILE} FROM goods g
       WHERE g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)
         AND g.store_id = ? AND g.is_on_sale = 1
@@ -92,7 +93,7 @@ export function searchGoods(db: Db, storeId: number, keyword: string, paged: Pag
   // One or two characters are below what a trigram can index: the store's goods are read in id
   // order, which stops as soon as the page is full.
   const pattern = containsPattern(keyword)
-  return db.prepare(`
+  return statement(db, `
     SELECT ${TILE} FROM goods g
     WHERE g.store_id = ? AND g.is_on_sale = 1
       AND (g.goods_name LIKE ? ESCAPE '\\' OR g.goods_sn LIKE ? ESCAPE '\\')
@@ -103,20 +104,20 @@ const GOODS = `SELECT id, store_id, type, goods_sn, goods_name, goods_image, pri
   content, is_on_sale FROM goods`
 
 export function goodsById(db: Db, storeId: number, goodsId: number): GoodsRow | undefined {
-  return db.prepare(`${GOODS} WHERE id = ? AND store_id = ?`).get(goodsId, storeId) as GoodsRow | undefined
+  return statement(db, `${GOODS} WHERE id = ? AND store_id = ?`).get(goodsId, storeId) as GoodsRow | undefined
 }
 
 export function goodsBySn(db: Db, storeId: number, goodsSn: string): GoodsRow | undefined {
-  return db.prepare(`${GOODS} WHERE goods_sn = ? AND store_id = ?`).get(goodsSn, storeId) as GoodsRow | undefined
+  return statement(db, `${GOODS} WHERE goods_sn = ? AND store_id = ?`).get(goodsSn, storeId) as GoodsRow | undefined
 }
 
 export function goodsImages(db: Db, goodsId: number): string[] {
-  return db.prepare('SELECT goods_image FROM goods_images WHERE goods_id = ? ORDER BY sort, id').pluck().all(goodsId) as string[]
+  return statement(db, 'SELECT goods_image FROM goods_images WHERE goods_id = ? ORDER BY sort, id', true).all(goodsId) as string[]
 }
 
 /** The product's option groups in their order, each with its options in order. */
 export function goodsSpecs(db: Db, goodsId: number): SpecGroup[] {
-  const rows = db.prepare(`
+  const rows = statement(db, `
     SELECT s.id AS specs_id, s.specs_name, i.id AS specs_info_id, i.specs_info_name
     FROM goods_specs s LEFT JOIN goods_specs_info i ON i.specs_id = s.id
     WHERE s.goods_id = ?
@@ -134,7 +135,7 @@ export function goodsSpecs(db: Db, goodsId: number): SpecGroup[] {
 }
 
 export function comments(db: Db, goodsId: number, paged: Paged): CommentRow[] {
-  return db.prepare(`
+  return statement(db, `
     SELECT c.id AS comment_id, c.user_id, c.content, c.score, c.addtime, u.headimg, u.nickname, u.username
     FROM comments c JOIN users u ON u.id = c.user_id
     WHERE c.goods_id = ?
@@ -145,7 +146,7 @@ export function comments(db: Db, goodsId: number, paged: Paged): CommentRow[] {
 export function commentImages(db: Db, commentIds: number[]): Map<number, string[]> {
   const byComment = new Map<number, string[]>()
   if (commentIds.length === 0) return byComment
-  const rows = db.prepare(`
+  const rows = statement(db, `
     SELECT comment_id, image FROM comment_images
     WHERE comment_id IN (SELECT value FROM json_each(?))
     ORDER BY comment_id, sort, id`).all(JSON.stringify(commentIds)) as Array<{ comment_id: number; image: string }>
@@ -158,13 +159,13 @@ export function commentImages(db: Db, commentIds: number[]): Map<number, string[
 }
 
 export function isCollected(db: Db, userId: number, goodsId: number): boolean {
-  return db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) !== undefined
+  return statement(db, 'SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) !== undefined
 }
 
 /** Marks or unmarks the product as a favourite; returns whether it is one now. */
 export function toggleCollect(db: Db, userId: number, goodsId: number, nowSeconds: number): boolean {
-  const removed = db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes
+  const removed = statement(db, 'DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, goodsId).changes
   if (removed > 0) return false
-  db.prepare('INSERT INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(userId, goodsId, nowSeconds)
+  statement(db, 'INSERT INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?)').run(userId, goodsId, nowSeconds)
   return true
 }

@@ -2,6 +2,7 @@
 // are still open for members. Every query is limited to one store.
 import type { Db } from './database'
 import { pageOffset, type Paged } from './goods'
+import { statement } from './statements'
 
 export interface OfferRow {
   group_id: number
@@ -30,7 +31,7 @@ const RUNNING = 'gg.start_time <= @now AND gg.end_time > @now AND g.is_on_sale =
 
 /** The store's running group-buy offers, in the shop's order. */
 export function runningOffers(db: Db, storeId: number, now: number, paged: Paged): OfferRow[] {
-  return db.prepare(`
+  return statement(db, `
     SELECT gg.id AS group_id, g.id AS goods_id, g.goods_sn, g.goods_name, g.goods_image, g.price, g.market_price
     FROM group_goods gg JOIN goods g ON g.id = gg.goods_id
     WHERE gg.store_id = @store AND ${RUNNING}
@@ -40,15 +41,14 @@ export function runningOffers(db: Db, storeId: number, now: number, paged: Paged
 
 /** The product of a running offer of the store, by offer id; undefined when none runs. */
 export function offerGoodsId(db: Db, storeId: number, offerId: number, now: number): number | undefined {
-  return db.prepare(`
+  return statement(db, `
     SELECT g.id FROM group_goods gg JOIN goods g ON g.id = gg.goods_id
-    WHERE gg.id = @offer AND gg.store_id = @store AND ${RUNNING}`)
-    .pluck().get({ offer: offerId, store: storeId, now }) as number | undefined
+    WHERE gg.id = @offer AND gg.store_id = @store AND ${RUNNING}`, true).get({ offer: offerId, store: storeId, now }) as number | undefined
 }
 
 /** Whether the product has a running offer in the store. */
 export function hasRunningOffer(db: Db, storeId: number, goodsId: number, now: number): boolean {
-  return db.prepare(`
+  return statement(db, `
     SELECT 1 FROM group_goods gg JOIN goods g ON g.id = gg.goods_id
     WHERE gg.goods_id = @goods AND gg.store_id = @store AND ${RUNNING}`)
     .get({ goods: goodsId, store: storeId, now }) !== undefined
@@ -74,7 +74,7 @@ export function openGroups(db: Db, filter: OpenGroupFilter, paged?: Paged): Open
     size: paged ? paged.size : -1,
     offset: paged ? pageOffset(paged) : 0,
   }
-  return db.prepare(`
+  return statement(db, `
     SELECT b.id AS group_id, b.goods_id, b.group_type, b.size, b.end_time,
            (SELECT count(*) FROM group_members m WHERE m.group_id = b.id) AS members,
            u.headimg, u.nickname, u.username

@@ -2,6 +2,7 @@
 // the recommendation lists. Every goods query is limited to one store.
 import type Database from 'better-sqlite3'
 import { TILE, pageOffset, type Paged, type TileRow } from './goods'
+import { statement } from './statements'
 
 export interface BannerRow {
   id: number
@@ -43,14 +44,12 @@ export interface SpikeRow {
 
 
 export function banners(db: Database.Database, storeId: number, type: number): BannerRow[] {
-  return db
-    .prepare(`SELECT id, title, image, url FROM banners WHERE store_id = ? AND type = ? ORDER BY sort, id`)
+  return statement(db, `SELECT id, title, image, url FROM banners WHERE store_id = ? AND type = ? ORDER BY sort, id`)
     .all(storeId, type) as BannerRow[]
 }
 
 export function topCategories(db: Database.Database): CategoryRow[] {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT id AS cate_id, 0 AS parent_id, cate_name, image FROM categories
        WHERE parent_id IS NULL ORDER BY sort, id`,
     )
@@ -58,14 +57,12 @@ export function topCategories(db: Database.Database): CategoryRow[] {
 }
 
 export function category(db: Database.Database, id: number): CategoryRow | undefined {
-  return db
-    .prepare(`SELECT id AS cate_id, coalesce(parent_id, 0) AS parent_id, cate_name, image FROM categories WHERE id = ?`)
+  return statement(db, `SELECT id AS cate_id, coalesce(parent_id, 0) AS parent_id, cate_name, image FROM categories WHERE id = ?`)
     .get(id) as CategoryRow | undefined
 }
 
 export function childCategories(db: Database.Database, parentId: number): CategoryRow[] {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT id AS cate_id, parent_id, cate_name, image FROM categories
        WHERE parent_id = ? ORDER BY sort, id`,
     )
@@ -74,8 +71,7 @@ export function childCategories(db: Database.Database, parentId: number): Catego
 
 /** The home page's category entries, top-level ones with parent 0. */
 export function indexCategories(db: Database.Database): CategoryRow[] {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT id AS cate_id, coalesce(parent_id, 0) AS parent_id, cate_name, image FROM categories
        WHERE is_index = 1 ORDER BY sort, id`,
     )
@@ -84,8 +80,7 @@ export function indexCategories(db: Database.Database): CategoryRow[] {
 
 /** A page of the goods filed directly under one category. */
 export function goodsOfCategory(db: Database.Database, storeId: number, cateId: number, paged: Paged): TileRow[] {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT ${TILE} FROM goods g
        WHERE g.store_id = ? AND g.cate_id = ? AND g.is_on_sale = 1
        ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
@@ -95,8 +90,7 @@ export function goodsOfCategory(db: Database.Database, storeId: number, cateId: 
 
 /** A page of the goods of a category and of its sub-categories. */
 export function goodsUnderCategory(db: Database.Database, storeId: number, cateId: number, paged: Paged): TileRow[] {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT ${TILE} FROM goods g
        WHERE g.store_id = ? AND g.is_on_sale = 1
          AND g.cate_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)
@@ -110,8 +104,7 @@ export type ListKind = 'hot' | 'recommend'
 /** A page of the hot recommendations or of the cart's suggestions. */
 export function listedGoods(db: Database.Database, storeId: number, kind: ListKind, paged: Paged): TileRow[] {
   const flag = kind === 'hot' ? 'g.is_hot' : 'g.is_recommend'
-  return db
-    .prepare(
+  return statement(db,
       `SELECT ${TILE} FROM goods g
        WHERE g.store_id = ? AND ${flag} = 1 AND g.is_on_sale = 1
        ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
@@ -121,8 +114,7 @@ export function listedGoods(db: Database.Database, storeId: number, kind: ListKi
 
 /** The group-buy offers shown on the home page that are running at `now` (seconds). */
 export function indexGroups(db: Database.Database, storeId: number, now: number): GroupEntryRow[] {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT gg.id AS group_id, g.id AS goods_id, g.goods_sn, g.goods_name, g.goods_image, g.price, g.market_price
        FROM group_goods gg JOIN goods g ON g.id = gg.goods_id
        WHERE gg.store_id = ? AND gg.is_index = 1 AND gg.start_time <= ? AND gg.end_time > ? AND g.is_on_sale = 1
@@ -133,8 +125,7 @@ export function indexGroups(db: Database.Database, storeId: number, now: number)
 
 /** The store's used cars on sale, recommended ones first, each with its first photo. */
 export function homeCars(db: Database.Database, storeId: number, limit: number): CarRow[] {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT c.id AS car_id, c.car_name,
               (SELECT i.image FROM used_car_images i WHERE i.car_id = c.id ORDER BY i.sort, i.id LIMIT 1) AS image
        FROM used_cars c
@@ -146,16 +137,14 @@ export function homeCars(db: Database.Database, storeId: number, limit: number):
 
 /** The flash-sale goods of the slot running at `now` (seconds), or else of the next slot. */
 export function homeSpike(db: Database.Database, storeId: number, now: number, limit: number): SpikeRow[] {
-  const slot = db
-    .prepare(
+  const slot = statement(db,
       `SELECT s.id FROM seckill_slots s
        WHERE s.end_time > ? AND EXISTS (SELECT 1 FROM seckill_goods sg WHERE sg.slot_id = s.id AND sg.store_id = ?)
        ORDER BY (s.start_time <= ?) DESC, s.start_time LIMIT 1`,
     )
     .get(now, storeId, now) as { id: number } | undefined
   if (!slot) return []
-  return db
-    .prepare(
+  return statement(db,
       `SELECT g.id AS goods_id, g.goods_sn, g.goods_name, g.goods_image, sg.price
        FROM seckill_goods sg JOIN goods g ON g.id = sg.goods_id
        WHERE sg.slot_id = ? AND sg.store_id = ? AND g.is_on_sale = 1

@@ -3,6 +3,7 @@
 // the return shipment and its confirmation). Every query names the user the order belongs to.
 import type { Db } from './database'
 import { returnStock } from './tx'
+import { statement } from './statements'
 
 export interface OrderRow {
   id: number
@@ -80,23 +81,23 @@ const ORDER = `
 export function userOrders(db: Db, userId: number, status: number | undefined, paged: Paged): OrderRow[] {
   const offset = (paged.page - 1) * paged.size
   if (status === undefined) {
-    return db.prepare(`${ORDER} WHERE o.user_id = ? ORDER BY o.addtime DESC, o.id DESC LIMIT ? OFFSET ?`)
+    return statement(db, `${ORDER} WHERE o.user_id = ? ORDER BY o.addtime DESC, o.id DESC LIMIT ? OFFSET ?`)
       .all(userId, paged.size, offset) as OrderRow[]
   }
-  return db.prepare(`${ORDER} WHERE o.user_id = ? AND o.status = ? ORDER BY o.addtime DESC, o.id DESC LIMIT ? OFFSET ?`)
+  return statement(db, `${ORDER} WHERE o.user_id = ? AND o.status = ? ORDER BY o.addtime DESC, o.id DESC LIMIT ? OFFSET ?`)
     .all(userId, status, paged.size, offset) as OrderRow[]
 }
 
 /** One of the user's orders; another user's order is simply not found. */
 export function userOrder(db: Db, userId: number, orderId: number): OrderRow | undefined {
-  return db.prepare(`${ORDER} WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as OrderRow | undefined
+  return statement(db, `${ORDER} WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as OrderRow | undefined
 }
 
 /** The goods lines of the given orders, in line order, grouped by order id. */
 export function orderLines(db: Db, orderIds: number[]): Map<number, LineRow[]> {
   const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]))
   if (orderIds.length === 0) return byOrder
-  const rows = db.prepare(`
+  const rows = statement(db, `
     SELECT order_id, goods_id, goods_sn, goods_type, goods_name, goods_image, goods_price, goods_number, goods_model, is_comment
     FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`).all(JSON.stringify(orderIds)) as LineRow[]
   for (const row of rows) byOrder.get(row.order_id)?.push(row)
@@ -107,21 +108,21 @@ export function orderLines(db: Db, orderIds: number[]): Map<number, LineRow[]> {
  *  an open group frees the member's place and waiting payment attempts are closed. Runs inside
  *  the caller's transaction; false when the order was no longer unpaid. */
 export function cancelOrder(db: Db, order: OrderRow, now: number): boolean {
-  const changed = db.prepare('UPDATE orders SET status = 8, cancel_time = ? WHERE id = ? AND user_id = ? AND status = 0')
+  const changed = statement(db, 'UPDATE orders SET status = 8, cancel_time = ? WHERE id = ? AND user_id = ? AND status = 0')
     .run(now, order.id, order.user_id).changes
   if (changed !== 1) return false
   const lines = orderLines(db, [order.id]).get(order.id) ?? []
   for (const line of lines) returnStock(db, line.goods_id, line.goods_number)
   if (order.seckill_goods_id !== null) {
     const pieces = lines.reduce((sum, line) => sum + line.goods_number, 0)
-    db.prepare('UPDATE seckill_goods SET seckill_num = seckill_num - ? WHERE id = ? AND seckill_num >= ?')
+    statement(db, 'UPDATE seckill_goods SET seckill_num = seckill_num - ? WHERE id = ? AND seckill_num >= ?')
       .run(pieces, order.seckill_goods_id, pieces)
   }
   if (order.group_id !== null) {
-    db.prepare(`DELETE FROM group_members WHERE order_id = ? AND user_id = ?
+    statement(db, `DELETE FROM group_members WHERE order_id = ? AND user_id = ?
       AND group_id IN (SELECT id FROM buy_groups WHERE status = 0)`).run(order.id, order.user_id)
   }
-  db.prepare('UPDATE payments SET status = 2 WHERE order_id = ? AND status = 0').run(order.id)
+  statement(db, 'UPDATE payments SET status = 2 WHERE order_id = ? AND status = 0').run(order.id)
   return true
 }
 
@@ -130,7 +131,7 @@ const OPEN_CASE = [1, 2]
 
 /** A shipped order becomes received; false when it was not shipped or a case still runs. */
 export function takeOrder(db: Db, order: OrderRow, now: number): boolean {
-  return db.prepare(`UPDATE orders SET status = 3, receipt_time = ?
+  return statement(db, `UPDATE orders SET status = 3, receipt_time = ?
     WHERE id = ? AND user_id = ? AND status = 2 AND refundstatus NOT IN (${OPEN_CASE.join(', ')})`)
     .run(now, order.id, order.user_id).changes === 1
 }
@@ -143,7 +144,7 @@ export interface RefundRow {
 
 /** The order's latest after-sales case. */
 export function latestRefund(db: Db, orderId: number): RefundRow | undefined {
-  return db.prepare('SELECT id, type, status FROM refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as RefundRow | undefined
+  return statement(db, 'SELECT id, type, status FROM refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(orderId) as RefundRow | undefined
 }
 
 export interface CourierRow {
@@ -153,7 +154,7 @@ export interface CourierRow {
 }
 
 export function courier(db: Db, id: number): CourierRow | undefined {
-  return db.prepare('SELECT id, name, code FROM couriers WHERE id = ?').get(id) as CourierRow | undefined
+  return statement(db, 'SELECT id, name, code FROM couriers WHERE id = ?').get(id) as CourierRow | undefined
 }
 
 /** Statuses in which the store handles a case whose goods the user sends back. */
@@ -162,11 +163,11 @@ const RETURNING = 'status IN (6, 7) AND refundstatus = 2'
 /** Records the courier and waybill of the goods sent back; false unless the store handles the
  *  order's case. */
 export function recordReturnShipment(db: Db, order: OrderRow, refund: RefundRow, shipment: { courier: CourierRow; sn: string }, now: number): boolean {
-  const changed = db.prepare(`UPDATE orders SET aftersaleexpress_id = ?, aftersaleexpress_name = ?, aftersaleexpress_sn = ?
+  const changed = statement(db, `UPDATE orders SET aftersaleexpress_id = ?, aftersaleexpress_name = ?, aftersaleexpress_sn = ?
     WHERE id = ? AND user_id = ? AND ${RETURNING}`).run(shipment.courier.id, shipment.courier.name, shipment.sn, order.id, order.user_id).changes
   if (changed !== 1) return false
-  db.prepare('UPDATE refunds SET express_id = ?, express_sn = ? WHERE id = ?').run(shipment.courier.id, shipment.sn, refund.id)
-  db.prepare('INSERT INTO refund_logs (refund_id, status, content, created_at) VALUES (?, ?, ?, ?)')
+  statement(db, 'UPDATE refunds SET express_id = ?, express_sn = ? WHERE id = ?').run(shipment.courier.id, shipment.sn, refund.id)
+  statement(db, 'INSERT INTO refund_logs (refund_id, status, content, created_at) VALUES (?, ?, ?, ?)')
     .run(refund.id, refund.status, `买家已寄回商品：${shipment.courier.name} ${shipment.sn}`, now)
   return true
 }
@@ -175,11 +176,11 @@ export const RETURNED = 6
 
 /** The user's word that the goods are back at the store: the case moves to "货物已退到门店". */
 export function confirmReturned(db: Db, order: OrderRow, refund: RefundRow, now: number): boolean {
-  const changed = db.prepare(`UPDATE orders SET refundstatus = ? WHERE id = ? AND user_id = ? AND ${RETURNING}`)
+  const changed = statement(db, `UPDATE orders SET refundstatus = ? WHERE id = ? AND user_id = ? AND ${RETURNING}`)
     .run(RETURNED, order.id, order.user_id).changes
   if (changed !== 1) return false
-  db.prepare('UPDATE refunds SET status = ? WHERE id = ?').run(RETURNED, refund.id)
-  db.prepare('INSERT INTO refund_logs (refund_id, status, content, created_at) VALUES (?, ?, ?, ?)')
+  statement(db, 'UPDATE refunds SET status = ? WHERE id = ?').run(RETURNED, refund.id)
+  statement(db, 'INSERT INTO refund_logs (refund_id, status, content, created_at) VALUES (?, ?, ?, ?)')
     .run(refund.id, RETURNED, '买家确认商品已退回门店', now)
   return true
 }

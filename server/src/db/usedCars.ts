@@ -2,6 +2,7 @@
 // with their photos. A listing is only ever changed or deleted through its owner's id.
 import type { Db } from './database'
 import { immediate } from './tx'
+import { statement } from './statements'
 
 export interface BrandRow {
   brand_id: number
@@ -51,8 +52,7 @@ const SUMMARY = `SELECT c.id AS car_id, c.car_name, c.lowestprice, c.highestpric
   FROM used_cars c`
 
 export function brands(db: Db, recommendedOnly = false): BrandRow[] {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT id AS brand_id, brand_name, letter, brand_image FROM car_brands
        ${recommendedOnly ? 'WHERE is_recommend = 1' : ''} ORDER BY letter, sort, id`,
     )
@@ -60,33 +60,29 @@ export function brands(db: Db, recommendedOnly = false): BrandRow[] {
 }
 
 export function brandExists(db: Db, brandId: number): boolean {
-  return db.prepare('SELECT 1 FROM car_brands WHERE id = ?').get(brandId) !== undefined
+  return statement(db, 'SELECT 1 FROM car_brands WHERE id = ?').get(brandId) !== undefined
 }
 
 /** The store's recommended cars on sale, newest first. */
 export function recommendedCars(db: Db, storeId: number, limit: number): CarSummaryRow[] {
-  return db
-    .prepare(`${SUMMARY} WHERE c.store_id = ? AND c.car_type = 0 AND c.is_recommend = 1 ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
+  return statement(db, `${SUMMARY} WHERE c.store_id = ? AND c.car_type = 0 AND c.is_recommend = 1 ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
     .all(storeId, limit) as CarSummaryRow[]
 }
 
 /** The store's cars on sale of one brand, newest first. */
 export function brandCars(db: Db, storeId: number, brandId: number): CarSummaryRow[] {
-  return db
-    .prepare(`${SUMMARY} WHERE c.store_id = ? AND c.brand_id = ? AND c.car_type = 0 ORDER BY c.created_at DESC, c.id DESC`)
+  return statement(db, `${SUMMARY} WHERE c.store_id = ? AND c.brand_id = ? AND c.car_type = 0 ORDER BY c.created_at DESC, c.id DESC`)
     .all(storeId, brandId) as CarSummaryRow[]
 }
 
 /** A user's own listings on sale (0) or off sale (1), newest first. */
 export function userCars(db: Db, userId: number, carType: 0 | 1): CarSummaryRow[] {
-  return db
-    .prepare(`${SUMMARY} WHERE c.user_id = ? AND c.car_type = ? ORDER BY c.created_at DESC, c.id DESC`)
+  return statement(db, `${SUMMARY} WHERE c.user_id = ? AND c.car_type = ? ORDER BY c.created_at DESC, c.id DESC`)
     .all(userId, carType) as CarSummaryRow[]
 }
 
 export function car(db: Db, carId: number): CarRow | undefined {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT c.id AS car_id, c.store_id, c.user_id, c.brand_id AS car_brand, b.brand_name, c.car_name,
               c.lowestprice, c.highestprice, c.details, c.contact_person, c.contact_information, c.car_type
        FROM used_cars c JOIN car_brands b ON b.id = c.brand_id WHERE c.id = ?`,
@@ -95,24 +91,23 @@ export function car(db: Db, carId: number): CarRow | undefined {
 }
 
 export function carImages(db: Db, carId: number): string[] {
-  return db.prepare('SELECT image FROM used_car_images WHERE car_id = ? ORDER BY sort, id').pluck().all(carId) as string[]
+  return statement(db, 'SELECT image FROM used_car_images WHERE car_id = ? ORDER BY sort, id', true).all(carId) as string[]
 }
 
 /** Whether an upload of this stored name exists. */
 export function uploadExists(db: Db, name: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
+  return statement(db, 'SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
 }
 
 function putImages(db: Db, carId: number, images: string[]): void {
-  const insert = db.prepare('INSERT INTO used_car_images (car_id, image, sort) VALUES (?, ?, ?)')
+  const insert = statement(db, 'INSERT INTO used_car_images (car_id, image, sort) VALUES (?, ?, ?)')
   images.forEach((image, i) => insert.run(carId, image, i + 1))
 }
 
 /** A new listing of the user with its photos; its id. */
 export function addCar(db: Db, userId: number, storeId: number, input: CarInput, now: number): number {
   return immediate(db, () => {
-    const result = db
-      .prepare(
+    const result = statement(db,
         `INSERT INTO used_cars (store_id, user_id, brand_id, car_name, lowestprice, highestprice, details,
            contact_person, contact_information, car_type, is_recommend, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
@@ -128,8 +123,7 @@ export function addCar(db: Db, userId: number, storeId: number, input: CarInput,
 /** Changes the user's own listing and replaces its photos; false when it is not theirs (or gone). */
 export function updateCar(db: Db, userId: number, carId: number, input: CarInput): boolean {
   return immediate(db, () => {
-    const changed = db
-      .prepare(
+    const changed = statement(db,
         `UPDATE used_cars SET brand_id = ?, car_name = ?, lowestprice = ?, highestprice = ?, details = ?,
            contact_person = ?, contact_information = ?, car_type = ?
          WHERE id = ? AND user_id = ?`,
@@ -137,7 +131,7 @@ export function updateCar(db: Db, userId: number, carId: number, input: CarInput
       .run(input.brand_id, input.car_name, input.lowestprice, input.highestprice, input.details,
         input.contact_person, input.contact_information, input.car_type, carId, userId).changes
     if (changed === 0) return false
-    db.prepare('DELETE FROM used_car_images WHERE car_id = ?').run(carId)
+    statement(db, 'DELETE FROM used_car_images WHERE car_id = ?').run(carId)
     putImages(db, carId, input.images)
     return true
   })
@@ -145,5 +139,5 @@ export function updateCar(db: Db, userId: number, carId: number, input: CarInput
 
 /** Deletes the user's own listing (its photos go with it); false when it is not theirs. */
 export function deleteCar(db: Db, userId: number, carId: number): boolean {
-  return db.prepare('DELETE FROM used_cars WHERE id = ? AND user_id = ?').run(carId, userId).changes > 0
+  return statement(db, 'DELETE FROM used_cars WHERE id = ? AND user_id = ?').run(carId, userId).changes > 0
 }
