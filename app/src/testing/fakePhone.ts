@@ -3,7 +3,7 @@
 import { createGlobals } from '@/core/globals'
 import type { FrameworkPage } from '@/framework/page'
 import { fakePlatform, flushPromises, type FakePlatform } from '@/framework/fake'
-import { PageStack, call, type NavigationRecord } from '@/framework/navigation'
+import { PageStack, call, type NavigationRecord, type StackListener } from '@/framework/navigation'
 import { registry } from '@/pages'
 import type { Settings } from '@/settings'
 import type { Globals } from '@/core/types'
@@ -31,6 +31,8 @@ export interface FakePhoneOptions {
   /** Device clock at start, ms since the epoch. */
   now?: number
   settings?: Partial<Settings>
+  /** Hears the stack's changes, as the browser shell does (view smoke renders draw through it). */
+  listener?: StackListener
 }
 
 export interface FakePhone extends FakePlatform {
@@ -57,7 +59,7 @@ export function fakePhone(options: FakePhoneOptions = {}): FakePhone {
   const platform = fakePlatform({ storage: options.storage, now: options.now })
   const settings = { ...TEST_SETTINGS, ...options.settings }
   const globals: Globals = createGlobals(platform, settings, () => stack.pages.map((p) => p.page))
-  const stack: PageStack = new PageStack(registry, platform, () => globals)
+  const stack: PageStack = new PageStack(registry, platform, () => globals, options.listener)
   // Replies, timers' follow-ups and navigations (whose page modules load asynchronously) all land.
   const settle = async () => {
     await flushPromises()
