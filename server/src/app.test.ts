@@ -275,22 +275,28 @@ describe('fields', () => {
 })
 
 describe('settings.json', () => {
-  it('gives every app setting, with absolute stand-in addresses from the request host', async () => {
-    const response = await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'shop.local:9000' } })
-    const settings = parseSettings(response.json(), 'http://shop.local:9000')
+  it('gives every app setting, with absolute stand-in addresses from an allowed request host', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'localhost:9000' } })
+    const settings = parseSettings(response.json(), 'http://localhost:9000')
     expect(Object.keys(response.json()).sort()).toEqual(Object.keys(settings).sort())
     expect(settings).toMatchObject({
-      websiteUrl: 'http://shop.local:9000',
-      imgUrl: 'http://shop.local:9000',
-      partsBase: 'http://shop.local:9000/standins/parts/',
-      timeServiceUrl: 'http://shop.local:9000/standins/time/now',
-      cloudIdentityUrl: 'http://shop.local:9000/standins/cloud',
-      cloudOcrUrl: 'http://shop.local:9000/standins/cloud',
-      bindUploadUrl: 'http://shop.local:9000/api/Common/uploadFile',
+      websiteUrl: 'http://localhost:9000',
+      imgUrl: 'http://localhost:9000',
+      partsBase: 'http://localhost:9000/standins/parts/',
+      timeServiceUrl: 'http://localhost:9000/standins/time/now',
+      cloudIdentityUrl: 'http://localhost:9000/standins/cloud',
+      cloudOcrUrl: 'http://localhost:9000/standins/cloud',
+      bindUploadUrl: 'http://localhost:9000/api/Common/uploadFile',
       partsAccount: 'drvo',
     })
     expect(settings.partsSigningKey).toMatch(/^[A-Za-z0-9]{16}$/)
-    expect(response.headers['cache-control']).toBe('no-store')
+    expect(response.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('never hands out a Host that is not on the allow-list', async () => {
+    const settings = (await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'evil.example:9000' } })).json()
+    expect(JSON.stringify(settings)).not.toContain('evil')
+    expect([settings.websiteUrl, settings.imgUrl, settings.bindUploadUrl]).toEqual(['http://127.0.0.1:8080', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/api/Common/uploadFile'])
   })
 
   it('uses PUBLIC_URL when set', async () => {

@@ -1,9 +1,11 @@
-// Builds the Fastify instance: database (opened, migrated, seeded when empty), body parsing,
-// envelopes, sessions, static files, /settings.json, and every route module of shop/ and
+// Builds the Fastify instance: database (opened, migrated, seeded when empty), the edge (timeouts,
+// connection cap, cross-site refusal, security headers, compression), body parsing, envelopes,
+// sessions, static files, /settings.json, and every route module of shop/ and
 // standins/ (each a default-exported async plugin), found by name so that no list needs editing.
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import path from 'node:path'
@@ -14,6 +16,9 @@ import { immediate } from './db/tx'
 import envelope from './plugins/envelope'
 import body from './plugins/body'
 import session from './plugins/session'
+import connections from './plugins/connections'
+import crossSite from './plugins/crossSite'
+import headers from './plugins/headers'
 import { buildSettings } from './services/settings'
 import type { OutboxEntry } from './services/sms'
 
@@ -106,7 +111,20 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   if (config.paySecret === '') config.paySecret = randomBytes(32).toString('hex')
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
-    bodyLimit: 1024 * 1024,
+    // Each body type has its own limit (plugins/body); this one is the ceiling of them all.
+    bodyLimit: Math.max(config.formLimitBytes, config.jsonLimitBytes),
+    // A client trickling its request byte by byte is cut off when the headers or the whole request
+    // take too long, and so is an idle kept-alive connection.
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // How often the server looks for connections past those deadlines.
+      connectionsCheckingInterval: Math.max(20, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
+    },
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    // Forwarded scheme and address are believed only from the named proxies.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   })
   const db = openDatabase(config.dbFile)
   app.decorate('db', db)
@@ -127,29 +145,36 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   }
 
   await app.register(envelope)
-  await app.register(body, { fileLimitBytes: config.uploadLimitBytes })
+  await app.register(connections, { perAddress: config.connectionsPerAddress })
+  await app.register(crossSite)
+  await app.register(headers)
+  // JSON and pages above 1 KB go out compressed; request bodies are never inflated (a small
+  // compressed body must not grow past the body limits).
+  await app.register(compress, { globalCompression: true, globalDecompression: false, threshold: 1024, encodings: ['br', 'gzip'] })
+  await app.register(body, { fileLimitBytes: config.uploadLimitBytes, formLimitBytes: config.formLimitBytes, jsonLimitBytes: config.jsonLimitBytes })
   await app.register(session, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs })
 
-  // Pictures: committed seed pictures and uploads. Both hold only files this server wrote; the
-  // headers keep a picture from ever running as a page.
-  const pictureHeaders = (res: { setHeader(name: string, value: string): void }) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff')
-    res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-  }
+  // Pictures: committed seed pictures and uploads (their own strict policy comes from plugins/headers).
   mkdirSync(config.uploadsDir, { recursive: true })
   if (existsSync(config.seedAssetsDir)) {
-    await app.register(fastifyStatic, { root: config.seedAssetsDir, prefix: '/uploads/seed/', decorateReply: false, index: false, setHeaders: pictureHeaders, maxAge: '1h' })
+    await app.register(fastifyStatic, { root: config.seedAssetsDir, prefix: '/uploads/seed/', decorateReply: false, index: false, maxAge: '1d' })
   }
-  await app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, setHeaders: pictureHeaders, maxAge: '1h' })
+  await app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, maxAge: '1d' })
   if (config.appDist && existsSync(config.appDist)) {
+    const assetsDir = `${path.sep}assets${path.sep}`
+    const imagesDir = `${path.sep}static${path.sep}images${path.sep}`
     await app.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      // The build writes .br and .gz beside each file; a client that takes them gets those.
+      preCompressed: true,
       setHeaders: (res, file) => {
-        // Hashed build files never change; the page and its settings always come fresh.
-        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // Hashed build files never change; pictures change seldom; the page always comes fresh.
+        const relative = file.slice(config.appDist?.length ?? 0)
+        res.setHeader('Cache-Control', relative.startsWith(assetsDir) ? 'public, max-age=31536000, immutable'
+          : relative.startsWith(imagesDir) ? 'public, max-age=86400' : 'no-cache')
       },
       cacheControl: false,
     })
@@ -159,7 +184,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   }
 
   app.get('/settings.json', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store')
+    reply.header('Cache-Control', 'no-cache')
     return buildSettings(request)
   })
 

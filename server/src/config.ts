@@ -16,12 +16,29 @@ export interface ServerConfig {
   seedAssetsDir: string
   /** Built app served at "/"; null serves no app (tests). */
   appDist: string | null
-  /** Scheme and host the app should use for the back end; empty: the request's own origin. */
+  /** Scheme and host the app should use for the back end; empty: the request's own origin when
+   *  its Host is one of `allowedHosts`, else this server's listening address. */
   publicUrl: string
+  /** Hosts (with port) whose requests may name their own origin; empty: the listening address
+   *  and localhost/127.0.0.1 on the listening port. */
+  allowedHosts: string[]
+  /** Proxies whose X-Forwarded-* headers are believed (addresses or CIDR ranges); empty: none. */
+  trustProxy: string[]
+  /** Origins (or hosts, taken as https) the app's web view may show besides this server's own. */
+  frameHosts: string[]
+  /** Longest a whole request may take, its headers alone, and an idle kept-alive connection. */
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  keepAliveTimeoutMs: number
+  /** Most simultaneous connections of one remote address; the excess is closed at once. */
+  connectionsPerAddress: number
+  /** Largest form and JSON bodies, bytes (uploads have uploadLimitBytes). */
+  formLimitBytes: number
+  jsonLimitBytes: number
   nodeEnv: string
   /** Log requests and errors (Fastify's logger). */
   logger: boolean
-  /** SMS texts go to the log and the dev-only outbox; never in production. */
+  /** SMS texts are kept for GET /dev/sms-outbox (loopback clients only); never in production. */
   smsOutbox: boolean
   /** Shift of the clock the time stand-in and the cloud token service read (tests of expiry). */
   timeShiftMs: number
@@ -56,9 +73,18 @@ export const defaultConfig: ServerConfig = {
   seedAssetsDir: path.join(repoRoot, 'server', 'assets', 'seed'),
   appDist: path.join(repoRoot, 'app', 'dist'),
   publicUrl: '',
+  allowedHosts: [],
+  trustProxy: [],
+  frameHosts: [],
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 64,
+  formLimitBytes: 256 * 1024,
+  jsonLimitBytes: 1024 * 1024,
   nodeEnv: 'development',
   logger: true,
-  smsOutbox: true,
+  smsOutbox: false,
   timeShiftMs: 0,
   timeZone: 'Asia/Shanghai',
   partsAccount: 'drvo',
@@ -85,6 +111,16 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return Number(value)
 }
 
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '')
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name)
+  if (n <= 0) throw new Error(`${name} must be above 0`)
+  return n
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
@@ -109,8 +145,18 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     // A second build folder lets several browser runs share one machine without clobbering app/dist.
     appDist: env.APP_DIST ? path.resolve(env.APP_DIST) : d.appDist,
     publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
+    allowedHosts: list(env.ALLOWED_HOSTS).map((host) => host.toLowerCase()),
+    trustProxy: list(env.TRUST_PROXY),
+    frameHosts: list(env.FRAME_HOSTS),
+    requestTimeoutMs: positive(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs, 'REQUEST_TIMEOUT_MS'),
+    headersTimeoutMs: positive(env.HEADERS_TIMEOUT_MS, d.headersTimeoutMs, 'HEADERS_TIMEOUT_MS'),
+    keepAliveTimeoutMs: positive(env.KEEP_ALIVE_TIMEOUT_MS, d.keepAliveTimeoutMs, 'KEEP_ALIVE_TIMEOUT_MS'),
+    connectionsPerAddress: positive(env.CONNECTIONS_PER_ADDRESS, d.connectionsPerAddress, 'CONNECTIONS_PER_ADDRESS'),
+    formLimitBytes: positive(env.FORM_LIMIT_BYTES, d.formLimitBytes, 'FORM_LIMIT_BYTES'),
+    jsonLimitBytes: positive(env.JSON_LIMIT_BYTES, d.jsonLimitBytes, 'JSON_LIMIT_BYTES'),
     nodeEnv,
-    smsOutbox: !production,
+    // Codes readable over HTTP only when asked for, and never in production.
+    smsOutbox: env.SMS_OUTBOX === '1' && !production,
     timeShiftMs: int(env.TIME_SHIFT_MS, 0, 'TIME_SHIFT_MS'),
     timeZone,
     partsAccount: text(env.PARTS_ACCOUNT, d.partsAccount),

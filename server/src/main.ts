@@ -1,7 +1,7 @@
 // Starts the demo server: settings from the environment, database created, migrated and seeded
 // on first start, the app, its settings, the shop API and the stand-ins on one port.
 import { buildApp } from './app'
-import { configFromEnv } from './config'
+import { configFromEnv, isProduction } from './config'
 
 async function main(): Promise<void> {
   const config = configFromEnv()
@@ -20,6 +20,11 @@ async function main(): Promise<void> {
   const host = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host
   const shownHost = host.includes(':') ? `[${host}]` : host
   console.log(`Drovalo is running at http://${shownHost}:${port}/`)
+  if (!isProduction(config)) {
+    console.log(config.smsOutbox
+      ? `SMS codes: in this log and at http://${shownHost}:${port}/dev/sms-outbox?mobile=<number> (this machine only)`
+      : 'SMS codes: in this log; start with SMS_OUTBOX=1 to read them at /dev/sms-outbox as well')
+  }
 }
 
 main().catch((error: unknown) => {

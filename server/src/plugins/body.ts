@@ -38,18 +38,21 @@ export function parseForm(text: string): FormBody {
 export interface BodyOptions {
   /** Largest accepted file in a multipart upload, bytes. */
   fileLimitBytes: number
+  /** Largest form-encoded and JSON (or plain text) bodies, bytes. */
+  formLimitBytes: number
+  jsonLimitBytes: number
 }
 
 async function bodyPlugin(app: FastifyInstance, options: BodyOptions): Promise<void> {
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: options.formLimitBytes }, (_request, body, done) => {
     try {
       done(null, parseForm(body as string))
     } catch (error) {
       done(error as Error, undefined)
     }
   })
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: options.jsonLimitBytes }, (_request, body, done) => {
     const text = (body as string).replace(/^\uFEFF/, '')
     if (text.trim() === '') return done(null, {})
     try {
@@ -59,7 +62,7 @@ async function bodyPlugin(app: FastifyInstance, options: BodyOptions): Promise<v
     }
   })
   // Plain text bodies are read as text: some clients send JSON under text/plain.
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+  app.addContentTypeParser('text/plain', { parseAs: 'string', bodyLimit: options.jsonLimitBytes }, (_request, body, done) => done(null, body))
   await app.register(multipart, {
     limits: { fileSize: options.fileLimitBytes, files: 1, fields: 20, fieldSize: 10_000, parts: 25, headerPairs: 100 },
     throwFileSizeLimit: true,

@@ -50,6 +50,11 @@ const requestErrorMessages: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以文件上传的方式提交',
 }
 
+export const MALFORMED_MULTIPART_MESSAGE = '上传的内容格式不正确'
+
+// The multipart reader's own words for a body that is no well-formed multipart.
+const MALFORMED_MULTIPART = /^(Multipart: Boundary not found|Boundary required|Malformed part header|Unexpected end of (multipart data|form))|terminated early due to unexpected end of multipart data/
+
 function sendError(error: FastifyError | Refusal | Error, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) {
     return reply.code(error.httpStatus).send({ status: error.status, message: error.message })
@@ -59,6 +64,9 @@ function sendError(error: FastifyError | Refusal | Error, request: FastifyReques
   if (code >= 400 && code < 500) {
     const message = requestErrorMessages[fastifyError.code ?? ''] ?? (code === 413 ? '提交的内容过大' : '请求格式不正确')
     return reply.code(code).send({ status: code, message })
+  }
+  if (MALFORMED_MULTIPART.test(error.message) && request.isMultipart()) {
+    return reply.code(400).send({ status: 400, message: MALFORMED_MULTIPART_MESSAGE })
   }
   request.log.error({ err: error }, 'request failed')
   return reply.code(500).send({ status: 500, message: FAULT_MESSAGE })

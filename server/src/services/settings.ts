@@ -1,5 +1,6 @@
 // The app's runtime settings, built from the server's settings. Addresses are absolute (the app
-// calls them as given), built from PUBLIC_URL or the address the request came to.
+// calls them as given), built from PUBLIC_URL or, when the request's Host is one this server
+// answers to, the address the request came to (services/origin).
 import type { FastifyRequest } from 'fastify'
 import type { Settings } from '../../../contract/settings'
 import { originOf } from './origin'
@@ -8,8 +9,7 @@ export function buildSettings(request: FastifyRequest): Settings {
   const config = request.server.config
   const origin = originOf(request)
   return {
-    // Empty: the app uses the origin it was loaded from.
-    websiteUrl: config.publicUrl,
+    websiteUrl: origin,
     imgUrl: origin,
     partsBase: `${origin}/standins/parts/`,
     partsAccount: config.partsAccount,

@@ -1,6 +1,7 @@
-// SMS delivery of the demo: no text leaves the machine. Outside production a text goes to the log
-// and to the server's in-memory outbox that GET /dev/sms-outbox and the tests read.
+// SMS delivery of the demo: no text leaves the machine. Outside production a text goes to the log;
+// with the outbox on (SMS_OUTBOX=1) it is also kept for GET /dev/sms-outbox and the tests.
 import type { FastifyInstance } from 'fastify'
+import { isProduction } from '../config'
 
 export interface OutboxEntry {
   mobile: string
@@ -13,7 +14,7 @@ export interface OutboxEntry {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Texts "sent" by this server, oldest first (decorated by buildApp; empty in production). */
+    /** Texts "sent" by this server, oldest first (decorated by buildApp; empty unless the outbox is on). */
     smsOutbox: OutboxEntry[]
   }
 }
@@ -22,10 +23,11 @@ const OUTBOX_LIMIT = 500
 
 /** "Sends" a text. `code` defaults to the first run of 4–8 digits in the text. */
 export function deliverSms(app: FastifyInstance, mobile: string, text: string, code?: string): void {
+  if (isProduction(app.config)) return
+  app.log.info({ mobile }, `SMS to ${mobile}: ${text}`)
   if (!app.config.smsOutbox) return
   const entry: OutboxEntry = { mobile, text, code: code ?? /\d{4,8}/.exec(text)?.[0] ?? '', at: app.now().toISOString() }
   const box = app.smsOutbox
   box.push(entry)
   if (box.length > OUTBOX_LIMIT) box.splice(0, box.length - OUTBOX_LIMIT)
-  app.log.info({ mobile }, `SMS to ${mobile}: ${text}`)
 }

@@ -29,6 +29,16 @@ export const NOT_AN_IMAGE_MESSAGE = '只能上传图片（PNG、JPG、GIF、WEBP
 export const TOO_LARGE_MESSAGE = '图片不能超过5MB'
 export const NO_FILE_MESSAGE = '请选择要上传的图片'
 export const BAD_NAME_MESSAGE = '文件名不正确'
+export const MALFORMED_UPLOAD_MESSAGE = '上传的内容格式不正确，请重新选择图片上传'
+
+/** Reading the upload failed: a limit keeps its own answer, a body that is no well-formed
+ *  multipart (no boundary, cut short, broken part headers) is the client's fault, not ours. */
+function uploadReadError(error: unknown): unknown {
+  if (error instanceof Refusal) return error
+  if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(TOO_LARGE_MESSAGE)
+  if (typeof (error as { statusCode?: unknown }).statusCode === 'number') return error
+  return new BadRequest(MALFORMED_UPLOAD_MESSAGE)
+}
 
 /** The picture type of the bytes, or null when they are no picture this shop accepts. */
 export function imageTypeOf(bytes: Buffer): ImageMime | null {
@@ -49,19 +59,13 @@ export function isSafeFileName(name: string): boolean {
 export async function saveImage(request: FastifyRequest, field = 'file'): Promise<SavedImage> {
   if (!request.isMultipart()) throw new BadRequest('请以文件上传的方式提交图片')
   // Keep the name as sent, so that a name carrying a path is seen and refused, not trimmed.
-  const part = await request.file({ preservePath: true })
+  const part = await request.file({ preservePath: true }).catch((error: unknown) => { throw uploadReadError(error) })
   if (!part || part.fieldname !== field) throw new Refusal(NO_FILE_MESSAGE)
   if (!isSafeFileName(part.filename)) {
     part.file.resume()
     throw new Refusal(BAD_NAME_MESSAGE)
   }
-  let bytes: Buffer
-  try {
-    bytes = await part.toBuffer()
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(TOO_LARGE_MESSAGE)
-    throw error
-  }
+  const bytes = await part.toBuffer().catch((error: unknown) => { throw uploadReadError(error) })
   if (bytes.length === 0) throw new Refusal(NO_FILE_MESSAGE)
   const mime = imageTypeOf(bytes)
   if (!mime) throw new Refusal(NOT_AN_IMAGE_MESSAGE)

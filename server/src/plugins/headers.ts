@@ -1,0 +1,85 @@
+// Headers on every reply: a Content-Security-Policy that lets the app run only its own scripts, no
+// content sniffing, and no full addresses leaking to other sites. A reply that set its own policy
+// (a picture, say) keeps it.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { originOf } from '../services/origin'
+
+type Directives = Record<string, string[]>
+
+function policy(directives: Directives): string {
+  return Object.entries(directives).map(([name, sources]) => [name, ...sources].join(' ')).join('; ')
+}
+
+/** An origin from a setting entry ("https://ads.example.com", or a bare host taken as https);
+ *  null for anything that is no plain origin (nothing may slip another directive in). */
+export function frameSource(entry: string): string | null {
+  const candidate = entry.includes('://') ? entry : `https://${entry}`
+  try {
+    const url = new URL(candidate)
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null
+    if (url.origin === 'null' || `${url.origin}/` !== url.href.replace(/\/+$/, '/')) return null
+    return url.origin
+  } catch {
+    return null
+  }
+}
+
+/** The policy of the app's pages and API replies. */
+export function appPolicy(request: FastifyRequest): string {
+  const own = new URL(originOf(request)).origin
+  const frames = request.server.config.frameHosts.map(frameSource).filter((source): source is string => source !== null)
+  return policy({
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // Vant positions and colours its controls with inline styles.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Pictures come from the image host; previews of chosen photos are blob: and data: addresses.
+    'img-src': ["'self'", 'data:', 'blob:', own],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", own, 'blob:', 'data:'],
+    'media-src': ["'self'", 'blob:', 'data:'],
+    // The web view and the logistics page show this server's tracking page and the banner hosts.
+    'frame-src': ["'self'", own, ...frames],
+    'frame-ancestors': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  })
+}
+
+// The stand-ins play outside services whose pages carry their own inline script and styles; they
+// may still only be framed by this app.
+const STANDIN_POLICY = policy({
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'unsafe-inline'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:'],
+  'frame-ancestors': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+})
+
+// A picture never runs as a page, even when opened on its own (an SVG holding a script).
+export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
+
+const STANDIN_PATHS = ['/standins/', '/traces.html']
+const PICTURE_PATHS = ['/uploads/', '/static/images/']
+
+function policyFor(request: FastifyRequest): string {
+  const path = request.url.split('?')[0]
+  if (PICTURE_PATHS.some((prefix) => path.startsWith(prefix))) return PICTURE_POLICY
+  if (STANDIN_PATHS.some((prefix) => path.startsWith(prefix))) return STANDIN_POLICY
+  return appPolicy(request)
+}
+
+async function headersPlugin(app: FastifyInstance): Promise<void> {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.getHeader('content-security-policy') === undefined) reply.header('Content-Security-Policy', policyFor(request))
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    return payload
+  })
+}
+
+export default fp(headersPlugin, { name: 'headers' })
