@@ -1,56 +1,27 @@
-// An order as the order endpoints send it, its status label and the actions its status offers.
+// An order's status label and the actions its status offers.
 // Shared by the order list and the order detail, which show the same label and buttons.
 import { MARKET_EASY, REFUND_TYPE } from '@/core/enums'
-
-export interface OrderLine {
-  goods_id: number | string
-  goods_image: string
-  goods_name: string
-  goods_model?: string
-  goods_price: string | number
-  goods_number: number | string
-  [field: string]: unknown
-}
-
-export interface OrderRecord {
-  order_id: number | string
-  order_sn: string
-  status: number | string
-  refundstatus?: number | string | null
-  /** Read only by "申请售后" on the detail; a field apart from `refundstatus`. */
-  refundStatus?: number | string | null
-  express_type: number | string
-  order_price?: string | number
-  goodsList?: OrderLine[]
-  [field: string]: unknown
-}
+import { recordOf } from '@contract/decode'
+import { decodeOrder, type Order, type OrderLine } from '@contract/orders'
 
 export const DEFAULT_MODEL = '默认规格'
 export const PICKUP_LABEL = '待自提'
 
-/** A code as its digit text: numbers and numeric texts compare alike; anything else is "". */
-export function code(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value === 'string') return value.trim()
-  return ''
-}
-
 /** Whether the order has an after-sales case (its `refundstatus` is set and not 0). */
-export function hasAfterSales(order: OrderRecord): boolean {
-  const refund = code(order.refundstatus)
-  return refund !== '' && refund !== '0'
+export function hasAfterSales(order: Order): boolean {
+  return order.afterSalesStatus !== '' && order.afterSalesStatus !== '0'
 }
 
 /** The after-sales name when there is a case, "待自提" for a paid pickup order, else the order
  *  status name; a code the enumerations do not hold gives "". */
-export function statusLabel(order: OrderRecord): string {
-  if (hasAfterSales(order)) return REFUND_TYPE.getName(code(order.refundstatus)) ?? ''
-  if (code(order.express_type) === '2' && code(order.status) === '1') return PICKUP_LABEL
-  return MARKET_EASY.getName(code(order.status)) ?? ''
+export function statusLabel(order: Order): string {
+  if (hasAfterSales(order)) return REFUND_TYPE.getName(order.afterSalesStatus) ?? ''
+  if (isPickup(order) && order.status === '1') return PICKUP_LABEL
+  return MARKET_EASY.getName(order.status) ?? ''
 }
 
-export const isPickup = (order: OrderRecord): boolean => code(order.express_type) === '2'
-export const isDelivery = (order: OrderRecord): boolean => code(order.express_type) === '1'
+export const isPickup = (order: Order): boolean => order.deliveryKind === '2'
+export const isDelivery = (order: Order): boolean => order.deliveryKind === '1'
 
 export type OrderAction = 'cancel' | 'pay' | 'call' | 'pickupCode' | 'afterSales' | 'take' | 'review' | 'returned'
 
@@ -67,14 +38,14 @@ const button = (action: OrderAction, text: string, primary = false): OrderButton
  * The button row of an order, left to right. The list and the detail differ only in the pay
  * button's text and in whether "申请售后" looks at the detail's `refundStatus`.
  */
-export function orderButtons(order: OrderRecord, where: 'list' | 'detail'): OrderButton[] {
-  switch (code(order.status)) {
+export function orderButtons(order: Order, where: 'list' | 'detail'): OrderButton[] {
+  switch (order.status) {
     case '0':
       return [button('cancel', '取消订单'), button('pay', where === 'list' ? '付款' : '立即付款', true)]
     case '1':
       return isPickup(order) ? [button('call', '联系客服'), button('pickupCode', '查看自提码', true)] : [button('call', '联系客服')]
     case '2': {
-      const refused = where === 'detail' && code(order.refundStatus) === '4'
+      const refused = where === 'detail' && order.detailAfterSalesStatus === '4'
       return refused ? [button('take', '确认收货', true)] : [button('afterSales', '申请售后'), button('take', '确认收货', true)]
     }
     case '3':
@@ -84,7 +55,7 @@ export function orderButtons(order: OrderRecord, where: 'list' | 'detail'): Orde
       return [button('call', '联系客服')]
     case '6':
     case '7':
-      return code(order.refundstatus) === '2' ? [button('call', '联系客服'), button('returned', '确认已退回', true)] : [button('call', '联系客服')]
+      return order.afterSalesStatus === '2' ? [button('call', '联系客服'), button('returned', '确认已退回', true)] : [button('call', '联系客服')]
     default:
       return []
   }
@@ -92,17 +63,16 @@ export function orderButtons(order: OrderRecord, where: 'list' | 'detail'): Orde
 
 /** The chosen options of a goods line, or "默认规格" when it has none. */
 export function modelText(line: OrderLine): string {
-  const model = line.goods_model
-  return typeof model === 'string' && model.trim() !== '' ? model : DEFAULT_MODEL
+  return line.options || DEFAULT_MODEL
 }
 
-/** The order as the query key `item` carries it: URI-component-encoded JSON. */
+/** The order as the query key `item` carries it: URI-component-encoded JSON of the shop's record. */
 export function encodeRecord(record: unknown): string {
   return encodeURIComponent(JSON.stringify(record))
 }
 
-/** The record an `item` query value holds, or null when it is missing or unreadable. */
-export function decodeRecord(raw: string | undefined): OrderRecord | null {
+/** The order an `item` query value holds, or null when it is missing or unreadable. */
+export function readOrder(raw: string | undefined): Order | null {
   if (!raw) return null
   let value: unknown
   try {
@@ -110,9 +80,6 @@ export function decodeRecord(raw: string | undefined): OrderRecord | null {
   } catch {
     return null
   }
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as OrderRecord) : null
-}
-
-export function linesOf(order: OrderRecord | null): OrderLine[] {
-  return order && Array.isArray(order.goodsList) ? order.goodsList : []
+  const record = recordOf(value)
+  return record ? decodeOrder(record) : null
 }

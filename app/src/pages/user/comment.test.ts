@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted, RecordedRequest } from '@/framework/fake'
-import type { OrderRecord } from '@/features/orders/orderRecord'
-import type CommentPage from './comment'
+import type { OrderWire } from '@contract/orders'
+import type ReviewPage from './comment'
 
 const RELEASE = '/Api/Goods/commentRelease'
 const UPLOAD = 'http://shop.test/Api/Goods/carupload_image'
 const line = (goods_id: number, goods_model = '') => ({
   goods_id, goods_image: `/uploads/seed/g${goods_id}.svg`, goods_name: `配件${goods_id}`, goods_model, goods_price: '35.00', goods_number: 2,
 })
-const ORDER: OrderRecord = { order_id: 42, order_sn: 'DR2026120100001', status: 3, express_type: 1, goodsList: [line(5), line(9, '5W-30')] }
+const ORDER: OrderWire = { order_id: 42, order_sn: 'DR2026120100001', status: 3, express_type: 1, goodsList: [line(5), line(9, '5W-30')] }
 
 /** Uploads answer with a server address per picture; a picture named "bad" fails. */
 function uploads(req: RecordedRequest): Scripted {
@@ -18,18 +18,18 @@ function uploads(req: RecordedRequest): Scripted {
   return { body: { status: 1, message: '上传成功', data: { url: `http://shop.test/uploads/${file}.png`, filePath: `/uploads/${file}.png` } } }
 }
 
-async function openComment(order: OrderRecord | null = ORDER): Promise<{ phone: FakePhone; page: CommentPage }> {
+async function openComment(order: OrderWire | null = ORDER): Promise<{ phone: FakePhone; page: ReviewPage }> {
   const phone = fakePhone({ storage: { user_id: 7 } })
   phone.http.on('/Api/Order/get_order_detail', { body: { status: 200, data: ORDER } })
   phone.http.on('/Api/Goods/carupload_image', uploads)
   await phone.open('pages/user/orderDetails', { id: '42' })
   const item = order ? encodeURIComponent(JSON.stringify(order)) : ''
-  const page = await phone.open<CommentPage>('pages/user/comment', item ? { item } : {})
+  const page = await phone.open<ReviewPage>('pages/user/comment', item ? { item } : {})
   return { phone, page }
 }
 const sent = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(RELEASE)).map((r) => r.data)
 
-async function addPhotos(phone: FakePhone, page: CommentPage, names: string[]): Promise<void> {
+async function addPhotos(phone: FakePhone, page: ReviewPage, names: string[]): Promise<void> {
   phone.media.picks.push(names)
   await page.photos?.choose()
   await phone.settle()
@@ -38,7 +38,7 @@ async function addPhotos(phone: FakePhone, page: CommentPage, names: string[]): 
 describe('the review screen', () => {
   it('shows the order lines with pictures, "默认规格" for an empty model, and the upload address', async () => {
     const { page } = await openComment()
-    expect(page.action).toBe(UPLOAD)
+    expect(page.uploadUrl).toBe(UPLOAD)
     expect(page.lines.map((l) => [page.model(l), page.linePicture(l)])).toEqual([
       ['默认规格', `http://img.test/uploads/seed/g5.svg?${page.num}`],
       ['5W-30', `http://img.test/uploads/seed/g9.svg?${page.num}`],
@@ -48,7 +48,7 @@ describe('the review screen', () => {
 
   it.each(['', '   ', ' \n\t \n'])('refuses the text %j and sends nothing', async (text) => {
     const { phone, page } = await openComment()
-    page.comment = text
+    page.review = text
     await page.submit()
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '请输入你的购买心得' }])
     expect(sent(phone)).toEqual([])
@@ -57,7 +57,7 @@ describe('the review screen', () => {
   it('sends the text as typed for the first product only, closes 1000 ms after the success toast', async () => {
     const { phone, page } = await openComment()
     phone.http.on(RELEASE, { body: { status: 200, message: '评价成功' } })
-    page.comment = '  装车很合适 '
+    page.review = '  装车很合适 '
     await page.submit()
     expect(sent(phone)).toEqual([{ order_id: 42, content: '  装车很合适 ', goods_id: 5, user_id: 7 }])
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'success', message: '评价成功' }])
@@ -74,7 +74,7 @@ describe('the review screen', () => {
     expect(phone.http.requests.filter((r) => r.url === UPLOAD).map((r) => r.file)).toEqual([
       { filePath: 'a', name: 'file' }, { filePath: 'b', name: 'file' },
     ])
-    page.comment = '好'
+    page.review = '好'
     await page.submit()
     expect(sent(phone)[0]).toMatchObject({ 'file[0]': 'http://shop.test/uploads/a.png', 'file[1]': 'http://shop.test/uploads/b.png' })
   })
@@ -82,9 +82,9 @@ describe('the review screen', () => {
   it('keeps the photos that uploaded when one of the batch failed, and follows a removal', async () => {
     const { phone, page } = await openComment()
     await addPhotos(phone, page, ['a', 'bad', 'c'])
-    expect(page.fileList).toEqual(['http://shop.test/uploads/a.png', 'http://shop.test/uploads/c.png'])
+    expect(page.photoPaths).toEqual(['http://shop.test/uploads/a.png', 'http://shop.test/uploads/c.png'])
     page.photos?.remove(0)
-    expect(page.fileList).toEqual(['http://shop.test/uploads/c.png'])
+    expect(page.photoPaths).toEqual(['http://shop.test/uploads/c.png'])
   })
 
   it('does not send while a photo is still uploading', async () => {
@@ -93,7 +93,7 @@ describe('the review screen', () => {
     phone.media.picks.push(['slow'])
     void page.photos?.choose()
     await phone.settle()
-    page.comment = '好'
+    page.review = '好'
     await page.submit()
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '图片正在上传，请稍候' }])
     expect(sent(phone)).toEqual([])
@@ -102,13 +102,13 @@ describe('the review screen', () => {
   it('shows a refusal and keeps text and photos; a failed call shows nothing', async () => {
     const { phone, page } = await openComment()
     await addPhotos(phone, page, ['a'])
-    page.comment = '好'
+    page.review = '好'
     phone.http.on(RELEASE, { body: { status: 0, message: '该订单当前不能评价' } })
     await page.submit()
     phone.http.on(RELEASE, { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } })
     await page.submit()
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '该订单当前不能评价' }])
-    expect([page.comment, page.fileList]).toEqual(['好', ['http://shop.test/uploads/a.png']])
+    expect([page.review, page.photoPaths]).toEqual(['好', ['http://shop.test/uploads/a.png']])
     await phone.advance(2000)
     expect(phone.paths()).toEqual(['pages/user/orderDetails', 'pages/user/comment'])
   })
@@ -118,9 +118,9 @@ describe('the review screen', () => {
     ['an unreadable item', '%7Bbroken'],
   ])('with %s shows nothing to review and sends nothing', async (_case, raw) => {
     const phone = fakePhone({ storage: { user_id: 7 } })
-    const page = await phone.open<CommentPage>('pages/user/comment', raw ? { item: raw } : {})
-    page.comment = '好'
+    const page = await phone.open<ReviewPage>('pages/user/comment', raw ? { item: raw } : {})
+    page.review = '好'
     await page.submit()
-    expect([page.orderData, phone.http.requests]).toEqual([null, []])
+    expect([page.order, phone.http.requests]).toEqual([null, []])
   })
 })

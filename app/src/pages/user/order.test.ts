@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { RecordedRequest } from '@/framework/fake'
-import type OrderPage from './order'
-import type { OrderRecord } from '@/features/orders/orderRecord'
+import type OrderListPage from './order'
+import { decodeOrder, type OrderWire } from '@contract/orders'
 
 const LIST = '/Api/Order/get_user_order'
 
-function order(id: number, change: Partial<OrderRecord> = {}): OrderRecord {
+function order(id: number, change: Partial<OrderWire> = {}): OrderWire {
   return {
     order_id: id, order_sn: `DR${id}`, status: 1, refundstatus: 0, express_type: 1, order_price: '12.50',
     goodsList: [{ goods_id: id * 10, goods_image: `/uploads/seed/g${id}.svg`, goods_name: `零件${id}`, goods_model: '红色', goods_price: '12.50', goods_number: 1 }],
@@ -28,7 +28,7 @@ const asked = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.ends
 async function openList(total = 3) {
   const phone = fakePhone({ storage: { user_id: 7, UserInfo: { store_id: 1 } } })
   serving(phone, total)
-  const page = await phone.open<OrderPage>('pages/user/order')
+  const page = await phone.open<OrderListPage>('pages/user/order')
   return { phone, page }
 }
 
@@ -39,9 +39,9 @@ describe('the order list', () => {
     expect(request.url).toBe('http://shop.test/Api/Order/get_user_order')
     expect(request.data).toEqual({ status: '', page: 1, size: 10, user_id: 7 })
     expect(phone.ui.events.map((e) => e.type)).toEqual(['loading', 'hideLoading'])
-    expect(page.orderData?.map((o) => o.order_id)).toEqual([1, 2, 3])
+    expect(page.orders?.map((o) => o.id)).toEqual([1, 2, 3])
     expect(page.isMore).toBe(false)
-    expect(page.list).toEqual(['全部', '待付款', '待发货', '待收货', '已完成', '售后/退换'])
+    expect(page.tabNames).toEqual(['全部', '待付款', '待发货', '待收货', '已完成', '售后/退换'])
   })
 
   it.each([
@@ -50,10 +50,10 @@ describe('the order list', () => {
     const { phone, page } = await openList(25)
     await phone.reachBottom()
     page.tabTap(index)
-    expect(page.orderData).toBeNull()
+    expect(page.orders).toBeNull()
     await phone.settle()
     expect(asked(phone).at(-1)).toEqual([status, 1, 10])
-    expect([page.current, page.typeNum, page.page]).toEqual([index, status, 1])
+    expect([page.current, page.statusFilter, page.page]).toEqual([index, status, 1])
   })
 
   it('does nothing when the selected tab is tapped again', async () => {
@@ -71,14 +71,14 @@ describe('the order list', () => {
     expect(page.isMore).toBe(false)
     await phone.reachBottom()
     expect(asked(phone).map((a) => a[1])).toEqual([1, 2, 3])
-    expect(page.orderData).toHaveLength(25)
+    expect(page.orders).toHaveLength(25)
   })
 
   it('exactly 10 orders: page 2 comes back empty, nothing changes and paging stops', async () => {
     const { phone, page } = await openList(10)
     expect(page.isMore).toBe(true)
     await phone.reachBottom()
-    expect(page.orderData).toHaveLength(10)
+    expect(page.orders).toHaveLength(10)
     expect(page.isMore).toBe(false)
   })
 
@@ -86,7 +86,7 @@ describe('the order list', () => {
     const { phone, page } = await openList(10)
     phone.http.on(LIST, { body: { status: 0, message: '' } })
     await phone.reachBottom()
-    expect(page.orderData).toBeNull()
+    expect(page.orders).toBeNull()
     await phone.reachBottom()
     expect(asked(phone)).toHaveLength(2)
   })
@@ -95,11 +95,11 @@ describe('the order list', () => {
     const { phone, page } = await openList(25)
     phone.http.once(LIST, { status: 500, body: { status: 500, message: 'x' } })
     await phone.reachBottom()
-    expect(page.orderData).toHaveLength(10)
+    expect(page.orders).toHaveLength(10)
     expect(phone.ui.toasts()).toEqual([])
     await phone.reachBottom()
     expect(asked(phone).map((a) => a[1])).toEqual([1, 2, 2])
-    expect(page.orderData).toHaveLength(20)
+    expect(page.orders).toHaveLength(20)
   })
 
   it('drops a reply for a tab the user has left', async () => {
@@ -109,7 +109,7 @@ describe('the order list', () => {
     phone.http.on(LIST, { body: { status: 200, message: '', data: [order(9, { status: 2 })] } })
     page.tabTap(2)
     await phone.settle()
-    expect(page.orderData?.map((o) => o.order_id)).toEqual([9])
+    expect(page.orders?.map((o) => o.id)).toEqual([9])
   })
 
   it('opens the detail of a card and shows page 1 of the same tab again on return', async () => {
@@ -119,7 +119,7 @@ describe('the order list', () => {
     await phone.reachBottom()
     await phone.reachBottom()
     phone.http.on('/Api/Order/get_order_detail', { body: { status: 200, message: '', data: order(4) } })
-    await page.openOrder(order(4))
+    await page.openOrder(decodeOrder(order(4)))
     await phone.settle()
     expect(phone.paths()).toEqual(['pages/user/order', 'pages/user/orderDetails'])
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url: './orderDetails?id=4' })
@@ -132,14 +132,14 @@ describe('the order list', () => {
 
   it('builds picture addresses from the image base, the path and the page number', async () => {
     const { page } = await openList(1)
-    const line = page.lines(page.orderData![0])[0]
+    const line = page.lines(page.orders![0])[0]
     expect(page.picture(line)).toBe(`http://img.test/uploads/seed/g1.svg?${page.num}`)
-    expect(page.model({ ...line, goods_model: '' })).toBe('默认规格')
+    expect(page.model({ ...line, options: '' })).toBe('默认规格')
   })
 })
 
 describe('a card\'s label and buttons', () => {
-  const texts = (page: OrderPage, o: OrderRecord) => page.buttons(o).map((b) => `${b.text}${b.primary ? '*' : ''}`)
+  const texts = (page: OrderListPage, o: OrderWire) => page.buttons(decodeOrder(o)).map((b) => `${b.text}${b.primary ? '*' : ''}`)
   it.each([
     ['unpaid', { status: 0 }, '未支付', ['取消订单', '付款*']],
     ['pickup waiting', { status: 1, express_type: 2 }, '待自提', ['联系客服', '查看自提码*']],
@@ -158,8 +158,8 @@ describe('a card\'s label and buttons', () => {
     ['an empty refund status', { status: 2, refundstatus: '' }, '已发货', ['申请售后', '确认收货*']],
   ] as const)('%s', async (_name, change, label, buttons) => {
     const { page } = await openList(0)
-    const o = order(1, change as Partial<OrderRecord>)
-    expect(page.label(o)).toBe(label)
+    const o = order(1, change as Partial<OrderWire>)
+    expect(page.label(decodeOrder(o))).toBe(label)
     expect(texts(page, o)).toEqual(buttons)
   })
 })

@@ -3,9 +3,8 @@
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
-import {
-  linesOf, modelText, orderButtons, statusLabel, type OrderButton, type OrderLine, type OrderRecord,
-} from '@/features/orders/orderRecord'
+import { modelText, orderButtons, statusLabel, type OrderButton } from '@/features/orders/orderRecord'
+import { orderList, type Order, type OrderLine } from '@contract/orders'
 
 export const PAGE_SIZE = 10
 export const NO_MORE = '暂无更多数据~'
@@ -26,12 +25,13 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { name: '售后/退换', typeNum: '6' },
 ]
 
-export default class OrderPage extends Page {
-  list: string[] = ORDER_TABS.map((tab) => tab.name)
+export default class OrderListPage extends Page {
+  tabNames: string[] = ORDER_TABS.map((tab) => tab.name)
   current = 0
-  typeNum = ''
+  /** The open tab's `status`. */
+  statusFilter = ''
   /** Absent (null) until the first reply, after a tab change and after a reply without `data`. */
-  orderData: OrderRecord[] | null = null
+  orders: Order[] | null = null
   imgUrl = ''
   num = pageNumber()
   /** A later page only after a full one; a new show or tab makes replies of the old list stale. */
@@ -61,46 +61,45 @@ export default class OrderPage extends Page {
     const tab = ORDER_TABS[index]
     if (!tab || index === this.current) return
     this.current = index
-    this.typeNum = tab.typeNum
-    this.orderData = null
+    this.statusFilter = tab.typeNum
+    this.orders = null
     this.load(this.paging.restart())
   }
 
-  openOrder(order: OrderRecord): Promise<void> {
-    return this.nav.navigateTo(`./orderDetails?id=${encodeURIComponent(String(order.order_id))}`)
+  openOrder(order: Order): Promise<void> {
+    return this.nav.navigateTo(`./orderDetails?id=${encodeURIComponent(String(order.id))}`)
   }
 
-  label(order: OrderRecord): string {
+  label(order: Order): string {
     return statusLabel(order)
   }
-  buttons(order: OrderRecord): OrderButton[] {
+  buttons(order: Order): OrderButton[] {
     return orderButtons(order, 'list')
   }
-  lines(order: OrderRecord): OrderLine[] {
-    return linesOf(order)
+  lines(order: Order): OrderLine[] {
+    return order.lines
   }
   model(line: OrderLine): string {
     return modelText(line)
   }
   picture(line: OrderLine): string {
-    return line.goods_image ? imageUrl(this.imgUrl, line.goods_image, this.num) : ''
+    return line.picture ? imageUrl(this.imgUrl, line.picture, this.num) : ''
   }
 
   // The reply's status is not read: `data` is the page whatever the envelope says. A failed call
   // leaves the list as it was, and the next scroll asks for the same page again.
   private load(ticket: PageTicket): void {
-    this.api._post('Order/get_user_order', { status: this.typeNum, page: ticket.page, size: PAGE_SIZE }).then(
-      (reply) => {
+    this.send(orderList, { status: this.statusFilter, page: ticket.page, size: PAGE_SIZE }).then(
+      (orders) => {
         if (!this.paging.isCurrent(ticket)) return
-        const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
-        if (data === undefined || data === null) {
+        if (orders === null) {
           // Nothing to page through after a reply without a list.
           this.paging.take(ticket, [], [])
-          this.orderData = null
+          this.orders = null
           return
         }
-        const next = this.paging.take(ticket, this.orderData ?? [], data)
-        if (next) this.orderData = next as OrderRecord[]
+        const next = this.paging.take(ticket, this.orders ?? [], orders)
+        if (next) this.orders = next
       },
       () => this.paging.fail(ticket),
     )

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type OrderDetailsPage from './orderDetails'
-import type { OrderRecord } from '@/features/orders/orderRecord'
+import type { OrderWire } from '@contract/orders'
 
 const DETAIL = '/Api/Order/get_order_detail'
 const LINE = { goods_id: 5, goods_image: '/uploads/seed/g5.svg', goods_name: '机油滤清器', goods_model: '', goods_price: '35.00', goods_number: 2 }
 
-function record(change: Partial<OrderRecord> = {}): OrderRecord {
+function record(change: Partial<OrderWire> = {}): OrderWire {
   return {
     order_id: 42, order_sn: 'DR2026120100001', status: 1, refundstatus: 0, refundStatus: 0, express_type: 1,
     user_name: '张三', user_mobile: '13800000001', provinceName: '广东省', cityName: '广州市', areaName: '天河区', user_address: '棠下荷光路12号',
@@ -19,7 +19,7 @@ function record(change: Partial<OrderRecord> = {}): OrderRecord {
   }
 }
 
-async function openDetail(order: OrderRecord | null = record(), reply?: Scripted) {
+async function openDetail(order: OrderWire | null = record(), reply?: Scripted) {
   const phone = fakePhone({ storage: { user_id: 7 } })
   phone.http.on(DETAIL, reply ?? { body: { status: 200, message: '', data: order ?? undefined } })
   const page = await phone.open<OrderDetailsPage>('pages/user/orderDetails', { id: '42' })
@@ -32,18 +32,18 @@ describe('the order detail', () => {
   it('fetches the order by id on show through the client and takes its data whatever the status', async () => {
     const { phone, page } = await openDetail(record(), { body: { status: 0, message: '', data: record() } })
     expect(sent(phone, DETAIL)).toEqual([{ order_id: '42', user_id: 7 }])
-    expect(page.orderData?.order_sn).toBe('DR2026120100001')
+    expect(page.order?.serial).toBe('DR2026120100001')
   })
 
   it('stays empty when the reply has no data, and keeps the order when a refresh fails', async () => {
     const empty = await openDetail(null)
-    expect(empty.page.orderData).toBeNull()
+    expect(empty.page.order).toBeNull()
     expect(empty.page.buttons).toEqual([])
 
     const { phone, page } = await openDetail()
     phone.http.on(DETAIL, { fail: 'request:fail' })
     await page.onShow()
-    expect(page.orderData?.order_id).toBe(42)
+    expect(page.order?.id).toBe(42)
     expect(phone.ui.toasts()).toEqual([])
   })
 
@@ -164,7 +164,7 @@ describe('the order detail\'s actions', () => {
     const url = phone.navigations().at(-1)!.url
     expect(url.startsWith('../index/payment?item=')).toBe(true)
     const handover = JSON.parse(decodeURIComponent(url.slice('../index/payment?item='.length)))
-    expect(handover).toEqual({ orderMsg: page.orderData, goodsData: [LINE] })
+    expect(handover).toEqual({ orderMsg: page.order?.record, goodsData: [LINE] })
     expect(phone.paths().at(-1)).toBe('pages/index/payment')
   })
 
@@ -178,7 +178,7 @@ describe('the order detail\'s actions', () => {
     await phone.settle()
     const url = phone.navigations().at(-1)!.url
     expect(url.split('?')[0]).toBe(path)
-    expect(JSON.parse(decodeURIComponent(url.split('?item=')[1]))).toEqual(page.orderData)
+    expect(JSON.parse(decodeURIComponent(url.split('?item=')[1]))).toEqual(page.order?.record)
     expect(phone.paths().at(-1)).toBe(opened)
   })
 

@@ -2,12 +2,15 @@
 // status offers. It fetches the order again on every show, so that what happened on the payment,
 // review or after-sales screen shows at once.
 import { imageUrl, pageNumber } from '@/core/images'
-import { Page, isStatus } from '@/core/page'
-import type { Envelope } from '@/core/types'
+import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
+import { text } from '@contract/decode'
+import { hasStatus, type Envelope } from '@contract/envelope'
+import { cancelOrder, codeOf, confirmReceipt, orderDetail, type Order, type OrderLine, type OrderRequest } from '@contract/orders'
+import { returnShipment } from '@contract/afterSales'
+import type { Endpoint } from '@contract/endpoint'
 import {
-  code, encodeRecord, isDelivery, isPickup, linesOf, modelText, orderButtons, statusLabel,
-  type OrderAction, type OrderButton, type OrderLine, type OrderRecord,
+  encodeRecord, isDelivery, isPickup, modelText, orderButtons, statusLabel, type OrderAction, type OrderButton,
 } from '@/features/orders/orderRecord'
 
 export interface DetailRow {
@@ -29,11 +32,10 @@ const DATE_ROWS: ReadonlyArray<readonly [label: string, field: string]> = [
   ['退货快递号：', 'aftersaleexpress_sn'],
 ]
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The status picture of the order's status group; status 8 (and any unknown code) has none. */
 export function statusPicture(status: unknown): string {
-  switch (code(status)) {
+  switch (codeOf(status)) {
     case '0': return '/static/images/order-status-0.svg'
     case '1': return '/static/images/order-status-1.svg'
     case '2': return '/static/images/order-status-2.svg'
@@ -45,14 +47,14 @@ export function statusPicture(status: unknown): string {
 
 /** The shipment-tracking page of a courier code and waybill number: the JSON travels encoded as
  *  a URI, so ":" and "," stay readable. */
-export function trackingAddress(imgUrl: string, order: OrderRecord): string {
-  const obj = JSON.stringify({ code: text(order.express_code), no: text(order.express_sn) })
+export function trackingAddress(imgUrl: string, order: Order): string {
+  const obj = JSON.stringify({ code: text(order.record.express_code), no: text(order.record.express_sn) })
   return `${imgUrl}/traces.html?obj=${encodeURI(obj)}`
 }
 
 export default class OrderDetailsPage extends Page {
   id: string | number = 0
-  orderData: OrderRecord | null = null
+  order: Order | null = null
   imgUrl = ''
   num = pageNumber()
 
@@ -67,56 +69,53 @@ export default class OrderDetailsPage extends Page {
 
   /** The reply's `data` is taken whatever its status; a failed call changes nothing. */
   async getDetail(): Promise<void> {
-    let reply: unknown
     try {
-      reply = await this.api._post('Order/get_order_detail', { order_id: this.id })
+      this.order = await this.send(orderDetail, { order_id: this.id })
     } catch {
-      return
+      // a failed call changes nothing
     }
-    const data = reply && typeof reply === 'object' ? (reply as Envelope).data : undefined
-    this.orderData = data && typeof data === 'object' && !Array.isArray(data) ? (data as OrderRecord) : null
   }
 
   get label(): string {
-    return this.orderData ? statusLabel(this.orderData) : ''
+    return this.order ? statusLabel(this.order) : ''
   }
   get picture(): string {
-    return this.orderData ? statusPicture(this.orderData.status) : ''
+    return this.order ? statusPicture(this.order.status) : ''
   }
   get delivery(): boolean {
-    return this.orderData !== null && isDelivery(this.orderData)
+    return this.order !== null && isDelivery(this.order)
   }
   get pickup(): boolean {
-    return this.orderData !== null && isPickup(this.orderData)
+    return this.order !== null && isPickup(this.order)
   }
   get lines(): OrderLine[] {
-    return linesOf(this.orderData)
+    return this.order?.lines ?? []
   }
   get buttons(): OrderButton[] {
-    return this.orderData ? orderButtons(this.orderData, 'detail') : []
+    return this.order ? orderButtons(this.order, 'detail') : []
   }
   /** The delivery address: province, city, area and street run together. */
   get address(): string {
-    const o = this.orderData
+    const o = this.order?.record
     return o ? [o.provinceName, o.cityName, o.areaName, o.user_address].map(text).join('') : ''
   }
   get dateRows(): DetailRow[] {
-    const o = this.orderData
+    const o = this.order?.record
     if (!o) return []
     return DATE_ROWS.flatMap(([label, field]) => (text(o[field]) === '' ? [] : [{ label, value: text(o[field]) }]))
   }
   get trackingUrl(): string {
-    return this.orderData ? trackingAddress(this.imgUrl, this.orderData) : ''
+    return this.order ? trackingAddress(this.imgUrl, this.order) : ''
   }
 
   field(name: string): string {
-    return this.orderData ? text(this.orderData[name]) : ''
+    return this.order ? text(this.order.record[name]) : ''
   }
   model(line: OrderLine): string {
     return modelText(line)
   }
   linePicture(line: OrderLine): string {
-    return line.goods_image ? imageUrl(this.imgUrl, line.goods_image, this.num) : ''
+    return line.picture ? imageUrl(this.imgUrl, line.picture, this.num) : ''
   }
 
   tap(action: OrderAction): Promise<void> {
@@ -133,32 +132,32 @@ export default class OrderDetailsPage extends Page {
   }
 
   async orderCancel(): Promise<void> {
-    const reply = await this.act('Order/orderCancel')
+    const reply = await this.act(cancelOrder)
     if (!reply) return
-    if (!isStatus(reply, 200)) return this.ui.kitToast('error', reply.message)
+    if (!hasStatus(reply, 200)) return this.ui.kitToast('error', reply.message)
     this.ui.kitToast('success', reply.message)
     this.timers.after(1000, () => void this.nav.navigateBack())
   }
 
   async orderTake(): Promise<void> {
-    const reply = await this.act('Order/orderTake')
+    const reply = await this.act(confirmReceipt)
     if (!reply) return
-    if (!isStatus(reply, 200)) return this.ui.kitToast('error', reply.message)
+    if (!hasStatus(reply, 200)) return this.ui.kitToast('error', reply.message)
     await this.getDetail()
   }
 
   async confirmReturned(): Promise<void> {
-    const reply = await this.act('Order/AftersaleLogistics')
+    const reply = await this.act(returnShipment)
     if (!reply) return
-    if (!isStatus(reply, 200)) return this.ui.kitToast('error', reply.message)
+    if (!hasStatus(reply, 200)) return this.ui.kitToast('error', reply.message)
     this.ui.kitToast('success', reply.message)
     await this.getDetail()
   }
 
   pay(): Promise<void> {
-    const order = this.orderData
+    const order = this.order
     if (!order) return Promise.resolve()
-    return this.nav.navigateTo(`../index/payment?item=${encodeRecord({ orderMsg: order, goodsData: linesOf(order) })}`)
+    return this.nav.navigateTo(`../index/payment?item=${encodeRecord({ orderMsg: order.record, goodsData: order.lines.map((line) => line.record) })}`)
   }
 
   /** An empty number goes to the dialler as it is. */
@@ -168,23 +167,21 @@ export default class OrderDetailsPage extends Page {
   }
 
   openLogistics(): Promise<void> {
-    if (!this.orderData) return Promise.resolve()
+    if (!this.order) return Promise.resolve()
     return this.nav.navigateTo(`./logistics?url=${encodeURIComponent(this.trackingUrl)}`)
   }
 
   private openWith(path: string): Promise<void> {
-    if (!this.orderData) return Promise.resolve()
-    return this.nav.navigateTo(`${path}?item=${encodeRecord(this.orderData)}`)
+    if (!this.order) return Promise.resolve()
+    return this.nav.navigateTo(`${path}?item=${encodeRecord(this.order.record)}`)
   }
 
   /** Sends an action on this order; undefined when the call failed (nothing is shown then). */
-  private async act(path: string): Promise<Envelope | undefined> {
-    const order = this.orderData
+  private async act(endpoint: Endpoint<OrderRequest, Envelope<undefined> | null, 'api'>): Promise<Envelope<undefined> | undefined> {
+    const order = this.order
     if (!order) return undefined
     try {
-      const reply = await this.api._post(path, { order_id: order.order_id })
-      if (reply && typeof reply === 'object') return reply as Envelope
-      return undefined
+      return (await this.send(endpoint, { order_id: order.id })) ?? undefined
     } catch {
       return undefined
     }

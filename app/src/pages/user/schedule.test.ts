@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
-import type { OrderRecord } from '@/features/orders/orderRecord'
-import type SchedulePage from './schedule'
+import type { OrderWire } from '@contract/orders'
+import type ReturnShipmentPage from './schedule'
 
 const LOGISTICS = '/Api/Order/AftersaleLogistics'
 const COURIERS = 'http://shop.test/Api/Index/getCouriercompany'
-const ORDER: OrderRecord = {
+const ORDER: OrderWire = {
   order_id: 42, order_sn: 'DR2026120100001', status: 6, refundstatus: 2, express_type: 1,
   goodsList: [{ goods_id: 5, goods_image: '/uploads/seed/g5.svg', goods_name: '机油滤清器', goods_model: '', goods_price: '35.00', goods_number: 2 }],
 }
@@ -17,7 +17,7 @@ async function openSchedule(couriers: Scripted = { body: { status: 200, message:
   phone.http.on('/Api/Order/get_order_detail', { body: { status: 200, data: ORDER } })
   phone.http.on(COURIERS, couriers)
   await phone.open('pages/user/orderDetails', { id: '42' })
-  const page = await phone.open<SchedulePage>('pages/user/schedule', { item: encodeURIComponent(JSON.stringify(ORDER)) })
+  const page = await phone.open<ReturnShipmentPage>('pages/user/schedule', { item: encodeURIComponent(JSON.stringify(ORDER)) })
   return { phone, page }
 }
 const sent = (phone: FakePhone, end: string) => phone.http.requests.filter((r) => r.url.endsWith(end)).map((r) => r.data)
@@ -28,22 +28,22 @@ describe('the return shipment screen', () => {
     expect(page.names).toEqual(['顺丰速运', '圆通速递'])
     await page.onShow()
     expect(phone.http.requests.filter((r) => r.url === COURIERS).map((r) => r.data)).toEqual([{ user_id: 7 }, { user_id: 7 }])
-    expect([page.pickerText, page.pickerId]).toEqual(['请选择', 0])
+    expect([page.courierName, page.courierId]).toEqual(['请选择', 0])
   })
 
   it('keeps the chooser empty when the list cannot be fetched', async () => {
     const { page } = await openSchedule({ fail: 'request:fail' })
-    expect([page.selector, page.names]).toEqual([null, []])
+    expect([page.couriers, page.names]).toEqual([null, []])
   })
 
   it('a confirmed row sets the shown name and the id sent', async () => {
     const { phone, page } = await openSchedule()
     phone.http.on(LOGISTICS, { body: { status: 1, message: '提交成功' } })
     page.openPicker()
-    expect(page.show).toBe(true)
+    expect(page.pickerOpen).toBe(true)
     page.confirm(1)
-    expect([page.show, page.pickerText, page.pickerId]).toEqual([false, '圆通速递', 3])
-    page.logisticNo = 'YT1234567890'
+    expect([page.pickerOpen, page.courierName, page.courierId]).toEqual([false, '圆通速递', 3])
+    page.waybillNumber = 'YT1234567890'
     await page.submit()
     expect(sent(phone, LOGISTICS)).toEqual([{ order_id: 42, express_id: 3, express_sn: 'YT1234567890', user_id: 7 }])
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'success', message: '提交成功' }])
@@ -56,7 +56,7 @@ describe('the return shipment screen', () => {
   it('sends at once without a company: express_id 0 and the text typed', async () => {
     const { phone, page } = await openSchedule()
     phone.http.on(LOGISTICS, { body: { status: 0, message: '请选择物流公司' } })
-    page.logisticNo = 'abc'
+    page.waybillNumber = 'abc'
     await page.submit()
     expect(sent(phone, LOGISTICS)).toEqual([{ order_id: 42, express_id: 0, express_sn: 'abc', user_id: 7 }])
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '请选择物流公司' }])
@@ -75,8 +75,8 @@ describe('the return shipment screen', () => {
   it('without an order record shows nothing and sends no shipment', async () => {
     const phone = fakePhone({ storage: { user_id: 7 } })
     phone.http.on(COURIERS, { body: { status: 200, data: LIST } })
-    const page = await phone.open<SchedulePage>('pages/user/schedule')
+    const page = await phone.open<ReturnShipmentPage>('pages/user/schedule')
     await page.submit()
-    expect([page.orderDetail, sent(phone, LOGISTICS)]).toEqual([null, []])
+    expect([page.order, sent(phone, LOGISTICS)]).toEqual([null, []])
   })
 })

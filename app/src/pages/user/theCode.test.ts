@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import type TheCodePage from './theCode'
-import type { OrderRecord } from '@/features/orders/orderRecord'
+import type PickupCodePage from './theCode'
+import type { OrderWire } from '@contract/orders'
 
-const RECORD: OrderRecord = {
+const RECORD: OrderWire = {
   order_id: 42, order_sn: 'DR2026120100001', status: 1, express_type: 2, Selfmentioncode: '58213467', paytime: '2026-12-01 10:10:00',
   storecompany: '德鲁汽配·广州天河店', storeaddress: '天河区中山大道西 1 号', storecontacts: '李店长', storemobile: '020-12345678',
   goodsList: [{ goods_id: 5, goods_image: '/uploads/seed/g5.svg', goods_name: '机油滤清器', goods_model: '', goods_price: '35.00', goods_number: 2 }],
@@ -12,7 +12,7 @@ const RECORD: OrderRecord = {
 async function openCode(record: unknown = RECORD) {
   const phone = fakePhone({ storage: { user_id: 7 } })
   const item = encodeURIComponent(JSON.stringify(record))
-  const page = await phone.open<TheCodePage>('pages/user/theCode', { item })
+  const page = await phone.open<PickupCodePage>('pages/user/theCode', { item })
   return { phone, page }
 }
 
@@ -63,7 +63,7 @@ describe('the pickup code', () => {
 
   it('shows nothing for an item that cannot be read', async () => {
     const phone = fakePhone({ storage: { user_id: 7 } })
-    const page = await phone.open<TheCodePage>('pages/user/theCode', { item: '%7Bbroken' })
-    expect([page.orderData, page.qrValue, page.lines]).toEqual([null, '', []])
+    const page = await phone.open<PickupCodePage>('pages/user/theCode', { item: '%7Bbroken' })
+    expect([page.order, page.qrValue, page.lines]).toEqual([null, '', []])
   })
 })

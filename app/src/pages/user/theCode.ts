@@ -3,27 +3,27 @@
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
-import { decodeRecord, linesOf, modelText, type OrderLine, type OrderRecord } from '@/features/orders/orderRecord'
+import { modelText, readOrder } from '@/features/orders/orderRecord'
+import { text } from '@contract/decode'
+import type { Order, OrderLine } from '@contract/orders'
 
 export const NONE = '暂无'
 export const QR_SIZE = 300
 /** The picture is drawn again this long after each show (the canvas is laid out by then). */
 export const REDRAW_DELAY = 100
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
-export default class TheCodePage extends Page {
-  orderData: OrderRecord | null = null
+export default class PickupCodePage extends Page {
+  order: Order | null = null
+  /** What the QR picture holds: the pickup code, "=" and the order id. */
+  qrValue = ''
   imgUrl = ''
   num = pageNumber()
   /** Counts the draws the view has been asked for; the view redraws on every change. */
   draws = 0
 
   override onLoad(query: Query): void {
-    const record = decodeRecord(query.item)
-    if (!record) return
-    // Once per screen: the code scanned at the store is the pickup code, "=" and the order id.
-    this.orderData = { ...record, Selfmentioncode: `${text(record.Selfmentioncode)}=${text(record.order_id)}` }
+    this.order = readOrder(query.item)
+    if (this.order) this.qrValue = `${text(this.order.record.Selfmentioncode)}=${text(this.order.id)}`
   }
 
   override onShow(): void {
@@ -33,15 +33,12 @@ export default class TheCodePage extends Page {
     })
   }
 
-  get qrValue(): string {
-    return this.orderData ? text(this.orderData.Selfmentioncode) : ''
-  }
   get lines(): OrderLine[] {
-    return linesOf(this.orderData)
+    return this.order?.lines ?? []
   }
 
   field(name: string): string {
-    return this.orderData ? text(this.orderData[name]) : ''
+    return this.order ? text(this.order.record[name]) : ''
   }
   /** A store field, or "暂无" when it is empty. */
   store(name: 'storecompany' | 'storeaddress' | 'storecontacts' | 'storemobile'): string {
@@ -54,7 +51,7 @@ export default class TheCodePage extends Page {
     return modelText(line)
   }
   picture(line: OrderLine): string {
-    return line.goods_image ? imageUrl(this.imgUrl, line.goods_image, this.num) : ''
+    return line.picture ? imageUrl(this.imgUrl, line.picture, this.num) : ''
   }
 
   call(): void {
