@@ -1,63 +1,23 @@
-// The option choice of a product detail: the groups with their options, the chosen option
-// per group (`specs_id` → `specs_info_id`) and the quantity, as the product details share them.
-import { Page } from '@/core/page'
+// The option choice of a product: which option of each option group is chosen.
+import type { OptionGroup, ProductOption } from '@contract/catalogue'
 
-export interface SpecOption {
-  specs_info_id: number | string
-  specs_info_name: string
-}
+/** The choice: `specs_id` → chosen `specs_info_id`, as the selections name them on the wire. */
+export type OptionChoice = Record<string, number | string>
 
-export interface SpecGroup {
-  specs_id: number | string
-  specs_name?: string
-  specs_info?: SpecOption[]
-  /** Every group but the last: a "、" follows its name in the "选择" row, a separator the group
-   *  in the pop-up. */
-  separated?: boolean
-}
-
-export type SpecChoice = Record<string, number | string>
-
-/** Marks every group but the last as separated (positions count empty entries) and chooses each
- *  group's first option. */
-export function firstChoices(groups: ReadonlyArray<SpecGroup | null | undefined>): SpecChoice {
-  const choice: SpecChoice = {}
-  groups.forEach((group, index) => {
-    if (!group) return
-    group.separated = index < groups.length - 1
-    const first = group.specs_info?.[0]
-    if (first) choice[String(group.specs_id)] = first.specs_info_id
-  })
+/** Each group's first option; a group without options is left out. */
+export function firstChoices(groups: readonly OptionGroup[]): OptionChoice {
+  const choice: OptionChoice = {}
+  for (const group of groups) {
+    const first = group.options[0]
+    if (first) choice[String(group.id)] = first.id
+  }
   return choice
 }
 
-/** A product detail with the option pop-up: the choice, the quantity and what the pop-up
- *  calls. */
-export abstract class SpecChoicePage extends Page {
-  /** The selection: `specs_id` → chosen `specs_info_id`. */
-  skuObj: SpecChoice = {}
-  goodsNum = 1
-  show = false
+export function isChosen(choice: OptionChoice, group: OptionGroup, option: ProductOption): boolean {
+  return String(choice[String(group.id)]) === String(option.id)
+}
 
-  /** The pieces on sale; 0 when unknown. */
-  abstract get stock(): number
-
-  closePopup(): void {
-    this.show = false
-  }
-
-  isChosen(group: SpecGroup, option: SpecOption): boolean {
-    return String(this.skuObj[String(group.specs_id)]) === String(option.specs_info_id)
-  }
-
-  chooseSpec(group: SpecGroup, option: SpecOption): void {
-    this.skuObj = { ...this.skuObj, [String(group.specs_id)]: option.specs_info_id }
-  }
-
-  /** The number stepper: whole pieces from 1 to the stock (no upper bound without stock). */
-  changeNum(value: number | string): void {
-    const quantity = Math.floor(Number(value))
-    if (!Number.isFinite(quantity)) return
-    this.goodsNum = Math.max(1, this.stock > 0 ? Math.min(quantity, this.stock) : quantity)
-  }
+export function withChoice(choice: OptionChoice, group: OptionGroup, option: ProductOption): OptionChoice {
+  return { ...choice, [String(group.id)]: option.id }
 }

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type DetailsPage from './details'
-import { fitPictures, type GoodsDetail } from './details'
+import { fitPicturesAsBlocks } from '@/features/productDetail/pictures'
+import type { ProductDetailWire } from '@contract/catalogue'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1 } }
 
 const options = (...ids: number[]) => ids.map((id) => ({ specs_info_id: id, specs_info_name: `选项${id}` }))
 
-function product(over: Partial<GoodsDetail> = {}): GoodsDetail {
+function product(over: Partial<ProductDetailWire> = {}): ProductDetailWire {
   return {
     goods_id: 12,
     goods_name: '博世机油滤清器',
@@ -27,9 +28,9 @@ function product(over: Partial<GoodsDetail> = {}): GoodsDetail {
     ...over,
   }
 }
-const detail = (data: GoodsDetail): Scripted => ({ body: { status: 200, message: '获取成功', data } })
+const detail = (data: ProductDetailWire): Scripted => ({ body: { status: 200, message: '获取成功', data } })
 
-function detailPhone(data: GoodsDetail | Scripted = product(), reviews: Scripted = { body: { status: 200, message: '', data: [] } }) {
+function detailPhone(data: ProductDetailWire | Scripted = product(), reviews: Scripted = { body: { status: 200, message: '', data: [] } }) {
   const phone = fakePhone({ storage: USER })
   phone.http.on('Goods/get_vip_goods_detail', 'body' in data || 'fail' in data || 'hang' in data ? data : detail(data))
   phone.http.on('Goods/get_goods_comment', reviews)
@@ -41,7 +42,7 @@ describe('loading the product', () => {
   it('opened with goods_sn alone sends only it first, then the id of the reply too', async () => {
     const phone = detailPhone()
     const page = await phone.open<DetailsPage>('pages/index/details', { goods_sn: 'DRV10001' })
-    expect(page.id).toBe(12)
+    expect(page.goodsId).toBe(12)
     page.onHide()
     page.onShow()
     await phone.settle()
@@ -62,62 +63,62 @@ describe('loading the product', () => {
     const phone = detailPhone()
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
     const fit = ' style="width:100%;height:auto;display:block"'
-    expect(page.goodsData?.content).toBe(`<p>说明</p><IMG${fit} src="/a.png"><img${fit}\nsrc="/b.png"><imgx>`)
-    expect(page.goodsData?.images).toEqual([
-      { goods_image: `http://img.test/uploads/seed/g12-1.svg?${page.num}` },
-      { goods_image: `http://img.test/uploads/seed/g12-2.svg?${page.num}` },
+    expect(page.description).toBe(`<p>说明</p><IMG${fit} src="/a.png"><img${fit}\nsrc="/b.png"><imgx>`)
+    expect(page.pictures).toEqual([
+      `http://img.test/uploads/seed/g12-1.svg?${page.pictureNumber}`,
+      `http://img.test/uploads/seed/g12-2.svg?${page.pictureNumber}`,
     ])
-    expect(page.mainPicture).toBe(`http://img.test/uploads/seed/g12.svg?${page.num}`)
-    expect(page.goodsData?.specs?.map((g) => g?.separated)).toEqual([true, true, false])
-    expect(page.skuObj).toEqual({ 7: 71, 3: 31, 5: 51 })
-    expect(page.specTitle).toBe('颜色、尺寸、材质')
+    expect(page.mainPicture).toBe(`http://img.test/uploads/seed/g12.svg?${page.pictureNumber}`)
+    expect(page.optionGroups.map((g) => g.separated)).toEqual([true, true, false])
+    expect(page.choice).toEqual({ 7: 71, 3: 31, 5: 51 })
+    expect(page.optionsTitle).toBe('颜色、尺寸、材质')
   })
 
   it('skips empty option-group entries', async () => {
     const phone = detailPhone(product({ specs: [{ specs_id: 4, specs_name: '颜色', specs_info: options(41) }, null, { specs_id: 9, specs_name: '型号', specs_info: [] }] }))
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
-    expect(page.skuObj).toEqual({ 4: 41 })
-    expect(page.specs.map((g) => g.specs_id)).toEqual([4, 9])
+    expect(page.choice).toEqual({ 4: 41 })
+    expect(page.optionGroups.map((g) => g.id)).toEqual([4, 9])
   })
 
   it('a refusal shows the error dialog with its message; confirming goes back', async () => {
     const phone = detailPhone({ body: { status: 0, message: '商品不存在' } })
     await phone.open('pages/index/index')
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '999' })
-    expect(page).toMatchObject({ isShow: true, content: '商品不存在', goodsData: null })
+    expect(page).toMatchObject({ errorShown: true, errorMessage: '商品不存在', product: null })
     expect(sent(phone, 'Goods/get_goods_comment')).toEqual([])
     await page.confirmError()
-    expect(page.isShow).toBe(false)
+    expect(page.errorShown).toBe(false)
     expect(phone.paths()).toEqual(['pages/index/index'])
   })
 
   it('no answer leaves the page blank without a dialog', async () => {
     const phone = detailPhone({ fail: 'request:fail timeout' })
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
-    expect(page).toMatchObject({ isShow: false, goodsData: null })
+    expect(page).toMatchObject({ errorShown: false, product: null })
     expect(phone.ui.toasts()).toEqual([])
   })
 
   it('an empty review list differs from an absent one', async () => {
     const empty = await detailPhone().open<DetailsPage>('pages/index/details', { id: '12' })
-    expect(empty.comment).toEqual([])
+    expect(empty.reviews).toEqual([])
     const absent = await detailPhone(product(), { body: { status: 0, message: '' } }).open<DetailsPage>('pages/index/details', { id: '12' })
-    expect(absent.comment).toBeNull()
+    expect(absent.reviews).toBeNull()
   })
 
   it('coming back reloads, resets the choice to the first options and keeps the quantity', async () => {
     const phone = detailPhone()
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
-    page.chooseSpec(page.specs[0], options(72)[0])
-    page.changeNum(3)
-    page.openPopup('')
+    page.chooseOption(page.optionGroups[0], page.optionGroups[0].options[1])
+    page.changeQuantity(3)
+    page.openPopup('buy')
     await page.confirm()
     expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
     await phone.back()
     expect(phone.paths().at(-1)).toBe('pages/index/details')
     expect(sent(phone, 'Goods/get_vip_goods_detail')).toHaveLength(2)
-    expect(page.skuObj).toEqual({ 7: 71, 3: 31, 5: 51 })
-    expect(page.goodsNum).toBe(3)
+    expect(page.choice).toEqual({ 7: 71, 3: 31, 5: 51 })
+    expect(page.quantity).toBe(3)
   })
 })
 
@@ -141,15 +142,15 @@ describe('specifications, stock and numbering', () => {
     ],
   ])('%s', async (_case, specs, title, chips, selection) => {
     const page = await detailPhone(product({ specs })).open<DetailsPage>('pages/index/details', { id: '12' })
-    expect(page.specTitle).toBe(title)
-    expect(page.hasNamedSpecs).toBe(chips)
+    expect(page.optionsTitle).toBe(title)
+    expect(page.hasNamedOptions).toBe(chips)
     expect(page.purchaseSelection()).toEqual(selection)
   })
 
   it('groups 7, 3, 5: the cart numbers them 3, 5, 7; the selection by position 1, 2, 0', async () => {
     const page = await detailPhone().open<DetailsPage>('pages/index/details', { id: '12' })
-    page.chooseSpec(page.specs[1], options(32)[0])
-    page.changeNum(2)
+    page.chooseOption(page.optionGroups[1], page.optionGroups[1].options[1])
+    page.changeQuantity(2)
     expect(page.cartFields()).toEqual({
       goods_id: 12, goods_number: 2, 'goods_model[0][3]': 32, 'goods_model[1][5]': 51, 'goods_model[2][7]': 71,
     })
@@ -163,9 +164,9 @@ describe('specifications, stock and numbering', () => {
     const phone = detailPhone(product({ stock }))
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
     expect(page.inStock).toBe(false)
-    page.openPopup('car')
+    page.openPopup('cart')
     page.confirm()
-    page.openPopup('')
+    page.openPopup('buy')
     page.confirm()
     await phone.settle()
     expect(sent(phone, 'Cart/addCart')).toEqual([])
@@ -179,15 +180,15 @@ describe('specifications, stock and numbering', () => {
     ['3', 3],
   ])('the stepper value %j keeps the quantity %i within 1 and the stock', async (value, quantity) => {
     const page = await detailPhone().open<DetailsPage>('pages/index/details', { id: '12' })
-    page.changeNum(value)
-    expect(page.goodsNum).toBe(quantity)
+    page.changeQuantity(value)
+    expect(page.quantity).toBe(quantity)
   })
 
   it('chips mark the chosen option', async () => {
     const page = await detailPhone().open<DetailsPage>('pages/index/details', { id: '12' })
-    const [colour] = page.specs
-    page.chooseSpec(colour, colour.specs_info![1])
-    expect(colour.specs_info!.map((option) => page.isChosen(colour, option))).toEqual([false, true])
+    const [colour] = page.optionGroups
+    page.chooseOption(colour, colour.options[1])
+    expect(colour.options.map((option) => page.isChosen(colour, option))).toEqual([false, true])
   })
 })
 
@@ -195,10 +196,10 @@ describe('buying and the cart', () => {
   it('buy now opens the order confirmation with the selection and closes the pop-up', async () => {
     const phone = detailPhone()
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
-    page.openPopup('')
-    page.changeNum(4)
+    page.openPopup('buy')
+    page.changeQuantity(4)
     await page.confirm()
-    expect(page.show).toBe(false)
+    expect(page.choosing).toBe(false)
     const { url } = phone.navigations().at(-1)!
     const obj = new URL(url, 'http://x').searchParams.get('obj')!
     expect(url).toMatch(/submitOrder\?obj=%7B/)
@@ -216,9 +217,9 @@ describe('buying and the cart', () => {
         ? new Promise((resolve) => release.push(() => resolve(request(req))))
         : request(req)
     phone.http.on('Cart/addCart', { body: { status: 200, message: '加入购物车成功' } })
-    page.openPopup('car')
+    page.openPopup('cart')
     page.confirm()
-    expect(page.show).toBe(false)
+    expect(page.choosing).toBe(false)
     expect(phone.ui.kitToasts()).toEqual([])
     release.forEach((fn) => fn())
     await phone.settle()
@@ -233,7 +234,7 @@ describe('buying and the cart', () => {
     const phone = detailPhone()
     phone.http.on('Cart/addCart', { body: { status: 0, message: '库存不足' } })
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
-    page.openPopup('car')
+    page.openPopup('cart')
     page.confirm()
     await phone.settle()
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '库存不足' }])
@@ -245,10 +246,10 @@ describe('favourite', () => {
     const phone = detailPhone()
     phone.http.on('Goods/collect', (req) => ({ body: { status: 200, message: req.data.goods_id ? '操作成功' : '' } }))
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
-    await page.collect()
-    expect(page.isCollect).toBe(true)
-    await page.collect()
-    expect(page.isCollect).toBe(false)
+    await page.toggleFavourite()
+    expect(page.isFavourite).toBe(true)
+    await page.toggleFavourite()
+    expect(page.isFavourite).toBe(false)
     expect(sent(phone, 'Goods/collect')).toEqual([{ user_id: 7, goods_id: 12 }, { user_id: 7, goods_id: 12 }])
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'success', message: '操作成功' }, { kind: 'success', message: '操作成功' }])
   })
@@ -257,8 +258,8 @@ describe('favourite', () => {
     const phone = detailPhone(product({ is_collect: 1 }))
     phone.http.on('Goods/collect', { body: { status: 0, message: '请先登录' } })
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
-    await page.collect()
-    expect(page.isCollect).toBe(true)
+    await page.toggleFavourite()
+    expect(page.isFavourite).toBe(true)
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '请先登录' }])
   })
 
@@ -266,8 +267,8 @@ describe('favourite', () => {
     const phone = detailPhone()
     phone.http.on('Goods/collect', { hang: true })
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
-    void page.collect()
-    void page.collect()
+    void page.toggleFavourite()
+    void page.toggleFavourite()
     await phone.settle()
     expect(sent(phone, 'Goods/collect')).toHaveLength(1)
   })
@@ -277,7 +278,7 @@ describe('navigation', () => {
   it.each([
     ['toCart', 'switchTab', 'pages/cart/cart'],
     ['toHome', 'switchTab', 'pages/index/index'],
-    ['moreComments', 'navigateTo', 'pages/index/comment'],
+    ['moreReviews', 'navigateTo', 'pages/index/comment'],
   ] as const)('%s opens %s %s', async (method, kind, path) => {
     const phone = detailPhone()
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
@@ -287,9 +288,9 @@ describe('navigation', () => {
   })
 })
 
-describe('fitPictures', () => {
+describe('fitting description pictures', () => {
   it('styles every image tag opening, whatever its case, and nothing else', () => {
-    expect(fitPictures('<Img src=a><imgs><p>img</p><img/>')).toBe(
+    expect(fitPicturesAsBlocks('<Img src=a><imgs><p>img</p><img/>')).toBe(
       '<Img style="width:100%;height:auto;display:block" src=a><imgs><p>img</p><img style="width:100%;height:auto;display:block"/>',
     )
   })

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type HotDetailsPage from './hotDetails'
-import { fitPictures, type GroupGoodsDetail } from './hotDetails'
+import { fitPicturesToWidth } from '@/features/productDetail/pictures'
+import type { GroupProductWire } from '@contract/promotions'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1 } }
 const openGroup = (id: number, times = { hour: 1, minute: 2, second: 3 }) => ({
   group_id: id, surplus_count: 2, times, user: { headimg: 'http://shop.test/u.png', username: '王师傅' },
 })
-function detail(over: Partial<GroupGoodsDetail> = {}): GroupGoodsDetail {
+function detail(over: Partial<GroupProductWire> = {}): GroupProductWire {
   return {
     goods_id: 21, goods_name: '全合成机油', price: '239.00', sale_num: 12, stock: 8, goods_image: '/uploads/seed/g21.svg',
     images: [{ goods_image: '/uploads/seed/g21-1.svg' }, { goods_image: '/uploads/seed/g21-2.svg' }],
@@ -19,7 +20,7 @@ function detail(over: Partial<GroupGoodsDetail> = {}): GroupGoodsDetail {
     ],
     goods_group: [openGroup(501), openGroup(502)],
     ...over,
-  } as GroupGoodsDetail
+  } as GroupProductWire
 }
 const reply = (data?: unknown, status: number | string = 200, message = '获取成功'): Scripted => ({ body: data === undefined ? { status, message } : { status, message, data } })
 
@@ -52,20 +53,20 @@ describe('loading the product', () => {
 
   it('prepares the reply: id, full-width pictures, carousel addresses, first options, countdowns', async () => {
     const { page } = await open({ goods_sn: 'DRV30001' })
-    expect(page.id).toBe(21)
-    expect(page.goodsData!.content).toBe('<p>好油</p><IMG style="width: 100%;" src="/a.png"><img style="width: 100%;" src="/b.png">')
-    expect(page.pictures.map((p) => p.goods_image)).toEqual([`http://img.test/uploads/seed/g21-1.svg?${page.num}`, `http://img.test/uploads/seed/g21-2.svg?${page.num}`])
-    expect(page.skuObj).toEqual({ 9: 91, 3: 31 })
-    expect(page.specs.map((g) => g.separated)).toEqual([true, false])
-    expect(page.specTitle).toBe('容量、粘度')
-    expect(page.groups.map((g) => g.counTime)).toEqual([3723, 3723])
-    expect(page.chosenGroupType).toBe('2人团')
+    expect(page.goodsId).toBe(21)
+    expect(page.description).toBe('<p>好油</p><IMG style="width: 100%;" src="/a.png"><img style="width: 100%;" src="/b.png">')
+    expect(page.pictures).toEqual([`http://img.test/uploads/seed/g21-1.svg?${page.pictureNumber}`, `http://img.test/uploads/seed/g21-2.svg?${page.pictureNumber}`])
+    expect(page.choice).toEqual({ 9: 91, 3: 31 })
+    expect(page.optionGroups.map((g) => g.separated)).toEqual([true, false])
+    expect(page.optionsTitle).toBe('容量、粘度')
+    expect(page.openGroups.map((g) => g.secondsLeft)).toEqual([3723, 3723])
+    expect(page.chosenGroupSize).toBe('2人团')
   })
 
   it('says "默认规格" for a product without specifications', async () => {
     const { page } = await open(undefined, reply(detail({ specs: undefined })))
-    expect(page.specTitle).toBe('默认规格')
-    expect(page.skuObj).toEqual({})
+    expect(page.optionsTitle).toBe('默认规格')
+    expect(page.choice).toEqual({})
   })
 
   it.each([
@@ -74,8 +75,8 @@ describe('loading the product', () => {
     [3, true],
     [5, true],
   ])('with %i open groups shows at most two, and "查看更多" from three', async (count, more) => {
-    const { phone, page } = await open(undefined, reply(detail({ goods_group: Array.from({ length: count }, (_, i) => ({ ...openGroup(500 + i), counTime: 0 })) })))
-    expect(page.shownGroups.map((g) => g.group_id)).toEqual([500, 501].slice(0, count))
+    const { phone, page } = await open(undefined, reply(detail({ goods_group: Array.from({ length: count }, (_, i) => openGroup(500 + i)) })))
+    expect(page.shownGroups.map((g) => g.id)).toEqual([500, 501].slice(0, count))
     expect(page.hasMoreGroups).toBe(more)
     await page.moreGroups()
     await phone.settle()
@@ -84,27 +85,27 @@ describe('loading the product', () => {
 
   it('on a refusal shows the message in the dialog, and confirming it goes back', async () => {
     const { phone, page } = await open(undefined, reply(undefined, 0, '该拼团活动不存在或已结束'))
-    expect(page.goodsData).toBeNull()
-    expect([page.isShow, page.content]).toEqual([true, '该拼团活动不存在或已结束'])
+    expect(page.product).toBeNull()
+    expect([page.errorShown, page.errorMessage]).toEqual([true, '该拼团活动不存在或已结束'])
     await page.confirmError()
     await phone.settle()
-    expect(page.isShow).toBe(false)
+    expect(page.errorShown).toBe(false)
     expect(phone.paths()).toEqual(['pages/index/index'])
   })
 
   it('keeps size and quantity over a new show, and takes the first options again', async () => {
     const { phone, page } = await open()
-    page.chooseGroupType(2)
-    page.changeNum(3)
-    page.chooseSpec(page.specs[0], page.specs[0].specs_info![1])
+    page.chooseGroupSize(2)
+    page.changeQuantity(3)
+    page.chooseOption(page.optionGroups[0], page.optionGroups[0].options[1])
     phone.http.on('Goods/get_group_goods_detail', reply(detail({ stock: 0, goods_group: [] })))
     page.onHide()
     page.onShow()
     await phone.settle()
-    expect([page.selGroup, page.goodsNum]).toEqual([2, 3])
-    expect(page.skuObj).toEqual({ 9: 91, 3: 31 })
+    expect([page.groupSizeIndex, page.quantity]).toEqual([2, 3])
+    expect(page.choice).toEqual({ 9: 91, 3: 31 })
     expect(page.inStock).toBe(false)
-    expect(page.groups).toEqual([])
+    expect(page.openGroups).toEqual([])
   })
 
   it('leaves the page as it was when the request got no answer', async () => {
@@ -113,17 +114,17 @@ describe('loading the product', () => {
     page.onHide()
     page.onShow()
     await phone.settle()
-    expect(page.goodsData!.goods_id).toBe(21)
-    expect(page.isShow).toBe(false)
+    expect(page.product!.id).toBe(21)
+    expect(page.errorShown).toBe(false)
   })
 })
 
 describe('buying', () => {
   it('"单独购买" opens the order confirmation with quantity and options in ascending option-group order', async () => {
     const { phone, page } = await open()
-    page.openPopup(1)
-    page.changeNum(2)
-    page.chooseSpec(page.specs[0], page.specs[0].specs_info![1])
+    page.openPopup('alone')
+    page.changeQuantity(2)
+    page.chooseOption(page.optionGroups[0], page.optionGroups[0].options[1])
     await page.confirm()
     await phone.settle()
     const { path, obj } = pushedSelection(phone)
@@ -132,18 +133,18 @@ describe('buying', () => {
       'goods[21][goods_id]': 21, 'goods[21][buy_num]': 2,
       'goods[21][goods_specs_info][0][3]': 31, 'goods[21][goods_specs_info][1][9]': 92,
     })
-    expect(page.show).toBe(false)
+    expect(page.choosing).toBe(false)
     expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
   })
 
   it.each([
-    ['"一键开团" with "5人团"', 2, 2, 3],
-    ['"一键开团" with the first size', 2, 0, 1],
-    ['the "选择" row, no size ever shown', 0, undefined, 1],
-    ['the "选择" row after choosing "3人团" before', 0, 1, 2],
+    ['"一键开团" with "5人团"', 'open', 2, 3],
+    ['"一键开团" with the first size', 'open', 0, 1],
+    ['the "选择" row, no size ever shown', 'choose', undefined, 1],
+    ['the "选择" row after choosing "3人团" before', 'choose', 1, 2],
   ] as const)('%s opens a group of that size', async (_case, mode, size, groupType) => {
     const { phone, page } = await open()
-    if (size !== undefined) page.chooseGroupType(size)
+    if (size !== undefined) page.chooseGroupSize(size)
     page.openPopup(mode)
     await page.confirm()
     await phone.settle()
@@ -162,7 +163,7 @@ describe('buying', () => {
     ['set to 4 in the pop-up', 4, 4],
   ])('joining a group sends the quantity %s and no options', async (_case, quantity, sent) => {
     const { phone, page } = await open()
-    if (quantity) page.changeNum(quantity)
+    if (quantity) page.changeQuantity(quantity)
     await page.joinGroup(page.shownGroups[1])
     await phone.settle()
     const { path, obj } = pushedSelection(phone)
@@ -174,15 +175,15 @@ describe('buying', () => {
     const { phone, page } = await open(undefined, reply(detail({ stock: 0 })))
     expect(page.inStock).toBe(false)
     const before = phone.navigations().length
-    page.openPopup(0)
+    page.openPopup('choose')
     await page.confirm()
     expect(phone.navigations()).toHaveLength(before)
   })
 
   it.each([[0, 1], [3, 3], [99, 8], ['x', 1]])('the stepper keeps %j within 1 and the stock as %i', async (value, kept) => {
     const { page } = await open()
-    page.changeNum(value)
-    expect(page.goodsNum).toBe(kept)
+    page.changeQuantity(value)
+    expect(page.quantity).toBe(kept)
   })
 
   it('"首页" switches to the home tab', async () => {
@@ -201,6 +202,6 @@ describe('fitting description pictures', () => {
     ['<p>no pictures</p>', '<p>no pictures</p>'],
     ['', ''],
   ])('%j becomes %j', (html, fitted) => {
-    expect(fitPictures(html)).toBe(fitted)
+    expect(fitPicturesToWidth(html)).toBe(fitted)
   })
 })

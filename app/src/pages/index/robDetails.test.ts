@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type RobDetailsPage from './robDetails'
-import { fitPictures } from './robDetails'
+import { fitPicturesToWidth } from '@/features/productDetail/pictures'
 
 const USER = { user_id: 7, UserInfo: { store_id: 2 } }
 
@@ -51,18 +51,18 @@ describe('loading the detail', () => {
 
   it('prepares the reply: id, full picture addresses, fitted pictures, first options and the countdown', async () => {
     const { page } = await detailPhone({ goods_sn: 'DRV20001' })
-    const data = page.goodsData!
-    expect(page.id).toBe(61)
-    expect(data.images!.map((p) => p.goods_image)).toEqual([
-      `http://img.test/uploads/seed/a.svg?${page.num}`,
-      `http://img.test/uploads/seed/b.svg?${page.num}`,
+    const data = page.product!
+    expect(page.goodsId).toBe(61)
+    expect(page.pictures).toEqual([
+      `http://img.test/uploads/seed/a.svg?${page.pictureNumber}`,
+      `http://img.test/uploads/seed/b.svg?${page.pictureNumber}`,
     ])
-    expect(page.mainPicture).toBe(`http://img.test/uploads/seed/main.svg?${page.num}`)
-    expect(data.content).toBe('<p>支架</p><IMG style="width: 100%;" src="/uploads/seed/c.svg"><img style="width: 100%;" src="/uploads/seed/d.svg">')
-    expect(data.countTime).toBe(3723)
-    expect(page.skuObj).toEqual({ 12: 120, 3: 30 })
-    expect(data.specs!.map((group) => group.separated)).toEqual([true, false])
-    expect(page.specTitle).toBe('颜色、款式')
+    expect(page.mainPicture).toBe(`http://img.test/uploads/seed/main.svg?${page.pictureNumber}`)
+    expect(page.description).toBe('<p>支架</p><IMG style="width: 100%;" src="/uploads/seed/c.svg"><img style="width: 100%;" src="/uploads/seed/d.svg">')
+    expect(data.secondsLeft).toBe(3723)
+    expect(page.choice).toEqual({ 12: 120, 3: 30 })
+    expect(page.optionGroups.map((group) => group.separated)).toEqual([true, false])
+    expect(page.optionsTitle).toBe('颜色、款式')
     expect(page.inStock).toBe(true)
   })
 
@@ -71,8 +71,8 @@ describe('loading the detail', () => {
     ['empty', []],
   ])('names the default option when specs are %s', async (_case, specs) => {
     const { page } = await detailPhone({ id: '61' }, found(detail({ specs })))
-    expect(page.specTitle).toBe('默认规格')
-    expect(page.skuObj).toEqual({})
+    expect(page.optionsTitle).toBe('默认规格')
+    expect(page.choice).toEqual({})
   })
 
   it.each([
@@ -81,7 +81,7 @@ describe('loading the detail', () => {
     ['beyond a day', { hour: 30, minute: 0, second: 0 }, 108000],
   ])('counts down from times %s', async (_case, times, seconds) => {
     const { page } = await detailPhone({ id: '61' }, found(detail({ times })))
-    expect(page.goodsData!.countTime).toBe(seconds)
+    expect(page.product!.secondsLeft).toBe(seconds)
   })
 
   it.each([
@@ -89,39 +89,39 @@ describe('loading the detail', () => {
     ['no answer at all', { fail: 'request:fail timeout' } as Scripted],
   ])('shows nothing after %s', async (_case, reply) => {
     const { phone, page } = await detailPhone({ id: '61' }, reply)
-    expect(page.goodsData).toBeNull()
+    expect(page.product).toBeNull()
     expect(phone.ui.toasts()).toEqual([])
     expect(phone.ui.loadingShown).toBe(false)
     page.openPopup()
-    expect(page.show).toBe(false)
+    expect(page.choosing).toBe(false)
   })
 
   it('reads data whatever the status', async () => {
     const { page } = await detailPhone({ id: '61' }, { body: { status: 0, message: '', data: detail() } })
-    expect(page.goodsData!.goods_name).toBe('出风口手机支架')
+    expect(page.product!.name).toBe('出风口手机支架')
   })
 
   it('fetches again on every show: the countdown restarts, the options go back to the first, the quantity stays', async () => {
     const { phone, page } = await detailPhone()
-    page.chooseSpec(page.specs[0], page.specs[0].specs_info![1])
-    page.changeNum(3)
-    const loads = page.loads
+    page.chooseOption(page.optionGroups[0], page.optionGroups[0].options[1])
+    page.changeQuantity(3)
+    const loads = page.shownCount
     phone.http.on('Goods/get_seckill_goods_detail', found(detail({ times: { hour: 0, minute: 10, second: 0 } })))
     page.onHide()
     await page.onShow()
     expect(detailRequests(phone)).toHaveLength(2)
-    expect(page.goodsData!.countTime).toBe(600)
-    expect(page.loads).toBe(loads + 1)
-    expect(page.skuObj).toEqual({ 12: 120, 3: 30 })
-    expect(page.goodsNum).toBe(3)
+    expect(page.product!.secondsLeft).toBe(600)
+    expect(page.shownCount).toBe(loads + 1)
+    expect(page.choice).toEqual({ 12: 120, 3: 30 })
+    expect(page.quantity).toBe(3)
   })
 
   it('brings a kept quantity down to the stock left', async () => {
     const { phone, page } = await detailPhone()
-    page.changeNum(8)
+    page.changeQuantity(8)
     phone.http.on('Goods/get_seckill_goods_detail', found(detail({ stock: 2 })))
     await page.onShow()
-    expect(page.goodsNum).toBe(2)
+    expect(page.quantity).toBe(2)
   })
 })
 
@@ -129,11 +129,11 @@ describe('buying', () => {
   it('"确定" opens the order confirmation with the options in ascending specs_id order and closes the pop-up', async () => {
     const { phone, page } = await detailPhone()
     page.openPopup()
-    page.chooseSpec(page.specs[1], page.specs[1].specs_info![1])
-    page.changeNum(2)
+    page.chooseOption(page.optionGroups[1], page.optionGroups[1].options[1])
+    page.changeQuantity(2)
     await page.confirm()
     await phone.settle()
-    expect(page.show).toBe(false)
+    expect(page.choosing).toBe(false)
     const selection = {
       'goods[61][goods_id]': 61,
       'goods[61][buy_num]': 2,
@@ -159,8 +159,8 @@ describe('buying', () => {
     ['abc', 1],
   ])('the stepper at %j gives %s pieces', async (value, pieces) => {
     const { page } = await detailPhone()
-    page.changeNum(value)
-    expect(page.goodsNum).toBe(pieces)
+    page.changeQuantity(value)
+    expect(page.quantity).toBe(pieces)
   })
 
   it('a stock of 0 offers no buying, and "确定" opens nothing', async () => {
@@ -188,6 +188,6 @@ describe('fitting description pictures', () => {
     ['<img src="a"><Img src="b">', '<img style="width: 100%;" src="a"><Img style="width: 100%;" src="b">'],
     ['', ''],
   ])('%j', (html, fitted) => {
-    expect(fitPictures(html)).toBe(fitted)
+    expect(fitPicturesToWidth(html)).toBe(fitted)
   })
 })

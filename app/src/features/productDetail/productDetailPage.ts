@@ -1,0 +1,133 @@
+// What the product details share: the product fetched on every show (only the latest answer
+// counts), its pictures addressed once per page object, the option choice with the quantity and
+// the pop-up, the error dialog and the way home. Each kind of detail says how it asks for its
+// product and what it does beyond that.
+import { imageUrl, pageNumber } from '@/core/images'
+import { Page } from '@/core/page'
+import { firstChoices, isChosen, withChoice, type OptionChoice } from '@/features/purchase/specChoice'
+import type { Query } from '@/framework/types'
+import type { OptionGroup, ProductBasics, ProductOption } from '@contract/catalogue'
+import { hasStatus, type Envelope } from '@contract/envelope'
+
+export const DEFAULT_OPTIONS_TITLE = '默认规格'
+const LOAD_FAILED = '商品信息加载失败，请稍后再试'
+
+/** The status-checked reply of the ordinary and group-buy details. */
+export type ProductReply<Product> = Envelope<Product | null> | null
+
+export abstract class ProductDetailPage<Product extends ProductBasics, Reply = ProductReply<Product>> extends Page {
+  product: Product | null = null
+  goodsId: number | string = 0
+  serial: number | string = ''
+  imageBase = ''
+  // Drawn once per page object: the same picture keeps one address while the page lives.
+  pictureNumber = pageNumber()
+  choice: OptionChoice = {}
+  quantity = 1
+  /** The choice pop-up is open. */
+  choosing = false
+  errorShown = false
+  errorMessage = ''
+  private loadTicket = 0
+
+  /** Asks the shop for the product. */
+  protected abstract fetchProduct(): Promise<Reply>
+  /** The product of the latest reply; null when there is none to show (the page then says why). */
+  protected abstract productIn(reply: Reply): Product | null
+  /** The description with its pictures fitted to the screen. */
+  protected abstract fitDescription(html: string): string
+
+  get optionGroups(): OptionGroup[] {
+    return this.product?.optionGroups ?? []
+  }
+  /** The "选择" row: the option-group names, or the default title for a product without any. */
+  get optionsTitle(): string {
+    return this.optionGroups.length ? this.optionGroups.map((group) => group.name).join('、') : DEFAULT_OPTIONS_TITLE
+  }
+  get stock(): number {
+    return this.product?.stock ?? 0
+  }
+  get inStock(): boolean {
+    return this.stock > 0
+  }
+  get mainPicture(): string {
+    return this.product ? imageUrl(this.imageBase, this.product.picture, this.pictureNumber) : ''
+  }
+  get pictures(): string[] {
+    return (this.product?.pictures ?? []).map((picture) => imageUrl(this.imageBase, picture, this.pictureNumber))
+  }
+  get description(): string {
+    return this.fitDescription(this.product?.description ?? '')
+  }
+
+  override onLoad(query: Query): void {
+    if (query.id) this.goodsId = query.id
+    if (query.goods_sn) this.serial = query.goods_sn
+  }
+
+  override onShow(): Promise<void> {
+    this.imageBase = this.api.imgUrl
+    return this.load()
+  }
+
+  private async load(): Promise<void> {
+    const ticket = ++this.loadTicket
+    let reply: Reply
+    try {
+      reply = await this.fetchProduct()
+    } catch {
+      return // no answer: the page stays as it was
+    }
+    if (ticket !== this.loadTicket) return
+    const product = this.productIn(reply)
+    if (!product) return
+    this.goodsId = product.id
+    this.choice = firstChoices(product.optionGroups)
+    this.product = product
+    this.productShown(product)
+  }
+
+  /** After a product has been put on the page. */
+  protected productShown(product: Product): void {
+    void product
+  }
+
+  /** The product of a status-checked reply, or null with the error dialog telling why. */
+  protected statusChecked(reply: ProductReply<Product>): Product | null {
+    if (hasStatus(reply, 200) && reply?.data) return reply.data
+    this.errorMessage = reply?.message || LOAD_FAILED
+    this.errorShown = true
+    return null
+  }
+
+  /** Confirming the error dialog: the product cannot be shown, so the page goes. */
+  confirmError(): Promise<void> {
+    this.errorShown = false
+    return this.nav.navigateBack()
+  }
+
+  // ------------------------------------------------------------ the choice pop-up
+
+  closePopup(): void {
+    this.choosing = false
+  }
+
+  isChosen(group: OptionGroup, option: ProductOption): boolean {
+    return isChosen(this.choice, group, option)
+  }
+
+  chooseOption(group: OptionGroup, option: ProductOption): void {
+    this.choice = withChoice(this.choice, group, option)
+  }
+
+  /** The number stepper: whole pieces from 1 to the stock (no upper bound without stock). */
+  changeQuantity(value: number | string): void {
+    const quantity = Math.floor(Number(value))
+    if (!Number.isFinite(quantity)) return
+    this.quantity = Math.max(1, this.stock > 0 ? Math.min(quantity, this.stock) : quantity)
+  }
+
+  toHome(): Promise<void> {
+    return this.nav.switchTab('./index')
+  }
+}

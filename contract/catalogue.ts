@@ -1,0 +1,175 @@
+// The catalogue: the home window's blocks, categories, search, the ordinary product's detail with
+// its reviews, favourites and the add-to-cart line.
+import { apiPost, type Endpoint } from './endpoint'
+import { decodeEnvelope, type Envelope } from './envelope'
+import { flagOf, idOf, isRecord, numberOf, parsedBody, recordOf, recordsOf, strictText, text, type JsonRecord } from './decode'
+
+/** The envelope of a reply, or null when the body is no JSON object: the detail pages then say
+ *  their own words instead of the shop's. */
+export function envelopeOrNone<T>(body: unknown, decodeData: (data: unknown) => T): Envelope<T> | null {
+  return isRecord(parsedBody(body)) ? decodeEnvelope(body, decodeData) : null
+}
+
+/** The `data` of a reply taken as it comes, whatever the status (the home and category lists). */
+function dataOnly<T>(decodeData: (data: unknown) => T): (body: unknown) => T {
+  return (body) => {
+    const value = recordOf(parsedBody(body))
+    return decodeData(value ? value.data : undefined)
+  }
+}
+
+/** A list of records decoded, or null when the value is no list (the page keeps what it had). */
+export function listOrNone<T>(value: unknown, decodeItem: (item: JsonRecord) => T): T[] | null {
+  return Array.isArray(value) ? recordsOf(value).map(decodeItem) : null
+}
+
+// ------------------------------------------------------------ options of a product
+
+export interface OptionWire { specs_info_id: number | string; specs_info_name: string }
+export interface OptionGroupWire { specs_id: number | string; specs_name?: string; specs_info?: OptionWire[] }
+
+export interface ProductOption { id: number | string; name: string }
+export interface OptionGroup {
+  id: number | string
+  name: string
+  options: ProductOption[]
+  /** The group's place in the list as sent (empty entries count): the buy-now selection numbers by it. */
+  position: number
+  /** Every group but the last: a "、" follows its name, a separator the group in the pop-up. */
+  separated: boolean
+}
+
+function decodeOption(record: JsonRecord): ProductOption {
+  return { id: idOf(record.specs_info_id), name: text(record.specs_info_name) }
+}
+
+/** The option groups of a product. With `keepPlaces`, empty entries keep their places (positions
+ *  and the last-group mark count them); otherwise they are dropped first. */
+export function decodeOptionGroups(value: unknown, keepPlaces = false): OptionGroup[] {
+  if (!Array.isArray(value)) return []
+  const entries: unknown[] = keepPlaces ? value : value.filter(isRecord)
+  const groups: OptionGroup[] = []
+  entries.forEach((entry, position) => {
+    if (!isRecord(entry)) return
+    groups.push({
+      id: idOf(entry.specs_id),
+      name: text(entry.specs_name),
+      options: recordsOf(entry.specs_info).map(decodeOption),
+      position,
+      separated: position < entries.length - 1,
+    })
+  })
+  return groups
+}
+
+/** What every product detail shows: pictures are as sent (relative to the image base). */
+export interface ProductBasics {
+  id: number | string
+  name: string
+  picture: string
+  pictures: string[]
+  price: string | number
+  stock: number
+  description: string
+  optionGroups: OptionGroup[]
+}
+
+export function priceOf(value: unknown): string | number {
+  return typeof value === 'number' ? value : text(value)
+}
+
+export function decodeProductBasics(record: JsonRecord, keepPlaces = false): ProductBasics {
+  return {
+    id: idOf(record.goods_id),
+    name: text(record.goods_name),
+    picture: text(record.goods_image),
+    pictures: recordsOf(record.images).map((picture) => text(picture.goods_image)),
+    price: priceOf(record.price),
+    stock: numberOf(record.stock),
+    description: strictText(record.content),
+    optionGroups: decodeOptionGroups(record.specs, keepPlaces),
+  }
+}
+
+// ------------------------------------------------------------ the ordinary product
+
+export interface ProductDetailWire {
+  goods_id: number | string
+  goods_name: string
+  goods_image: string
+  price: string | number
+  sale_num: number | string
+  stock: number | string
+  is_collect?: number | string
+  content?: string
+  images?: Array<{ goods_image: string }>
+  /** May hold empty entries. */
+  specs?: Array<OptionGroupWire | null>
+}
+
+export interface ProductDetail extends ProductBasics {
+  sales: string
+  favourite: boolean
+}
+
+export function decodeProductDetail(value: unknown): ProductDetail | null {
+  const record = recordOf(value)
+  if (!record) return null
+  return { ...decodeProductBasics(record, true), sales: text(record.sale_num), favourite: flagOf(record.is_collect) }
+}
+
+export interface ProductDetailRequest { goods_sn?: number | string; goods_id?: number | string; [field: string]: unknown }
+export const productDetail = apiPost<ProductDetailRequest, Envelope<ProductDetail | null> | null>('Goods/get_vip_goods_detail',
+  (body) => envelopeOrNone(body, decodeProductDetail))
+
+export interface ReviewWire { user_id: number | string; content: string; user?: { wx_headimg?: string; wx_nickname?: string } }
+export interface Review { author: string; avatar: string; words: string }
+
+function decodeReview(record: JsonRecord): Review {
+  const user = recordOf(record.user)
+  return { author: text(user?.wx_nickname), avatar: text(user?.wx_headimg), words: text(record.content) }
+}
+
+/** The reviews; null when the reply holds no list (told apart from an empty one). */
+export const productReviews = apiPost<{ goods_id: number | string; [field: string]: unknown }, Review[] | null>('Goods/get_goods_comment',
+  dataOnly((data) => listOrNone(data, decodeReview)))
+
+/** The shop's answer to a tap that changes something: only status and message count. */
+export function decodeAnswer(body: unknown): { ok: boolean; message: string } {
+  const value = recordOf(parsedBody(body))
+  const status = value?.status
+  return { ok: status === 200 || status === '200', message: value ? strictText(value.message) : '' }
+}
+export type Answer = ReturnType<typeof decodeAnswer>
+
+export const toggleFavourite = apiPost<{ user_id: number | string; goods_id: number | string; [field: string]: unknown }, Answer>('Goods/collect', decodeAnswer)
+
+/** `goods_model[N][S]` carry the chosen options, numbered in ascending order of `specs_id`. */
+export type CartLineRequest = Record<string, string | number>
+export const addToCart = apiPost<CartLineRequest, Answer>('Cart/addCart', decodeAnswer)
+
+// ------------------------------------------------------------ listed goods and categories
+
+/** A listed goods record as the lists receive it; the goods tile and the kind's detail read it. */
+export interface ListedGoodsWire {
+  type: number | string
+  goods_id: number | string
+  goods_sn: string
+  goods_image: string
+  goods_name: string
+  price: string | number
+  sale_num: number | string
+}
+
+export interface CategoryWire { cate_id: number | string; cate_name: string; parent_id?: number | string; image?: string }
+export interface Category { id: number | string; name: string; parentId: number | string; image: string }
+
+export function decodeCategory(record: JsonRecord): Category {
+  return { id: idOf(record.cate_id), name: text(record.cate_name), parentId: idOf(record.parent_id), image: text(record.image) }
+}
+
+/** Typed only to keep the request fields' names in one place. */
+export type Paged = { page: number; size: number }
+export type CategoryRequest = { parent_id?: number | string; page?: number; size?: number; [field: string]: unknown }
+
+export type PathEndpoint<Request extends Record<string, unknown>, Reply> = Endpoint<Request, Reply, 'api'>
