@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import type GroupOrderPage from './groupOrder'
+import type GroupBuyOrdersPage from './groupOrder'
 
 async function open() {
   const phone = fakePhone({ storage: { user_id: 7 } })
-  const page = await phone.open<GroupOrderPage>('pages/user/groupOrder')
+  const page = await phone.open<GroupBuyOrdersPage>('pages/user/groupOrder')
   return { phone, page }
 }
 
@@ -24,7 +24,7 @@ describe('the group-buy orders screen', () => {
 
   it('opens on "全部" with the fixed texts', async () => {
     const { page } = await open()
-    expect(page.list).toEqual(['全部', '进行中', '已完成', '售后'])
+    expect(page.tabs).toEqual(['全部', '进行中', '已完成', '售后'])
     expect(page.current).toBe(0)
     expect(page.cards[0]).toMatchObject({ title: '一汽-大众CC 2013款 1.8TS1尊贵型一汽-大众', variant: '标配', price: '￥200.00', quantity: 'x2', amount: '实付:￥400.00' })
     expect(page.cards[0].avatars).toHaveLength(3)

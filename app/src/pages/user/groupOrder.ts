@@ -46,8 +46,8 @@ export const CARDS: readonly SampleCard[][] = [
   [],
 ]
 
-export default class GroupOrderPage extends Page {
-  list: readonly string[] = TABS
+export default class GroupBuyOrdersPage extends Page {
+  tabs: readonly string[] = TABS
   current = 0
 
   get cards(): SampleCard[] {
@@ -55,7 +55,7 @@ export default class GroupOrderPage extends Page {
   }
 
   changeTab(index: number): void {
-    if (index >= 0 && index < this.list.length) this.current = index
+    if (index >= 0 && index < this.tabs.length) this.current = index
   }
 
   /** "取消订单" and "确认收货" do nothing on this sample screen. */
