@@ -1,8 +1,9 @@
 // Orders: the user's order list, one order's detail and the actions on it (cancel, confirm
 // receipt). The order record also travels on to the pickup code, payment and after-sales screens.
 import { apiPost } from './endpoint'
-import { decodeEnvelope, ignoreData, type Envelope } from './envelope'
-import { idOf, isRecord, listOf, parsedBody, recordOf, text, type JsonRecord } from './decode'
+import { ignoreData, type Envelope } from './envelope'
+import { idOf, listOf, parsedBody, recordOf, text, type JsonRecord } from './decode'
+import { envelopeOrNone } from './checkout'
 
 /** One goods line of an order as the shop sends it. */
 export interface OrderLineWire {
@@ -107,7 +108,7 @@ export const orderDetail = apiPost<OrderRequest, Order | null>('Order/get_order_
 
 /** The envelope of an action's reply, or null when the body is no JSON object (nothing is shown then). */
 export function actionReply(body: unknown): Envelope<undefined> | null {
-  return isRecord(parsedBody(body)) ? decodeEnvelope(body, ignoreData) : null
+  return envelopeOrNone(body, ignoreData)
 }
 
 export const cancelOrder = apiPost<OrderRequest, Envelope<undefined> | null>('Order/orderCancel', actionReply)
