@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type BrandPage from './brand'
+import { priceRange } from '@/features/usedCars/records'
 
 const CARS = [{ car_id: 4, car_name: '宝马 3系', car_image: 'http://shop.test/c.svg', lowestprice: '22.80', highestprice: '24.00' }]
 
@@ -18,14 +19,14 @@ describe('the cars of one brand', () => {
     expect(phone.http.requests.map((r) => [r.method, r.url, r.data])).toEqual([
       ['POST', 'http://shop.test/Api/Goods/BrandcarLists.html', { brand_id: '3' }],
     ])
-    expect(page.brand_name).toBe('宝马')
-    expect(page.carLists).toEqual(CARS)
-    expect(page.price(CARS[0])).toBe('22.80万 - 24.00万')
+    expect(page.brandName).toBe('宝马')
+    expect(page.cars).toEqual([{ id: 4, name: '宝马 3系', picture: 'http://shop.test/c.svg', lowestPrice: '22.80', highestPrice: '24.00' }])
+    expect(priceRange(page.cars[0])).toBe('22.80万 - 24.00万')
   })
 
   it('without brand_id keeps "汽车品牌" and asks nothing', async () => {
     const { phone, page } = await open({ brand_name: '宝马' })
-    expect([page.brand_name, page.carLists, phone.http.requests]).toEqual(['汽车品牌', [], []])
+    expect([page.brandName, page.cars, phone.http.requests]).toEqual(['汽车品牌', [], []])
   })
 
   it.each([
@@ -34,13 +35,13 @@ describe('the cars of one brand', () => {
   ] as const)('shows %s and stays empty', async (_name, reply, toast) => {
     const { phone, page } = await open({ brand_id: '3', brand_name: '宝马' }, reply)
     expect(phone.ui.toasts()).toEqual([{ title: toast, icon: 'none' }])
-    expect(page.carLists).toEqual([])
+    expect(page.cars).toEqual([])
   })
 
   it('opens a car', async () => {
     const { phone, page } = await open({ brand_id: '3', brand_name: '宝马' })
     phone.http.on('/api/goods/carDetails.html', { body: { status: 200, message: 'ok', data: {} } })
-    await page.openCar(CARS[0])
+    await page.openCar(page.cars[0])
     await phone.settle()
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/user/usedCarDetails?car_id=4' })
   })

@@ -26,7 +26,7 @@ describe('the brand list', () => {
     const asked = phone.http.requests.filter((r) => r.url.endsWith('car_brand.html'))
     expect(asked.map((r) => [r.method, r.data])).toEqual([['GET', {}]])
     expect(phone.ui.events).toEqual([{ type: 'loading', options: { title: '加载中...', mask: true } }, { type: 'hideLoading' }])
-    expect(page.list).toHaveLength(4)
+    expect(page.letterGroups).toHaveLength(4)
   })
 
   it('gives anchors only to letter groups that hold brands (an empty list or an empty text has none)', async () => {
@@ -39,7 +39,7 @@ describe('the brand list', () => {
     ['with linktype 1', { linktype: '1' }],
   ])('%s stores the choice in selBrand and goes back', async (_name, query) => {
     const { phone, page } = await open(query)
-    await page.pick(BMW)
+    await page.pick(page.groups[1].brands[0])
     await phone.settle()
     expect(phone.storage.get('selBrand')).toEqual({ getcar_id: 3, brand_name: '宝马' })
     expect(phone.paths()).toEqual(['pages/index/brand'])
@@ -47,7 +47,7 @@ describe('the brand list', () => {
 
   it('opened from "全部" (linktype 2) opens the brand page and stores nothing', async () => {
     const { phone, page } = await open({ linktype: '2' })
-    await page.pick(AUDI)
+    await page.pick(page.groups[0].brands[0])
     await phone.settle()
     expect(phone.storage.get('selBrand')).toBe('')
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/index/brand?brand_id=1&brand_name=%E5%A5%A5%E8%BF%AA' })
@@ -80,7 +80,7 @@ describe('the brand list', () => {
     expect(phone.ui.toasts()).toEqual([{ title: '网络连接超时，请检查您的网络', icon: 'none' }])
     expect(phone.ui.loadingShown).toBe(false)
     phone.http.on('/Api/Goods/car_brand.html', { body: { data: GROUPS } })
-    await page.getBrandList()
+    await page.loadBrands()
     expect([page.failed, page.groups.length]).toEqual([false, 2])
   })
 
@@ -99,7 +99,7 @@ describe('the brand list', () => {
 
   it('only tells that search was tapped', async () => {
     const { phone, page } = await open()
-    page.searchBtn()
+    page.search()
     expect(phone.ui.toasts()).toEqual([{ title: '你点击了搜索按钮！', icon: 'none', duration: 3000 }])
   })
 })

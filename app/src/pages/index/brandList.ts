@@ -1,39 +1,30 @@
 // All car brands in a letter index. Opened for choosing (linktype "1", also when none is given) a
 // tapped brand goes back to the posting form through `selBrand`; otherwise it opens the brand's cars.
-import { Page } from '@/core/page'
-import {
-  NETWORK_FAILURE, SEARCH_TAPPED, brandPageUrl, isRecord, listOf, text, type CarBrand,
-} from '@/features/usedCars/records'
+import { carBrands, type CarBrand, type LetterGroup } from '@contract/usedCars'
+import { MarketSearchPage } from '@/features/usedCars/marketSearch'
+import { NETWORK_FAILURE, brandPageUrl, type BrandChoice } from '@/features/usedCars/records'
 
-export const CAR_BRANDS = '/Api/Goods/car_brand.html'
 /** A failed brand list is asked again this many times, this far apart. */
 export const RETRIES = 3
 export const RETRY_PAUSE = 2000
 
-export interface LetterGroup {
-  letter: string
-  /** The group's brands; an empty group may come as an empty text. */
-  data: CarBrand[] | ''
-}
-
-export default class BrandListPage extends Page {
-  list: LetterGroup[] = []
-  linktype = '1'
-  keyword = ''
-  statusBarHeight = 0
+export default class BrandListPage extends MarketSearchPage {
+  letterGroups: LetterGroup[] = []
+  /** "1": choosing a brand for the posting form; "2": browsing the brands' cars. */
+  linkKind = '1'
   /** Every attempt failed: the view offers to load again. */
   failed = false
   loading = false
 
   override onLoad(query: Record<string, string>): Promise<void> {
-    this.statusBarHeight = this.device.statusBarHeight()
-    const loaded = this.getBrandList()
-    if (query.linktype !== undefined && query.linktype !== '') this.linktype = query.linktype
+    super.onLoad(query)
+    const loaded = this.loadBrands()
+    if (query.linktype !== undefined && query.linktype !== '') this.linkKind = query.linktype
     return loaded
   }
 
   /** Asks for the brands, repeating a request that got no answer; the reply is taken as it is. */
-  async getBrandList(): Promise<void> {
+  async loadBrands(): Promise<void> {
     if (this.loading) return
     this.loading = true
     this.failed = false
@@ -41,12 +32,9 @@ export default class BrandListPage extends Page {
     try {
       for (let attempt = 0; attempt <= RETRIES; attempt++) {
         if (attempt > 0) await new Promise<void>((resolve) => this.timers.after(RETRY_PAUSE, resolve))
-        const reply = await this.direct(CAR_BRANDS, {}, { method: 'GET', onNoAnswer: 'silent' })
-        if (reply) {
-          this.list = listOf<Record<string, unknown>>(reply.data).map((group) => ({
-            letter: text(group.letter),
-            data: listOf<CarBrand>(group.data),
-          }))
+        const groups = await this.send(carBrands, {}, { onNoAnswer: 'silent' })
+        if (groups) {
+          this.letterGroups = groups
           return
         }
       }
@@ -64,31 +52,18 @@ export default class BrandListPage extends Page {
   }
 
   /** The letter groups that have brands: an empty group gets no anchor. */
-  get groups(): Array<{ letter: string; data: CarBrand[] }> {
-    return this.list.flatMap((group) =>
-      Array.isArray(group.data) && group.data.length > 0 && isRecord(group) ? [{ letter: group.letter, data: group.data }] : [],
-    )
+  get groups(): LetterGroup[] {
+    return this.letterGroups.filter((group) => group.brands.length > 0)
   }
 
   get choosing(): boolean {
-    return this.linktype === '1'
+    return this.linkKind === '1'
   }
 
   pick(brand: CarBrand): Promise<void> {
     if (!this.choosing) return this.nav.navigateTo(brandPageUrl(brand))
-    this.session.set('selBrand', { getcar_id: brand.brand_id, brand_name: brand.brand_name })
-    return this.nav.navigateBack()
-  }
-
-  setKeyword(value: string): void {
-    this.keyword = value
-  }
-
-  searchBtn(): void {
-    this.ui.toast({ title: SEARCH_TAPPED, icon: 'none', duration: 3000 })
-  }
-
-  back(): Promise<void> {
+    const choice: BrandChoice = { getcar_id: brand.id, brand_name: brand.name }
+    this.session.set('selBrand', choice)
     return this.nav.navigateBack()
   }
 }

@@ -20,8 +20,11 @@ describe('the used-car market start page', () => {
   it('asks for the recommendation by GET without user or store and shows brands and cars', async () => {
     const { phone, page } = await open({ body: { status: 200, message: 'ok', data: { carbrand: BRANDS, car: CARS } } })
     expect(phone.http.requests.map((r) => [r.method, r.url, r.data])).toEqual([['GET', 'http://shop.test/Api/Goods/CarRecommend.html', {}]])
-    expect(page.brands).toEqual(BRANDS)
-    expect(page.cars).toEqual(CARS)
+    expect(page.brands).toEqual([
+      { id: 1, name: '奥迪', logo: 'http://shop.test/uploads/seed/brand-01.svg' },
+      { id: 3, name: '宝马', logo: 'http://shop.test/uploads/seed/brand-03.svg' },
+    ])
+    expect(page.cars).toEqual([{ id: 9, name: '大众 朗逸', picture: 'http://shop.test/c.svg', lowestPrice: '5', highestPrice: '8' }])
     expect(page.showRecommend).toBe(true)
     expect(page.loading).toBe(false)
     expect(phone.ui.toasts()).toEqual([])
@@ -38,7 +41,7 @@ describe('the used-car market start page', () => {
   ] as const)('%s and leaves the page empty', async (_name, reply, toast) => {
     const { phone, page } = await open(reply)
     expect(phone.ui.toasts()).toEqual([{ title: toast, icon: 'none' }])
-    expect([page.Recommend, page.brands, page.cars]).toEqual(['', [], []])
+    expect([page.recommendation, page.brands, page.cars]).toEqual([null, [], []])
   })
 
   it('opens a brand, all brands and a car', async () => {
@@ -46,9 +49,9 @@ describe('the used-car market start page', () => {
     phone.http.on('/Api/Goods/BrandcarLists.html', { body: { status: 200, message: 'ok', data: [] } })
     phone.http.on('/Api/Goods/car_brand.html', { body: { status: 200, data: [] } })
     phone.http.on('/api/goods/carDetails.html', { body: { status: 200, message: 'ok', data: {} } })
-    await page.openBrand(BRANDS[1])
+    await page.openBrand(page.brands[1])
     await page.openAll()
-    await page.openCar(CARS[0])
+    await page.openCar(page.cars[0])
     await phone.settle()
     expect(phone.navigations().slice(-3).map((n) => [n.kind, n.url])).toEqual([
       ['navigateTo', '/pages/index/brand?brand_id=3&brand_name=%E5%AE%9D%E9%A9%AC'],
@@ -61,7 +64,7 @@ describe('the used-car market start page', () => {
   it('only tells that search was tapped, and goes back with the arrow', async () => {
     const { phone, page } = await open({ body: { status: 200, message: 'ok', data: { carbrand: [], car: '' } } })
     page.setKeyword('朗逸')
-    page.searchBtn()
+    page.search()
     expect(phone.ui.toasts()).toEqual([{ title: '你点击了搜索按钮！', icon: 'none', duration: 3000 }])
     expect(phone.http.requests).toHaveLength(1)
     await page.back()

@@ -1,68 +1,45 @@
 // The used-car market's start page: featured brands and the platform's recommended cars.
-import { Page, isStatus } from '@/core/page'
-import {
-  SEARCH_TAPPED, brandPageUrl, carDetailUrl, isRecord, listOf, type CarBrand, type CarSummary,
-} from '@/features/usedCars/records'
+import { hasStatus } from '@contract/envelope'
+import { recommendation, type CarBrand, type CarSummary, type Recommendation } from '@contract/usedCars'
+import { MarketSearchPage } from '@/features/usedCars/marketSearch'
+import { brandPageUrl, carDetailUrl } from '@/features/usedCars/records'
 
-export const CAR_RECOMMEND = '/Api/Goods/CarRecommend.html'
 export const ALL_BRANDS = 'brandList?linktype=2'
 
-export interface Recommend {
-  carbrand: CarBrand[]
-  /** The recommended cars; the shop sends an empty text when there are none. */
-  car: CarSummary[] | ''
-}
-
-export default class CarListPage extends Page {
-  Recommend: Recommend | '' = ''
-  /** Typed into the search box; nothing filters by it. */
-  keyword = ''
-  statusBarHeight = 0
+export default class CarListPage extends MarketSearchPage {
+  /** Null until a recommendation has come. */
+  recommendation: Recommendation | null = null
   /** The first reply is on its way (the view shows a loading line meanwhile). */
   loading = false
 
-  override onLoad(): Promise<void> {
-    this.statusBarHeight = this.device.statusBarHeight()
-    return this.getRecommend()
+  override onLoad(query: Record<string, string>): Promise<void> {
+    super.onLoad(query)
+    return this.loadRecommendation()
   }
 
-  async getRecommend(): Promise<void> {
+  async loadRecommendation(): Promise<void> {
     this.loading = true
     try {
-      const reply = await this.direct(CAR_RECOMMEND, {}, { method: 'GET' })
+      const reply = await this.send(recommendation, {})
       if (!reply) return
-      if (isStatus(reply, 200)) {
-        const data = isRecord(reply.data) ? reply.data : {}
-        this.Recommend = { carbrand: listOf<CarBrand>(data.carbrand), car: listOf<CarSummary>(data.car) }
-      } else this.$api.errorMsg(reply.message)
+      if (hasStatus(reply, 200)) this.recommendation = reply.data
+      else this.$api.errorMsg(reply.message)
     } finally {
       this.loading = false
     }
   }
 
   get brands(): CarBrand[] {
-    return this.Recommend === '' ? [] : this.Recommend.carbrand
+    return this.recommendation?.brands ?? []
   }
 
   get cars(): CarSummary[] {
-    return this.Recommend === '' || this.Recommend.car === '' ? [] : this.Recommend.car
+    return this.recommendation?.cars ?? []
   }
 
   /** "平台推荐" is left out while there is no recommended car. */
   get showRecommend(): boolean {
     return this.cars.length > 0
-  }
-
-  setKeyword(value: string): void {
-    this.keyword = value
-  }
-
-  searchBtn(): void {
-    this.ui.toast({ title: SEARCH_TAPPED, icon: 'none', duration: 3000 })
-  }
-
-  back(): Promise<void> {
-    return this.nav.navigateBack()
   }
 
   openBrand(brand: CarBrand): Promise<void> {

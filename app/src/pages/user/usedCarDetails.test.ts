@@ -30,7 +30,7 @@ describe('the used-car detail', () => {
     const { phone, page } = await open({ car_id: '5' }, reply)
     expect(phone.ui.toasts()).toEqual(toasts)
     expect(phone.ui.loadingShown).toBe(false)
-    expect([page.carDateli, page.images, page.price]).toEqual(['', [], ''])
+    expect([page.car, page.images, page.price]).toEqual([null, [], ''])
   })
 
   it('asks nothing without car_id', async () => {

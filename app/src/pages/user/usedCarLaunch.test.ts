@@ -38,8 +38,8 @@ describe('the car form for a new car', () => {
   it('starts empty with the uploader shown and "请选择品牌"', async () => {
     const { phone, page } = await open()
     expect(phone.http.requests.filter((r) => r.url.endsWith(DETAILS))).toEqual([])
-    expect([page.FieldType, page.brand_name, page.brandPlaceholder, page.getcar_id, page.checked, page.limit]).toEqual(['images', '请选择品牌', true, 0, true, 6])
-    expect(page.serverUrl).toBe('http://shop.test/api/goods/carupload_image.html')
+    expect([page.uploaderShown, page.brandName, page.brandPlaceholder, page.brandId, page.onSale, page.photoLimit]).toEqual([true, '请选择品牌', true, 0, true, 6])
+    expect(page.uploadUrl).toBe('http://shop.test/api/goods/carupload_image.html')
     expect(page.initialImages).toEqual([])
   })
 
@@ -64,7 +64,7 @@ describe('the car form for a new car', () => {
   it('sends car_type 1 with the on-sale switch off', async () => {
     const { phone, page } = await open()
     await filled(phone, page)
-    page.checked = false
+    page.onSale = false
     phone.http.on(ADD, { body: { status: 200, message: '发布成功' } })
     await page.submit()
     expect(adds(phone)[0].data.car_type).toBe('1')
@@ -89,11 +89,11 @@ describe('the car form for a new car', () => {
 
 describe('checking the form before sending', () => {
   it.each([
-    ['no photo stops first, before every other check', (p: UsedCarLaunchPage) => { p.imageData = []; p.detailstext = ''; p.form.contact_information = '1' }, '请上传图片'],
-    ['photos but no description', (p: UsedCarLaunchPage) => { p.detailstext = '' }, '请填写商品详情'],
-    ['a bad telephone comes before a missing name and brand', (p: UsedCarLaunchPage) => { p.form.contact_information = '1380000000'; p.form.car_name = ''; p.getcar_id = 0 }, '请填写正确的联系方式'],
+    ['no photo stops first, before every other check', (p: UsedCarLaunchPage) => { p.photoPaths = []; p.details = ''; p.form.contact_information = '1' }, '请上传图片'],
+    ['photos but no description', (p: UsedCarLaunchPage) => { p.details = '' }, '请填写商品详情'],
+    ['a bad telephone comes before a missing name and brand', (p: UsedCarLaunchPage) => { p.form.contact_information = '1380000000'; p.form.car_name = ''; p.brandId = 0 }, '请填写正确的联系方式'],
     ['no name', (p: UsedCarLaunchPage) => { p.form.car_name = '' }, '请输入二手车名称'],
-    ['no brand chosen (brand id 0)', (p: UsedCarLaunchPage) => { p.getcar_id = 0 }, '请选择汽车品牌'],
+    ['no brand chosen (brand id 0)', (p: UsedCarLaunchPage) => { p.brandId = 0 }, '请选择汽车品牌'],
     ['no contact person', (p: UsedCarLaunchPage) => { p.form.contact_person = '' }, '请输入联系人'],
     ['no lowest price', (p: UsedCarLaunchPage) => { p.form.lowestprice = '' }, '请输入最低价'],
     ['no highest price', (p: UsedCarLaunchPage) => { p.form.highestprice = '' }, '请输入最高价'],
@@ -125,20 +125,20 @@ describe('the brand choice', () => {
     await phone.settle()
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/index/brandList?linktype=1' })
     const list = phone.top<import('../index/brandList').default>()
-    await list.pick(list.groups[0].data[0])
+    await list.pick(list.groups[0].brands[0])
     await phone.settle()
-    expect([page.getcar_id, page.brand_name, page.brandPlaceholder]).toEqual([11, '大众', false])
+    expect([page.brandId, page.brandName, page.brandPlaceholder]).toEqual([11, '大众', false])
   })
 
   it('is forgotten when the form is left: the next form shows "请选择品牌"', async () => {
     const { phone, page } = await open()
     phone.storage.set('selBrand', { getcar_id: 11, brand_name: '大众' })
     page.onShow()
-    expect(page.brand_name).toBe('大众')
+    expect(page.brandName).toBe('大众')
     await phone.back()
     expect(phone.storage.get('selBrand')).toBe('')
     const again = await phone.open<UsedCarLaunchPage>('pages/user/usedCarLaunch')
-    expect([again.getcar_id, again.brand_name]).toEqual([0, '请选择品牌'])
+    expect([again.brandId, again.brandName]).toEqual([0, '请选择品牌'])
   })
 })
 
@@ -148,8 +148,8 @@ describe('editing a listing', () => {
     expect(phone.http.requests.filter((r) => r.url.endsWith(DETAILS)).map((r) => r.data)).toEqual([{ car_id: '2' }])
     expect(phone.ui.events.slice(-2)).toEqual([{ type: 'loading', options: { title: '加载中...', mask: true } }, { type: 'hideLoading' }])
     expect(page.form).toEqual({ car_name: '丰田 卡罗拉', lowestprice: '8.90', highestprice: '9.50', contact_person: '天河鑫达汽修厂', contact_information: '13800000001' })
-    expect([page.brand_name, page.getcar_id, page.detailstext, page.checked, page.FieldType]).toEqual(['丰田', 13, '车况精品', false, 'images'])
-    expect(page.imageData).toEqual(RECORD.imageValue)
+    expect([page.brandName, page.brandId, page.details, page.onSale, page.uploaderShown]).toEqual(['丰田', 13, '车况精品', false, true])
+    expect(page.photoPaths).toEqual(RECORD.imageValue)
     expect(page.initialImages).toEqual(RECORD.imageData)
   })
 
@@ -167,10 +167,10 @@ describe('editing a listing', () => {
     phone.http.on(DETAILS, { body: { status: 200, message: 'ok', data: RECORD } })
     phone.http.request = (req) => new Promise((resolve) => { answer = () => resolve(real(req)) })
     const page = await phone.open<UsedCarLaunchPage>('pages/user/usedCarLaunch', { car_id: '2' })
-    expect([page.getcar_id, page.brand_name, page.FieldType]).toEqual([0, '请选择品牌', ''])
+    expect([page.brandId, page.brandName, page.uploaderShown]).toEqual([0, '请选择品牌', false])
     answer()
     await phone.settle()
-    expect([page.getcar_id, page.brand_name, page.FieldType]).toEqual([13, '丰田', 'images'])
+    expect([page.brandId, page.brandName, page.uploaderShown]).toEqual([13, '丰田', true])
   })
 
   it.each([
@@ -179,7 +179,7 @@ describe('editing a listing', () => {
   ])('%s and keeps the uploader hidden', async (_name, reply, shown) => {
     const { phone, page } = await open({ car_id: '2' }, { user_id: 7 }, reply)
     expect(toasts(phone)).toEqual(shown)
-    expect([page.FieldType, page.carDateli]).toEqual(['', ''])
+    expect([page.uploaderShown, page.editedCar]).toEqual([false, null])
     expect(phone.ui.loadingShown).toBe(false)
   })
 })

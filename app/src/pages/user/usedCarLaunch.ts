@@ -1,14 +1,14 @@
 // The car form: posts a new used car or edits one of the user's own (query key car_id). The brand
 // is chosen on the brand list, which hands it back through `selBrand`; photos go through the
 // image uploader, whose last reported server paths are sent with the form.
-import { Page, isStatus } from '@/core/page'
+import { Page } from '@/core/page'
 import { checker, type CheckRule } from '@/core/checker'
+import { text } from '@contract/decode'
+import { hasStatus } from '@contract/envelope'
+import { CAR_PHOTO_UPLOAD, carDetails, saveCar, type CarDetail, type SaveCarRequest } from '@contract/usedCars'
 import type { UploadComplete } from '@/features/photos/imageUpload'
-import { brandChoiceOf, isRecord, queryText, text, textsOf, type CarDetail } from '@/features/usedCars/records'
+import { brandChoiceOf, queryText } from '@/features/usedCars/records'
 
-export const CAR_DETAILS = '/api/goods/carDetails.html'
-export const CAR_ADD = '/api/goods/carAdd.html'
-export const UPLOAD_PATH = '/api/goods/carupload_image.html'
 export const BRAND_LIST = '/pages/index/brandList?linktype=1'
 export const NO_BRAND = '请选择品牌'
 
@@ -21,7 +21,7 @@ export const CAR_RULES: readonly CheckRule[] = [
   { name: 'highestprice', checkType: 'string', checkRule: '1,50', errorMsg: '请输入最高价' },
 ]
 
-/** The typed inputs of the form. */
+/** The typed inputs of the form, under the names they are sent with. */
 export interface CarForm {
   car_name: string
   lowestprice: string
@@ -36,75 +36,72 @@ const emptyForm = (): CarForm => ({ car_name: '', lowestprice: '', highestprice:
 const brandChosen = (id: number | string): boolean => text(id).trim() !== '' && text(id).trim() !== '0'
 
 export default class UsedCarLaunchPage extends Page {
-  car_id = ''
-  carDateli: CarDetail | '' = ''
-  getcar_id: number | string = ''
-  brand_name = NO_BRAND
-  checked = true
-  detailstext = ''
-  imageData: string[] = []
-  serverUrl = ''
-  limit = 6
-  FieldType = ''
+  /** The edited listing's id; '' for a new car. */
+  carId = ''
+  /** The edited car as it came; null for a new car (or before it came). */
+  editedCar: CarDetail | null = null
+  brandId: number | string = ''
+  brandName = NO_BRAND
+  onSale = true
+  details = ''
+  /** The photos' server paths, as sent with the form. */
+  photoPaths: string[] = []
+  uploadUrl = ''
+  photoLimit = 6
+  /** The uploader is drawn once the form knows its photos (at once for a new car). */
+  uploaderShown = false
   form: CarForm = emptyForm()
   /** A save is on its way or has succeeded: another tap must not post the car twice. */
   saving = false
 
   override onLoad(query: Record<string, string>): void {
-    this.serverUrl = this.websiteUrl + UPLOAD_PATH
-    this.car_id = queryText(query.car_id)
+    this.uploadUrl = this.websiteUrl + CAR_PHOTO_UPLOAD
+    this.carId = queryText(query.car_id)
     // The screen goes on loading meanwhile; the guard only leads to the login page.
     this.loginGuard(1000)
-    if (this.car_id !== '') void this.getDetail()
-    else this.FieldType = 'images'
+    if (this.carId !== '') void this.loadCar()
+    else this.uploaderShown = true
   }
 
   override onShow(): void {
     const choice = brandChoiceOf(this.session.get('selBrand'))
-    if (choice) {
-      this.getcar_id = choice.getcar_id
-      this.brand_name = choice.brand_name
-    } else {
-      this.getcar_id = 0
-      this.brand_name = NO_BRAND
-    }
+    this.brandId = choice ? choice.getcar_id : 0
+    this.brandName = choice ? choice.brand_name : NO_BRAND
   }
 
   override onUnload(): void {
     this.session.remove('selBrand')
   }
 
-  async getDetail(): Promise<void> {
-    const reply = await this.direct(CAR_DETAILS, { car_id: this.car_id }, { wait: '加载中...', onNoAnswer: 'silent' })
+  async loadCar(): Promise<void> {
+    const reply = await this.send(carDetails, { car_id: this.carId }, { wait: '加载中...', onNoAnswer: 'silent' })
     if (!reply) return
-    if (!isStatus(reply, 200) || !isRecord(reply.data)) {
-      if (!isStatus(reply, 200)) this.$api.errorMsg(reply.message)
-      return
-    }
-    const car = reply.data as unknown as CarDetail
-    this.carDateli = car
-    this.brand_name = text(car.brand_name)
-    this.getcar_id = car.car_brand ?? ''
-    this.detailstext = text(car.details)
-    this.imageData = textsOf(car.imageValue)
-    this.checked = text(car.car_type) === '0'
+    if (!hasStatus(reply, 200)) return this.$api.errorMsg(reply.message)
+    const car = reply.data
+    if (!car) return
+    this.editedCar = car
+    this.brandName = car.brandName
+    this.brandId = car.brandId
+    this.details = car.details
+    this.photoPaths = [...car.photoPaths]
+    this.onSale = car.onSale
     this.form = {
-      car_name: text(car.car_name),
-      lowestprice: text(car.lowestprice),
-      highestprice: text(car.highestprice),
-      contact_person: text(car.contact_person),
-      contact_information: text(car.contact_information),
+      car_name: car.name,
+      lowestprice: car.lowestPrice,
+      highestprice: car.highestPrice,
+      contact_person: car.contactPerson,
+      contact_information: car.contactNumber,
     }
-    this.FieldType = 'images'
+    this.uploaderShown = true
   }
 
   /** The display addresses the uploader starts with (the edited car's photos). */
   get initialImages(): string[] {
-    return this.carDateli === '' ? [] : textsOf(this.carDateli.imageData)
+    return this.editedCar?.photoAddresses ?? []
   }
 
   get brandPlaceholder(): boolean {
-    return this.brand_name === NO_BRAND
+    return this.brandName === NO_BRAND
   }
 
   openBrandList(): Promise<void> {
@@ -115,40 +112,40 @@ export default class UsedCarLaunchPage extends Page {
     this.form[name] = value
   }
 
-  setChecked(on: boolean): void {
-    this.checked = on
+  setOnSale(on: boolean): void {
+    this.onSale = on
   }
 
   setDetails(value: string): void {
-    this.detailstext = value
+    this.details = value
   }
 
   onUploadComplete(event: UploadComplete): void {
-    this.imageData = [...event.pathArr]
+    this.photoPaths = [...event.pathArr]
   }
 
   async submit(): Promise<void> {
     if (this.saving) return
-    const form: Record<string, unknown> = {
-      car_brand: text(this.getcar_id),
-      car_id: this.car_id,
+    const request: SaveCarRequest = {
+      car_brand: text(this.brandId),
+      car_id: this.carId,
       ...this.form,
-      details: this.detailstext,
-      car_image: [...this.imageData],
+      details: this.details,
+      car_image: [...this.photoPaths],
       user_id: this.session.userId(),
-      car_type: this.checked ? '0' : '1',
+      car_type: this.onSale ? '0' : '1',
     }
-    if (this.imageData.length === 0) return this.$api.errorMsg('请上传图片')
-    if (this.detailstext === '') return this.$api.errorMsg('请填写商品详情')
+    if (this.photoPaths.length === 0) return this.$api.errorMsg('请上传图片')
+    if (this.details === '') return this.$api.errorMsg('请填写商品详情')
     // Brand id 0 stands for "none chosen" and must fail the brand rule like an empty one.
-    const checked = { ...form, car_brand: brandChosen(this.getcar_id) ? text(this.getcar_id) : '' }
+    const checked = { ...request, car_brand: brandChosen(this.brandId) ? text(this.brandId) : '' }
     if (!checker.check(checked, CAR_RULES)) return this.$api.errorMsg(checker.error)
     this.saving = true
     let saved = false
     try {
-      const reply = await this.direct(CAR_ADD, form, { wait: '正在提交...' })
+      const reply = await this.send(saveCar, request, { wait: '正在提交...' })
       if (!reply) return
-      if (isStatus(reply, 200)) {
+      if (hasStatus(reply, 200)) {
         saved = true
         this.$api.successMsg(reply.message)
         this.timers.after(2000, () => void this.nav.navigateBack())

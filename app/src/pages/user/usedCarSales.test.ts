@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { RecordedRequest, Scripted } from '@/framework/fake'
 import type UsedCarSalesPage from './usedCarSales'
+import { priceRange } from '@/features/usedCars/records'
 
 const ON_SALE = [{ car_id: 1, car_name: '大众 朗逸', car_image: 'http://shop.test/1.svg', lowestprice: '7.20', highestprice: '7.80' }]
 const OFF_SALE = [{ car_id: 2, car_name: '丰田 卡罗拉', car_image: 'http://shop.test/2.svg', lowestprice: '8.90', highestprice: '9.50' }]
@@ -25,9 +26,9 @@ describe('my cars', () => {
       ['POST', 'http://shop.test/api/goods/carLists.html', { user_id: 7, car_type: 0 }],
     ])
     expect(phone.ui.events).toEqual([{ type: 'loading', options: { title: '加载中...', mask: true } }, { type: 'hideLoading' }])
-    expect([page.tabCurrentIndex, page.navList, page.carList]).toEqual([0, ['上架', '下架'], ON_SALE])
-    expect(page.options).toEqual([{ text: '删除', style: { backgroundColor: '#dd524d' } }])
-    expect(page.price(ON_SALE[0])).toBe('7.20万 - 7.80万')
+    expect([page.currentTab, page.tabTitles, page.cars.map((car) => car.id)]).toEqual([0, ['上架', '下架'], [1]])
+    expect(page.swipeActions).toEqual([{ text: '删除', style: { backgroundColor: '#dd524d' } }])
+    expect(priceRange(page.cars[0])).toBe('7.20万 - 7.80万')
   })
 
   it('without a stored user tells so, asks nothing and puts the login page in its place after 1000 ms', async () => {
@@ -45,8 +46,8 @@ describe('my cars', () => {
 
   it('selects a tab and fetches its list', async () => {
     const { phone, page } = await open()
-    await page.tabTap(1)
-    expect([page.tabCurrentIndex, page.carList]).toEqual([1, OFF_SALE])
+    await page.chooseTab(1)
+    expect([page.currentTab, page.cars.map((car) => car.id)]).toEqual([1, [2]])
     expect(lists(phone)).toEqual([{ user_id: 7, car_type: 0 }, { user_id: 7, car_type: 1 }])
   })
 
@@ -56,8 +57,8 @@ describe('my cars', () => {
   ])('empties the list silently on %s', async (_name, reply) => {
     const { phone, page } = await open()
     phone.http.on(LISTS, reply)
-    await page.tabTap(1)
-    expect(page.carList).toEqual([])
+    await page.chooseTab(1)
+    expect(page.cars).toEqual([])
     expect(phone.ui.toasts()).toEqual([])
     expect(phone.ui.loadingShown).toBe(false)
   })
@@ -72,11 +73,11 @@ describe('my cars', () => {
       if (req.data?.car_type !== 0) return reply
       return new Promise((resolve) => { release = () => resolve(reply) })
     }
-    const slow = page.tabTap(0)
-    await page.tabTap(1)
+    const slow = page.chooseTab(0)
+    await page.chooseTab(1)
     release()
     await slow
-    expect([page.tabCurrentIndex, page.carList]).toEqual([1, OFF_SALE])
+    expect([page.currentTab, page.cars.map((car) => car.id)]).toEqual([1, [2]])
   })
 
   it('"发布" opens an empty form; a tap on a listing opens it for editing', async () => {
@@ -85,7 +86,7 @@ describe('my cars', () => {
     page.onNavigationBarButtonTap()
     await phone.settle()
     await phone.back()
-    await page.openCar(ON_SALE[0])
+    await page.openCar(page.cars[0])
     await phone.settle()
     expect(phone.navigations().filter((n) => n.kind === 'navigateTo').slice(-2).map((n) => n.url)).toEqual([
       '/pages/user/usedCarLaunch', './usedCarLaunch?car_id=1',
@@ -98,16 +99,16 @@ describe('deleting a listing', () => {
   it('asks first and sends nothing when the dialog is cancelled', async () => {
     const { phone, page } = await open()
     phone.ui.modalAnswers.push(false)
-    expect(await page.remove(ON_SALE[0])).toBe(false)
+    expect(await page.remove(page.cars[0])).toBe(false)
     expect(phone.ui.modals()).toEqual([{ title: '提示', content: '确定要删除吗？' }])
     expect(phone.http.requests.filter((r) => r.url.endsWith(DELETE))).toEqual([])
   })
 
   it('under "下架" sends car_id alone and reloads the "下架" list', async () => {
     const { phone, page } = await open()
-    await page.tabTap(1)
+    await page.chooseTab(1)
     phone.http.on(DELETE, { body: { status: 200, message: '删除成功' } })
-    expect(await page.remove(OFF_SALE[0])).toBe(true)
+    expect(await page.remove(page.cars[0])).toBe(true)
     const sent = phone.http.requests.filter((r) => r.url.endsWith(DELETE))
     expect(sent.map((r) => [r.method, r.data])).toEqual([['POST', { car_id: '2' }]])
     expect(lists(phone).at(-1)).toEqual({ user_id: 7, car_type: 1 })
@@ -120,7 +121,7 @@ describe('deleting a listing', () => {
   ])('%s and reloads nothing', async (_name, reply, toasts) => {
     const { phone, page } = await open()
     phone.http.on(DELETE, reply)
-    expect(await page.remove(ON_SALE[0])).toBe(false)
+    expect(await page.remove(page.cars[0])).toBe(false)
     expect(phone.ui.toasts()).toEqual(toasts)
     expect(lists(phone)).toHaveLength(1)
     expect(phone.ui.loadingShown).toBe(false)
