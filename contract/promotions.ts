@@ -115,3 +115,104 @@ export interface FlashSaleProductRequest { goods_sn?: string; goods_id?: number 
 /** No status is read: a reply with a product record shows it, anything else clears the page. */
 export const flashSaleProduct = apiPost<FlashSaleProductRequest, FlashSaleProduct | null>('Goods/get_seckill_goods_detail',
   (body) => decodeFlashSaleProduct(recordOf(body)?.data))
+
+// ------------------------------------------------------------ the lists
+
+/** The `data` of a reply whatever its status; these lists read no status. */
+function dataOf(body: unknown): unknown {
+  return recordOf(body)?.data
+}
+
+export interface GroupOfferWire {
+  group_id: number | string
+  goods_id: number | string
+  goods_image: string
+  goods_name: string
+  market_price: string | number
+}
+
+export interface GroupOffer {
+  /** The offer (`group_id`). */
+  id: number | string
+  goodsId: number | string
+  /** Relative to the image base; '' when the offer has none. */
+  picture: string
+  name: string
+  price: string | number
+}
+
+function decodeGroupOffer(record: JsonRecord): GroupOffer {
+  return {
+    id: idOf(record.group_id),
+    goodsId: idOf(record.goods_id),
+    picture: text(record.goods_image),
+    name: text(record.goods_name),
+    price: priceOf(record.market_price),
+  }
+}
+
+/** A page of offers; anything that is no list is an empty page. */
+export const groupOffers = apiPost<{ page: number; size: number; [field: string]: unknown }, GroupOffer[]>('Goods/get_group_goods',
+  (body) => recordsOf(dataOf(body)).map(decodeGroupOffer))
+
+export interface ListedGroupWire {
+  group_id: number | string
+  surplus_count: number | string
+  times?: TimeLeftWire
+  user?: { wx_headimg?: string; wx_nickname?: string }
+}
+
+function decodeListedGroup(record: JsonRecord): OpenGroup {
+  const user = recordOf(record.user)
+  return {
+    id: idOf(record.group_id),
+    missing: text(record.surplus_count),
+    secondsLeft: secondsLeftOf(record.times),
+    openerName: text(user?.wx_nickname),
+    openerPicture: text(user?.wx_headimg),
+  }
+}
+
+/** A page of the store's open groups; anything that is no list is an empty page. */
+export const openGroupList = apiPost<{ page: number; size: number; [field: string]: unknown }, OpenGroup[]>('Goods/get_group_list',
+  (body) => recordsOf(dataOf(body)).map(decodeListedGroup))
+
+export interface FlashSaleGoodsWire {
+  goods_id: number | string
+  goods_image: string
+  goods_name: string
+  price: string | number
+  market_price: string | number
+  seckill_num: number | string
+  seckill_total: number | string
+}
+
+export interface FlashSaleGoods {
+  id: number | string
+  picture: string
+  name: string
+  price: string | number
+  marketPrice: string | number
+  sold: number | string
+  total: number | string
+}
+
+function decodeFlashSaleGoods(record: JsonRecord): FlashSaleGoods {
+  return {
+    id: idOf(record.goods_id),
+    picture: text(record.goods_image),
+    name: text(record.goods_name),
+    price: priceOf(record.price),
+    marketPrice: priceOf(record.market_price),
+    sold: idOf(record.seckill_num),
+    total: idOf(record.seckill_total),
+  }
+}
+
+/** The goods of one slot; null when the reply holds no list. */
+export const flashSaleGoods = apiPost<{ start_time: string; page: number; size: number; [field: string]: unknown }, FlashSaleGoods[] | null>(
+  'Goods/get_seckill_goods',
+  (body) => {
+    const data = dataOf(body)
+    return Array.isArray(data) ? recordsOf(data).map(decodeFlashSaleGoods) : null
+  })

@@ -59,10 +59,10 @@ describe('showing the list', () => {
     expect(goods.data).toEqual({ start_time: '2026-05-04 12:00', page: 1, size: 10, user_id: 7 })
     expect(page.nowDate).toBe('2026-05-04')
     expect(page.newTablist[0]).toEqual({ key: '1200', time: '12:00', date: '2026-05-04 12:00' })
-    expect(page.goodsList!.map((g) => g.goods_id)).toEqual([1, 2])
+    expect(page.goodsList!.map((g) => g.id)).toEqual([1, 2])
     expect(page.selIndex).toBe(0)
     expect(page.isBuy).toBe(true)
-    expect(page.picture(page.goodsList![0])).toBe(`http://img.test/uploads/seed/g1.svg?${page.num}`)
+    expect(page.picture(page.goodsList![0])).toBe(`http://img.test/uploads/seed/g1.svg?${page.pictureNumber}`)
     expect(phone.ui.events.filter((e) => e.type === 'loading')).toEqual([
       { type: 'loading', options: { title: '请求中，请耐心等待..', mask: true } },
       { type: 'loading', options: { title: '请求中，请耐心等待..', mask: true } },
@@ -97,7 +97,7 @@ describe('showing the list', () => {
     ['a list under another status', { body: { status: 0, message: '', data: [item(4)] } }, [4]],
   ])('reads data whatever the status: %s', async (_case, reply, ids) => {
     const { page, phone } = await listPhone('2026-05-04 13:30:00', () => reply as Scripted)
-    expect(page.goodsList === null ? null : page.goodsList.map((g) => g.goods_id)).toEqual(ids)
+    expect(page.goodsList === null ? null : page.goodsList.map((g) => g.id)).toEqual(ids)
     expect(phone.ui.toasts()).toEqual([])
   })
 
@@ -123,7 +123,7 @@ describe('tabs and goods rows', () => {
     expect(goodsRequests(phone).at(-1)).toEqual({ start_time: '2026-05-05 2:00', page: 1, size: 10, user_id: 7 })
     expect(page.selIndex).toBe(2)
     expect(page.isBuy).toBe(false)
-    expect(page.goodsList!.map((g) => g.goods_id)).toEqual([9])
+    expect(page.goodsList!.map((g) => g.id)).toEqual([9])
     expect(page.startText).toBe('2:00开抢')
     const before = phone.navigations().length
     await page.openGoods(page.goodsList![0])
@@ -156,7 +156,7 @@ describe('tabs and goods rows', () => {
     await page.changeTab(4)
     expect(page.selIndex).toBe(0)
     expect(page.isBuy).toBe(true)
-    expect(page.goodsList!.map((g) => g.goods_id)).toEqual([1, 2])
+    expect(page.goodsList!.map((g) => g.id)).toEqual([1, 2])
     expect(phone.ui.toasts()).toEqual([])
     expect(phone.ui.loadingShown).toBe(false)
   })
@@ -172,7 +172,7 @@ describe('tabs and goods rows', () => {
     pending[0]({ status: 200, message: '', data: [item(5)] })
     await first
     expect(page.selIndex).toBe(3)
-    expect(page.goodsList!.map((g) => g.goods_id)).toEqual([7])
+    expect(page.goodsList!.map((g) => g.id)).toEqual([7])
   })
 
   it.each([
@@ -182,6 +182,6 @@ describe('tabs and goods rows', () => {
     ['7', '10', 70],
     [1, 8, 12.5],
   ])('%s sold of %s fills the bar to %s per cent', (sold, total, share) => {
-    expect(soldShare({ seckill_num: sold, seckill_total: total })).toBe(share)
+    expect(soldShare({ sold, total })).toBe(share)
   })
 })

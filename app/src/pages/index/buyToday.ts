@@ -5,6 +5,7 @@ import { imageUrl, pageNumber } from '@/core/images'
 import { datePart, fetchNetworkTime, parseLocalDateTime } from '@/core/networkTime'
 import { Page } from '@/core/page'
 import { turnDate } from '@/core/utils'
+import { flashSaleGoods, type FlashSaleGoods } from '@contract/promotions'
 
 export interface Slot {
   /** Slot code, "0000" … "2200". */
@@ -13,16 +14,6 @@ export interface Slot {
   time: string
   /** Start as sent to the shop: the slot's date, a blank and `time`; "" before the time is known. */
   date: string
-}
-
-export interface SeckillGoods {
-  goods_id: number | string
-  goods_image: string
-  goods_name: string
-  price: string | number
-  market_price: string | number
-  seckill_num: number | string
-  seckill_total: number | string
 }
 
 export const SLOTS: ReadonlyArray<Omit<Slot, 'date'>> = [
@@ -65,8 +56,8 @@ export function slotRow(sysTime2: string): Slot[] | null {
 }
 
 /** Filled share of the progress bar in per cent, not rounded; 0 when nothing is offered. */
-export function soldShare(item: Pick<SeckillGoods, 'seckill_num' | 'seckill_total'>): number {
-  const share = (Number(item.seckill_num) / Number(item.seckill_total)) * 100
+export function soldShare(item: Pick<FlashSaleGoods, 'sold' | 'total'>): number {
+  const share = (Number(item.sold) / Number(item.total)) * 100
   return Number.isFinite(share) ? Math.min(100, Math.max(0, share)) : 0
 }
 
@@ -75,15 +66,15 @@ export default class BuyTodayPage extends Page {
   selIndex = 0
   isBuy = true
   /** Null when the last reply carried no list at all ("暂无秒杀商品"). */
-  goodsList: SeckillGoods[] | null = []
+  goodsList: FlashSaleGoods[] | null = []
   nowDate = ''
-  imgUrl = ''
-  num = pageNumber()
+  imageBase = ''
+  pictureNumber = pageNumber()
   // Only the newest goods request may fill the list.
   private ticket = 0
 
   override async onShow(): Promise<void> {
-    this.imgUrl = this.api.imgUrl
+    this.imageBase = this.api.imgUrl
     this.newTablist = undatedSlots()
     // The row is rebuilt around the running slot, so the first tab is the chosen one again: a tab
     // index kept from the last show would name another slot than the goods loaded below.
@@ -111,25 +102,24 @@ export default class BuyTodayPage extends Page {
 
   private async loadGoods(k: number): Promise<void> {
     const ticket = ++this.ticket
-    let reply: unknown
+    let goods: FlashSaleGoods[] | null
     try {
-      reply = await this.api._post('Goods/get_seckill_goods', { start_time: this.newTablist[k].date, page: 1, size: 10 })
+      goods = await this.send(flashSaleGoods, { start_time: this.newTablist[k].date, page: 1, size: 10 })
     } catch {
       return // no answer: the loading indicator has gone, the list stays
     }
     if (ticket !== this.ticket) return
-    const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
     // The chosen tab moves with its goods, so labels and rows always belong to one slot.
-    this.goodsList = Array.isArray(data) ? (data as SeckillGoods[]) : null
+    this.goodsList = goods
     this.isBuy = k === 0
     this.selIndex = k
   }
 
-  picture(item: SeckillGoods): string {
-    return imageUrl(this.imgUrl, item.goods_image, this.num)
+  picture(item: FlashSaleGoods): string {
+    return imageUrl(this.imageBase, item.picture, this.pictureNumber)
   }
 
-  progress(item: SeckillGoods): number {
+  progress(item: FlashSaleGoods): number {
     return soldShare(item)
   }
 
@@ -138,8 +128,8 @@ export default class BuyTodayPage extends Page {
     return `${this.newTablist[this.selIndex]?.time ?? ''}开抢`
   }
 
-  async openGoods(item: SeckillGoods): Promise<void> {
+  async openGoods(item: FlashSaleGoods): Promise<void> {
     if (!this.isBuy) return
-    await this.nav.navigateTo(`./robDetails?id=${item.goods_id}`)
+    await this.nav.navigateTo(`./robDetails?id=${item.id}`)
   }
 }

@@ -3,25 +3,18 @@
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { groupOffers, type GroupOffer } from '@contract/promotions'
 
 export const PAGE_SIZE = 10
 export const BANNER = '/static/images/group-banner.svg'
 
-export interface GroupGoodsItem {
-  group_id: number | string
-  goods_id: number | string
-  goods_image: string
-  goods_name: string
-  market_price: string | number
-}
-
 export default class HotGroupPage extends Page {
-  groupList: GroupGoodsItem[] = []
+  groupList: GroupOffer[] = []
   /** The same local picture three times, as the carousel shows it. */
   banners: string[] = [BANNER, BANNER, BANNER]
-  imgUrl = ''
+  imageBase = ''
   // Drawn once per page object: the same picture keeps one address while the page lives.
-  num = pageNumber()
+  pictureNumber = pageNumber()
   paging = new Paging(PAGE_SIZE, fullPage)
 
   get page(): number {
@@ -36,7 +29,7 @@ export default class HotGroupPage extends Page {
   }
 
   override onShow(): void {
-    this.imgUrl = this.api.imgUrl
+    this.imageBase = this.api.imgUrl
     this.request(this.paging.restart())
   }
 
@@ -46,18 +39,17 @@ export default class HotGroupPage extends Page {
   }
 
   /** The item's picture, or nothing for an item without one. */
-  picture(item: GroupGoodsItem): string {
-    return item.goods_image ? imageUrl(this.imgUrl, item.goods_image, this.num) : ''
+  picture(offer: GroupOffer): string {
+    return offer.picture ? imageUrl(this.imageBase, offer.picture, this.pictureNumber) : ''
   }
 
-  openItem(item: GroupGoodsItem): Promise<void> {
-    return this.nav.navigateTo(`hotDetails?group_id=${item.group_id}&id=${item.goods_id}`)
+  openOffer(offer: GroupOffer): Promise<void> {
+    return this.nav.navigateTo(`hotDetails?group_id=${offer.id}&id=${offer.goodsId}`)
   }
 
   private request(ticket: PageTicket): void {
-    this.api._post('Goods/get_group_goods', { page: ticket.page, size: PAGE_SIZE }).then((reply) => {
-      const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
-      const next = this.paging.take(ticket, this.groupList, data)
+    this.send(groupOffers, { page: ticket.page, size: PAGE_SIZE }).then((offers) => {
+      const next = this.paging.take(ticket, this.groupList, offers)
       if (next) this.groupList = next
     }, () => this.paging.fail(ticket))
   }

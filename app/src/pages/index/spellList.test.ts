@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type SpellListPage from './spellList'
-import { counTimeOf } from './spellList'
+import { secondsLeftOf } from '@contract/promotions'
 
 // Paging is tested with the group-buy list's, in hotGroup.test.ts.
 const USER = { user_id: 7, UserInfo: { store_id: 1 } }
@@ -14,10 +14,10 @@ describe('the open-groups list', () => {
     const phone = fakePhone({ storage: USER })
     phone.http.on('Goods/get_group_list', reply([group(1), { ...group(2), times: { hour: 0, minute: 0, second: 0 } }]))
     const page = await phone.open<SpellListPage>('pages/index/spellList', { id: '5', group_id: '105' })
-    expect([page.id, page.group_id]).toEqual(['5', '105'])
+    expect([page.goodsId, page.offerId]).toEqual(['5', '105'])
     const [request] = phone.http.requests
     expect(request.data).toEqual({ page: 1, size: 10, user_id: 7 })
-    expect(page.groupList.map((g) => g.counTime)).toEqual([3723, 0])
+    expect(page.groupList.map((g) => g.secondsLeft)).toEqual([3723, 0])
   })
 
   it.each([
@@ -26,6 +26,6 @@ describe('the open-groups list', () => {
     [undefined, 0],
     [{ hour: 'x', minute: 0, second: 0 }, 0],
   ])('times %j give %i seconds', (times, seconds) => {
-    expect(counTimeOf(times)).toBe(seconds)
+    expect(secondsLeftOf(times)).toBe(seconds)
   })
 })

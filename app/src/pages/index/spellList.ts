@@ -1,38 +1,16 @@
 // The open-groups list: groups still open for members, ten a page, from page 1 again on every
 // show, each with the seconds left for its countdown. Nothing on it is tappable.
-import { turnSecond } from '@/core/utils'
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 import type { Query } from '@/framework/types'
+import { openGroupList, type OpenGroup } from '@contract/promotions'
 
 export const PAGE_SIZE = 10
 
-export interface GroupTimes {
-  hour: number | string
-  minute: number | string
-  second: number | string
-}
-
-export interface OpenGroup {
-  group_id: number | string
-  surplus_count: number | string
-  times?: GroupTimes
-  user?: { wx_headimg?: string; wx_nickname?: string }
-  /** Seconds left, worked out on arrival. */
-  counTime: number
-}
-
-/** Seconds left of a group: its `times` summed; a group without them has none left. */
-export function counTimeOf(times: GroupTimes | undefined): number {
-  if (!times || typeof times !== 'object') return 0
-  const seconds = turnSecond(times.hour ?? 0, times.minute ?? 0, times.second ?? 0)
-  return Number.isFinite(seconds) && seconds > 0 ? seconds : 0
-}
-
 export default class SpellListPage extends Page {
   /** Kept from the query; the list is the store's, not the product's. */
-  id = ''
-  group_id = ''
+  goodsId = ''
+  offerId = ''
   groupList: OpenGroup[] = []
   paging = new Paging(PAGE_SIZE, fullPage)
 
@@ -48,8 +26,8 @@ export default class SpellListPage extends Page {
   }
 
   override onLoad(query: Query): void {
-    this.id = query.id ?? ''
-    this.group_id = query.group_id ?? ''
+    this.goodsId = query.id ?? ''
+    this.offerId = query.group_id ?? ''
   }
 
   override onShow(): void {
@@ -62,12 +40,8 @@ export default class SpellListPage extends Page {
   }
 
   private request(ticket: PageTicket): void {
-    this.api._post('Goods/get_group_list', { page: ticket.page, size: PAGE_SIZE }).then((reply) => {
-      const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
-      const entries = Array.isArray(data)
-        ? data.filter((entry): entry is OpenGroup => !!entry && typeof entry === 'object').map((entry) => ({ ...entry, counTime: counTimeOf(entry.times) }))
-        : data
-      const next = this.paging.take(ticket, this.groupList, entries)
+    this.send(openGroupList, { page: ticket.page, size: PAGE_SIZE }).then((groups) => {
+      const next = this.paging.take(ticket, this.groupList, groups)
       if (next) this.groupList = next
     }, () => this.paging.fail(ticket))
   }
