@@ -92,34 +92,34 @@ describe('loading on every show', () => {
     const cart = flags.map((checked, i) => ({ ...lines()[0], cart_id: i, goods_number: '2', stock: '4', checked }))
     const page = await open(cartPhone(SESSION, listReply(cart)))
     expect(page.lines.map((l) => l.checked)).toEqual([false, false, false, false, false, true, true, true])
-    expect(page.lines.every((l) => l.goods_number === 2 && l.stock === 4)).toBe(true)
+    expect(page.lines.every((l) => l.quantity === 2 && l.stock === 4)).toBe(true)
     expect(page.total).toBe('0.6')
   })
 
   it('shows each line\'s picture at websiteUrl followed by its path', async () => {
     const page = await open(cartPhone())
-    expect(page.picture(page.lines[0].goods_image)).toBe('http://shop.test/uploads/a.png')
-    expect(page.picture(page.centralgoods[0].goods_image)).toBe('http://shop.test/uploads/t100.png')
+    expect(page.picture(page.lines[0].picture)).toBe('http://shop.test/uploads/a.png')
+    expect(page.picture(page.suggestedGoods[0].goods_image)).toBe('http://shop.test/uploads/t100.png')
   })
 
   it('replaces ticks and quantities changed on the phone with the shop\'s on the next show', async () => {
     const phone = cartPhone()
     const page = await open(phone)
-    page.checkLine(0)
-    page.changeNum(0, 5)
+    page.toggleLine(0)
+    page.setQuantity(0, 5)
     await showAgain(phone)
-    expect(page.lines[0]).toMatchObject({ checked: false, goods_number: 3 })
-    expect([page.total, page.allCheck]).toEqual(['0', false])
+    expect(page.lines[0]).toMatchObject({ checked: false, quantity: 3 })
+    expect([page.total, page.allChecked]).toEqual(['0', false])
   })
 
   it('keeps the edit mode across shows', async () => {
     const phone = cartPhone()
     const page = await open(phone)
-    page.toggleMode()
+    page.toggleDeleteMode()
     await showAgain(phone)
-    expect(page.deteleMode).toBe(true)
-    page.toggleMode()
-    expect(page.deteleMode).toBe(false)
+    expect(page.deleteMode).toBe(true)
+    page.toggleDeleteMode()
+    expect(page.deleteMode).toBe(false)
   })
 })
 
@@ -129,9 +129,9 @@ describe('an empty cart', () => {
     ['no list at all', { status: 200, message: '', data: {} }],
   ])('shows the empty hint for %s, with nothing ticked', async (_case, body) => {
     const page = await open(cartPhone(SESSION, { body }))
-    expect([page.isEmpty, page.allCheck, page.total]).toEqual([true, false, '0'])
+    expect([page.isEmpty, page.allChecked, page.total]).toEqual([true, false, '0'])
     page.checkAll()
-    expect(page.allCheck).toBe(false)
+    expect(page.allChecked).toBe(false)
   })
 
   it('shows the loading state until the first list arrives', async () => {
@@ -152,25 +152,25 @@ describe('ticking lines and select-all', () => {
       [0, false, '25.2'],
     ]
     for (const [k, allCheck, total] of steps) {
-      page.checkLine(k)
-      expect([page.allCheck, page.total]).toEqual([allCheck, total])
+      page.toggleLine(k)
+      expect([page.allChecked, page.total]).toEqual([allCheck, total])
     }
   })
 
   it('"全选" ticks every line and adds them all up, and a second tap clears them', async () => {
     const page = await open(cartPhone())
-    page.checkLine(1)
+    page.toggleLine(1)
     page.checkAll()
     expect(page.lines.map((l) => l.checked)).toEqual([true, true, true])
-    expect([page.allCheck, page.total, page.totalCents]).toEqual([true, '25.5', 2550])
+    expect([page.allChecked, page.total, page.totalCents]).toEqual([true, '25.5', 2550])
     page.checkAll()
     expect(page.lines.map((l) => l.checked)).toEqual([false, false, false])
-    expect([page.allCheck, page.total]).toEqual([false, '0'])
+    expect([page.allChecked, page.total]).toEqual([false, '0'])
   })
 
   it('takes the ticks of the shop\'s reply with their total', async () => {
     const page = await open(cartPhone(SESSION, listReply(lines([1, '1', true]))))
-    expect([page.allCheck, page.total]).toEqual([true, '25.5'])
+    expect([page.allChecked, page.total]).toEqual([true, '25.5'])
   })
 
   it('adds money exactly: ten ticked lines of 0.10 make 1', async () => {
@@ -188,8 +188,8 @@ describe('quantities', () => {
     ['a fraction', 0, '2.7', 2],
   ])('keeps a stepper value %s between 1 and the stock', async (_case, k, value, stored) => {
     const page = await open(cartPhone())
-    page.changeNum(k, value)
-    expect(page.lines[k].goods_number).toBe(stored)
+    page.setQuantity(k, value)
+    expect(page.lines[k].quantity).toBe(stored)
   })
 
   it.each([
@@ -198,22 +198,22 @@ describe('quantities', () => {
   ])('keeps the quantity of a line above the stock (%s) on screen, lets it only go down and says so', async (_case, stock, note) => {
     const page = await open(cartPhone(SESSION, listReply([{ ...lines()[0], stock }])))
     const line = page.lines[0]
-    expect([line.goods_number, page.maxOf(line), page.stockNote(line)]).toEqual([3, 3, note])
-    page.changeNum(0, 4)
-    expect(line.goods_number).toBe(3)
-    page.changeNum(0, 1)
-    expect([page.maxOf(line), page.stockNote(line)]).toEqual([Math.max(1, stock), stock ? '' : '库存不足'])
+    expect([line.quantity, page.maxQuantity(line), page.stockNote(line)]).toEqual([3, 3, note])
+    page.setQuantity(0, 4)
+    expect(line.quantity).toBe(3)
+    page.setQuantity(0, 1)
+    expect([page.maxQuantity(line), page.stockNote(line)]).toEqual([Math.max(1, stock), stock ? '' : '库存不足'])
   })
 
   it('moves the total by price × difference only for a ticked line, and sends nothing', async () => {
     const phone = cartPhone()
     const page = await open(phone)
     const before = phone.http.requests.length
-    page.changeNum(2, 5)
+    page.setQuantity(2, 5)
     expect(page.total).toBe('0')
-    page.checkLine(2)
+    page.toggleLine(2)
     expect(page.total).toBe('62.5')
-    page.changeNum(2, 3)
+    page.setQuantity(2, 3)
     expect(page.total).toBe('37.5')
     expect(phone.http.requests).toHaveLength(before)
   })
@@ -224,9 +224,9 @@ describe('deleting', () => {
     const phone = cartPhone()
     phone.http.on(DEL, del)
     const page = await open(phone)
-    page.toggleMode()
-    page.checkLine(0)
-    page.checkLine(2)
+    page.toggleDeleteMode()
+    page.toggleLine(0)
+    page.toggleLine(2)
     return { phone, page }
   }
 
@@ -241,8 +241,8 @@ describe('deleting', () => {
     ])
     expect(toasts(phone)).toEqual([{ title: '删除成功', icon: 'none' }])
     expect(sent(phone, LIST)).toHaveLength(2)
-    expect(page.lines.map((l) => l.cart_id)).toEqual([12])
-    expect([page.total, page.allCheck]).toEqual(['0', false])
+    expect(page.lines.map((l) => l.id)).toEqual([12])
+    expect([page.total, page.allChecked]).toEqual(['0', false])
   })
 
   it('deletes nothing when the dialog is cancelled', async () => {
@@ -297,7 +297,7 @@ describe('buying', () => {
     const phone = cartPhone()
     const page = await open(phone)
     page.checkAll()
-    page.changeNum(0, 4)
+    page.setQuantity(0, 4)
     await page.buy()
     await phone.settle()
     const url = phone.navigations().at(-1)!.url
@@ -321,7 +321,7 @@ describe('buying', () => {
 
   it('leaves unticked lines out', async () => {
     const page = await open(cartPhone())
-    page.checkLine(1)
+    page.toggleLine(1)
     expect(page.purchaseSelection()).toEqual({
       user_id: 7,
       'goods[6][goods_id]': 6,
@@ -340,7 +340,7 @@ describe('buying', () => {
     await page.buy()
     expect(toasts(phone)).toEqual([{ title: SAME_GOODS, icon: 'none' }])
     expect(phone.paths()).toEqual(['pages/cart/cart'])
-    page.checkLine(0)
+    page.toggleLine(0)
     await page.buy()
     await phone.settle()
     expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
@@ -351,17 +351,17 @@ describe('suggestions', () => {
   it('pages through "你可能喜欢" as the list reaches the bottom, until a page is not full', async () => {
     const phone = cartPhone()
     const page = await open(phone)
-    expect(page.centralgoods.map((g) => g.goods_id)).toEqual(tiles(100, 10).map((g) => g.goods_id))
+    expect(page.suggestedGoods.map((g) => g.goods_id)).toEqual(tiles(100, 10).map((g) => g.goods_id))
     phone.http.on(TOP, { body: { status: 200, message: '', data: tiles(110, 3) } })
     await phone.reachBottom()
     expect(sent(phone, TOP).map((r) => r.data.page)).toEqual([1, 2])
-    expect(page.centralgoods).toHaveLength(13)
+    expect(page.suggestedGoods).toHaveLength(13)
     expect(page.suggestions.finished).toBe(true)
     await phone.reachBottom()
     expect(sent(phone, TOP)).toHaveLength(2)
     await showAgain(phone)
     expect(sent(phone, TOP).at(-1)!.data.page).toBe(1)
-    expect(page.centralgoods).toHaveLength(3)
+    expect(page.suggestedGoods).toHaveLength(3)
   })
 
   it('a page that got no answer shows nothing and is asked for again on the next scroll', async () => {
@@ -372,7 +372,7 @@ describe('suggestions', () => {
     expect(toasts(phone)).toEqual([])
     await phone.reachBottom()
     expect(sent(phone, TOP).map((r) => r.data.page)).toEqual([1, 2, 2])
-    expect(page.centralgoods).toHaveLength(20)
+    expect(page.suggestedGoods).toHaveLength(20)
   })
 
   it('shows a refusal\'s message and keeps the suggestions', async () => {
@@ -381,7 +381,7 @@ describe('suggestions', () => {
     phone.http.on(TOP, { body: { status: 0, message: '推荐暂不可用' } })
     await showAgain(phone)
     expect(toasts(phone)).toEqual([{ title: '推荐暂不可用', icon: 'none' }])
-    expect(page.centralgoods).toHaveLength(10)
+    expect(page.suggestedGoods).toHaveLength(10)
   })
 
   it.each([
@@ -391,7 +391,7 @@ describe('suggestions', () => {
   ])('a tap on a suggestion of kind %s opens %s', async (type, url) => {
     const phone = cartPhone()
     const page = await open(phone)
-    await page.openGoods({ ...page.centralgoods[0], type })
+    await page.openGoods({ ...page.suggestedGoods[0], type })
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url })
   })
 })
@@ -407,6 +407,6 @@ describe('list failures', () => {
     phone.http.on(LIST, reply)
     await showAgain(phone)
     expect(toasts(phone)).toEqual([{ title: message, icon: 'none' }])
-    expect(page.lines.map((l) => l.cart_id)).toEqual([11, 12, 13])
+    expect(page.lines.map((l) => l.id)).toEqual([11, 12, 13])
   })
 })

@@ -2,89 +2,25 @@
 // show. The user ticks lines, changes quantities (on the phone only: they travel to the order
 // confirmation in the purchase selection), deletes ticked lines, and checks the ticked lines out.
 // Below the lines, "你可能喜欢" pages through the store's suggestions.
-import { Page, isStatus } from '@/core/page'
-import type { Envelope } from '@/core/types'
+import { Page } from '@/core/page'
+import { hasStatus } from '@contract/envelope'
+import { cartList, deleteCartLines, suggestions, type CartLine } from '@contract/cart'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { centsOf, shortYuan } from '@/features/purchase/money'
 import { cartLinePicks, putGoods, selectionQuery, type PurchaseSelection } from '@/features/purchase/selection'
 
-export const CART_LIST = '/Api/Cart/cartList'
-export const DEL_CART = '/Api/Cart/delCart'
 export const CHOOSE_GOODS = '请选择你要购买的商品'
 export const SAME_GOODS = '同一商品的不同规格请分开购买'
 export const SUGGESTION_SIZE = 10
 
-/** A cart line as the page keeps it: quantity, stock and flag already converted. */
-export interface CartLine {
-  cart_id: number | string
-  goods_id: number | string
-  goods_name: string
-  goods_image: string
-  goods_price: string | number
-  goods_number: number
-  stock: number
-  goods_model: unknown
-  /** The chosen options' names, when the shop gives them. */
-  goods_specs?: string
-  checked: boolean
-  [field: string]: unknown
-}
-
-export interface CartData {
-  cart?: CartLine[]
-  [field: string]: unknown
-}
-
-/** The flag counts as unselected when 0, "0", false or empty, and as selected when 1, "1" or true. */
-export function isSelected(flag: unknown): boolean {
-  return flag === true || flag === 1 || flag === '1'
-}
-
-function wholeNumber(value: unknown, fallback: number): number {
-  const n = Math.floor(Number(value))
-  return Number.isFinite(n) ? n : fallback
-}
-
-function messageOf(reply: unknown): string {
-  const message = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined
-  return typeof message === 'string' ? message : typeof message === 'number' ? String(message) : ''
-}
-
-function lineOf(raw: unknown): CartLine | null {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
-  const line = raw as Record<string, unknown>
-  return {
-    ...line,
-    cart_id: line.cart_id as number | string,
-    goods_id: line.goods_id as number | string,
-    goods_name: typeof line.goods_name === 'string' ? line.goods_name : '',
-    goods_image: typeof line.goods_image === 'string' ? line.goods_image : '',
-    goods_price: line.goods_price as string | number,
-    goods_number: wholeNumber(line.goods_number, 1),
-    stock: wholeNumber(line.stock, 0),
-    goods_model: line.goods_model ?? '',
-    checked: isSelected(line.checked),
-  }
-}
-
-/** The reply's `data` with its lines converted; null when it is no record. */
-function cartDataOf(data: unknown): CartData | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const record = { ...(data as Record<string, unknown>) } as CartData
-  const cart = (data as { cart?: unknown }).cart
-  if (Array.isArray(cart)) record.cart = cart.map(lineOf).filter((line): line is CartLine => line !== null)
-  else delete record.cart
-  return record
-}
-
 export default class CartPage extends Page {
   statusBarHeight = 0
-  /** The `data` of the last successful list reply; its `cart` holds the lines. */
-  shoppingcartlist: CartData = {}
-  /** Edit mode: the bottom bar offers "删除" instead of the total and "购买". */
-  deteleMode = false
-  centralgoods: GoodsTileRecord[] = []
+  /** The lines of the last successful list reply. */
+  lines: CartLine[] = []
+  /** Delete mode: the bottom bar offers "删除" instead of the total and "购买". */
+  deleteMode = false
+  suggestedGoods: GoodsTileRecord[] = []
   /** The list has been asked for at least once and has not answered yet. */
   listLoading = false
   /** A delete is on its way: a second tap waits for it. */
@@ -93,9 +29,6 @@ export default class CartPage extends Page {
   // Only the latest list request may set the lines.
   private listTicket = 0
 
-  get lines(): CartLine[] {
-    return this.shoppingcartlist.cart ?? []
-  }
   /** Nothing to list: no list held (yet), or an empty one. */
   get isEmpty(): boolean {
     return this.lines.length === 0
@@ -104,7 +37,7 @@ export default class CartPage extends Page {
     return this.lines.filter((line) => line.checked)
   }
   /** Select-all is on exactly while there are lines and every one is ticked. */
-  get allCheck(): boolean {
+  get allChecked(): boolean {
     return this.lines.length > 0 && this.lines.every((line) => line.checked)
   }
   /** The ticked lines' price × quantity, in cents: always what the ticks on screen add up to. */
@@ -139,44 +72,44 @@ export default class CartPage extends Page {
 
   /** The stepper's largest value: the line's stock. A line already above the stock (sold since it
    *  was added) keeps its quantity on screen and may only go down. */
-  maxOf(line: CartLine): number {
-    return Math.max(1, line.stock, line.goods_number)
+  maxQuantity(line: CartLine): number {
+    return Math.max(1, line.stock, line.quantity)
   }
 
   /** A word under a line the stock cannot serve in full: "库存不足" when none is left. */
   stockNote(line: CartLine): string {
-    if (line.stock >= line.goods_number) return ''
+    if (line.stock >= line.quantity) return ''
     return line.stock > 0 ? `库存仅剩${line.stock}件` : '库存不足'
   }
 
   lineCents(line: CartLine): number {
-    return (centsOf(line.goods_price) ?? 0) * line.goods_number
+    return (centsOf(line.price) ?? 0) * line.quantity
   }
 
   // ------------------------------------------------------------ choosing
 
-  toggleMode(): void {
-    this.deteleMode = !this.deteleMode
+  toggleDeleteMode(): void {
+    this.deleteMode = !this.deleteMode
   }
 
   /** A line's check box (line index k). */
-  checkLine(k: number): void {
+  toggleLine(k: number): void {
     const line = this.lines[k]
     if (line) line.checked = !line.checked
   }
 
   /** "全选": ticks every line, or unticks every line when all are ticked. */
   checkAll(): void {
-    const tick = !this.allCheck
+    const tick = !this.allChecked
     for (const line of this.lines) line.checked = tick
   }
 
   /** The stepper of line k reports v: a whole number from 1 to the stock; only the phone keeps it. */
-  changeNum(k: number, v: number | string): void {
+  setQuantity(k: number, v: number | string): void {
     const line = this.lines[k]
     const quantity = Math.floor(Number(v))
     if (!line || !Number.isFinite(quantity)) return
-    line.goods_number = Math.min(Math.max(quantity, 1), this.maxOf(line))
+    line.quantity = Math.min(Math.max(quantity, 1), this.maxQuantity(line))
   }
 
   // ------------------------------------------------------------ delete and buy
@@ -195,25 +128,25 @@ export default class CartPage extends Page {
       if (!answer.confirm) return
     }
     // With nothing ticked the shop's own refusal tells the user what to do.
-    const cartIds = chosen.map((line) => String(line.cart_id)).join(',')
+    const cartIds = chosen.map((line) => String(line.id)).join(',')
     this.deleting = true
-    let reply: Envelope | undefined
+    let reply
     try {
-      reply = await this.direct(DEL_CART, { cart_id: cartIds, user_id: this.session.userId() })
+      reply = await this.send(deleteCartLines, { cart_id: cartIds, user_id: this.session.userId() })
     } finally {
       this.deleting = false
     }
     if (!reply) return // no answer: the network toast has been shown
-    this.$api.errorMsg(messageOf(reply) || (isStatus(reply, 200) ? '删除成功' : '删除失败，请稍后再试'))
-    if (isStatus(reply, 200)) await this.loadList()
+    const deleted = hasStatus(reply, 200)
+    this.$api.errorMsg(reply.message || (deleted ? '删除成功' : '删除失败，请稍后再试'))
+    if (deleted) await this.loadList()
   }
 
   /** The selection for the order confirmation: `user_id`, then each ticked line in list order. */
   purchaseSelection(): PurchaseSelection {
     const selection: PurchaseSelection = {}
-    const userId = this.session.userId()
-    selection.user_id = userId
-    for (const line of this.selectedLines) putGoods(selection, line.goods_id, line.goods_number, cartLinePicks(line.goods_model))
+    selection.user_id = this.session.userId()
+    for (const line of this.selectedLines) putGoods(selection, line.goodsId, line.quantity, cartLinePicks(line.optionChoice))
     return selection
   }
 
@@ -223,7 +156,7 @@ export default class CartPage extends Page {
     if (chosen.length === 0) return this.$api.errorMsg(CHOOSE_GOODS)
     // The selection holds one entry per product: two lines of one product would merge into one
     // choice and lose a line, so they are bought one at a time.
-    const products = new Set(chosen.map((line) => String(line.goods_id)))
+    const products = new Set(chosen.map((line) => String(line.goodsId)))
     if (products.size < chosen.length) return this.$api.errorMsg(SAME_GOODS)
     return this.nav.navigateTo(`../index/submitOrder?obj=${selectionQuery(this.purchaseSelection())}`)
   }
@@ -238,28 +171,28 @@ export default class CartPage extends Page {
     const ticket = ++this.listTicket
     this.listLoading = true
     const info = this.session.userInfo()
-    const reply = await this.direct(CART_LIST, {
+    const reply = await this.send(cartList, {
       user_id: this.session.userId(),
       store_id: info ? info.store_id ?? '' : '',
     })
     if (ticket !== this.listTicket) return
     this.listLoading = false
     if (!reply) return // no answer: the network toast has been shown, the lines stay
-    const data = isStatus(reply, 200) ? cartDataOf(reply.data) : null
-    if (data) this.shoppingcartlist = data
-    else this.$api.errorMsg(messageOf(reply) || '购物车加载失败，请稍后再试')
+    const lines = hasStatus(reply, 200) ? reply.data : null
+    if (lines) this.lines = lines
+    else this.$api.errorMsg(reply.message || '购物车加载失败，请稍后再试')
   }
 
   private loadSuggestions(ticket: PageTicket): void {
-    this.api._post('Goods/get_index_top', { type: 0, page: ticket.page, size: SUGGESTION_SIZE }).then((reply) => {
+    this.send(suggestions, { type: 0, page: ticket.page, size: SUGGESTION_SIZE }).then((reply) => {
       if (!this.suggestions.isCurrent(ticket)) return
-      if (!isStatus(reply, 200)) {
+      if (!reply || !hasStatus(reply, 200)) {
         this.suggestions.fail(ticket)
-        this.$api.errorMsg(messageOf(reply) || '推荐商品加载失败')
+        this.$api.errorMsg(reply?.message || '推荐商品加载失败')
         return
       }
-      const next = this.suggestions.take(ticket, this.centralgoods, (reply as Envelope).data)
-      if (next) this.centralgoods = next
+      const next = this.suggestions.take(ticket, this.suggestedGoods, reply.data)
+      if (next) this.suggestedGoods = next
     }, () => this.suggestions.fail(ticket))
   }
 }
