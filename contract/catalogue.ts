@@ -1,6 +1,6 @@
 // The catalogue: the home window's blocks, categories, search, the ordinary product's detail with
 // its reviews, favourites and the add-to-cart line.
-import { apiPost, type Endpoint } from './endpoint'
+import { apiPost } from './endpoint'
 import { decodeEnvelope, type Envelope } from './envelope'
 import { flagOf, idOf, isRecord, numberOf, parsedBody, recordOf, recordsOf, strictText, text, type JsonRecord } from './decode'
 
@@ -168,8 +168,22 @@ export function decodeCategory(record: JsonRecord): Category {
   return { id: idOf(record.cate_id), name: text(record.cate_name), parentId: idOf(record.parent_id), image: text(record.image) }
 }
 
-/** Typed only to keep the request fields' names in one place. */
-export type Paged = { page: number; size: number }
-export type CategoryRequest = { parent_id?: number | string; page?: number; size?: number; [field: string]: unknown }
+/** A listed goods record with the fields the tiles and the kind's detail read; the cart's
+ *  suggestions share this shape, so it keeps the wire names. */
+export function decodeListedGoods(record: JsonRecord): ListedGoodsWire {
+  return {
+    type: idOf(record.type),
+    goods_id: idOf(record.goods_id),
+    goods_sn: text(record.goods_sn),
+    goods_image: text(record.goods_image),
+    goods_name: text(record.goods_name),
+    price: priceOf(record.price),
+    sale_num: idOf(record.sale_num),
+  }
+}
 
-export type PathEndpoint<Request extends Record<string, unknown>, Reply> = Endpoint<Request, Reply, 'api'>
+/** A page of found goods; null when the reply holds no `data` at all (no page to go on with),
+ *  an empty page when `data` is no list. */
+export const goodsSearch = apiPost<{ keywords: string; page: number; size: number; [field: string]: unknown }, ListedGoodsWire[] | null>(
+  'Goods/search',
+  dataOnly((data) => (data === undefined || data === null ? null : recordsOf(data).map(decodeListedGoods))))

@@ -4,6 +4,8 @@ import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
+import { goodsSearch } from '@contract/catalogue'
+import { textsOf } from '@contract/decode'
 
 export const PAGE_SIZE = 10
 export const HISTORY_SIZE = 10
@@ -14,7 +16,7 @@ const OPENED_KINDS = new Set(['1', '2', '3'])
 
 /** The history as stored: only a list of texts counts. */
 function historyOf(stored: unknown): string[] {
-  return Array.isArray(stored) ? stored.filter((entry): entry is string => typeof entry === 'string') : []
+  return textsOf(stored)
 }
 
 /** The history after a search for `text`: a text already in it keeps its place; a new one goes
@@ -135,16 +137,15 @@ export default class SearchPage extends Page {
   // The reply's status is not checked: `data` is the page, whatever the envelope says. A failed
   // call leaves the tiles as they were; the next scroll asks for the same page again.
   private request(ticket: PageTicket, keywords: string): void {
-    this.api._post('Goods/search', { keywords, page: ticket.page, size: PAGE_SIZE }).then((reply) => {
+    this.send(goodsSearch, { keywords, page: ticket.page, size: PAGE_SIZE }).then((goods) => {
       if (!this.paging.isCurrent(ticket)) return
-      const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
-      if (data === undefined || data === null) {
+      if (goods === null) {
         this.noData = true
         // Nothing to page through after an empty answer.
         this.paging.take(ticket, this.searchData, [])
         return
       }
-      const next = this.paging.take(ticket, this.searchData, data)
+      const next = this.paging.take(ticket, this.searchData, goods)
       if (!next) return
       this.searchData = next
       if (ticket.page === 1) this.emptyResult = next.length === 0
