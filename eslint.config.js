@@ -6,7 +6,7 @@ import globals from 'globals'
 const domAndKit = ['vue', '@vue/*', 'vant', 'vant/*', 'dompurify', 'qrcode']
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', 'test-results/**'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'console/dist/**', 'data/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
