@@ -177,3 +177,14 @@ export function settleCartLine(db: Db, userId: number, goodsId: number, specsKey
   statement(db, 'DELETE FROM carts WHERE user_id = ? AND goods_id = ? AND specs_key = ? AND goods_number <= ?').run(userId, goodsId, specsKey, bought)
   statement(db, 'UPDATE carts SET goods_number = goods_number - ? WHERE user_id = ? AND goods_id = ? AND specs_key = ?').run(bought, userId, goodsId, specsKey)
 }
+
+/** The first option of every option group of the product, as a selection names them
+ *  (`{N: {group: option}}`); groups without options are left out. */
+export function firstOptions(db: Db, goodsId: number): Record<string, unknown> {
+  const rows = statement(db, `
+    SELECT s.id AS specs_id, (SELECT i.id FROM goods_specs_info i WHERE i.specs_id = s.id ORDER BY i.sort, i.id LIMIT 1) AS first
+    FROM goods_specs s WHERE s.goods_id = ? ORDER BY s.sort, s.id`).all(goodsId) as Array<{ specs_id: number; first: number | null }>
+  const model: Record<string, unknown> = {}
+  rows.filter((row) => row.first !== null).forEach((row, n) => { model[String(n)] = { [row.specs_id]: row.first } })
+  return model
+}

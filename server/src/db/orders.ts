@@ -104,12 +104,12 @@ export function orderLines(db: Db, orderIds: number[]): Map<number, LineRow[]> {
   return byOrder
 }
 
-/** Closes an unpaid order: its goods go back to stock, a flash-sale offer gets its pieces back,
- *  an open group frees the member's place and waiting payment attempts are closed. Runs inside
- *  the caller's transaction; false when the order was no longer unpaid. */
-export function cancelOrder(db: Db, order: OrderRow, now: number): boolean {
-  const changed = statement(db, 'UPDATE orders SET status = 8, cancel_time = ? WHERE id = ? AND user_id = ? AND status = 0')
-    .run(now, order.id, order.user_id).changes
+/** Closes an order that is still `from` (unpaid): its goods go back to stock, a flash-sale offer
+ *  gets its pieces back, an open group frees the member's place and waiting payment attempts are
+ *  closed. Runs inside the caller's transaction; false when the order had moved on. */
+export function cancelOrder(db: Db, order: OrderRow, move: { from: number; to: number }, now: number): boolean {
+  const changed = statement(db, 'UPDATE orders SET status = ?, cancel_time = ? WHERE id = ? AND user_id = ? AND status = ?')
+    .run(move.to, now, order.id, order.user_id, move.from).changes
   if (changed !== 1) return false
   const lines = orderLines(db, [order.id]).get(order.id) ?? []
   for (const line of lines) returnStock(db, line.goods_id, line.goods_number)
@@ -126,14 +126,12 @@ export function cancelOrder(db: Db, order: OrderRow, now: number): boolean {
   return true
 }
 
-/** Statuses of a shipped order whose after-sales case still runs: no receipt may be confirmed. */
-const OPEN_CASE = [1, 2]
-
-/** A shipped order becomes received; false when it was not shipped or a case still runs. */
-export function takeOrder(db: Db, order: OrderRow, now: number): boolean {
-  return statement(db, `UPDATE orders SET status = 3, receipt_time = ?
-    WHERE id = ? AND user_id = ? AND status = 2 AND refundstatus NOT IN (${OPEN_CASE.join(', ')})`)
-    .run(now, order.id, order.user_id).changes === 1
+/** A `from` (shipped) order becomes `to` (received) unless its after-sales state is one of
+ *  `openCases`; false when it was not. */
+export function takeOrder(db: Db, order: OrderRow, move: { from: number; to: number; openCases: readonly number[] }, now: number): boolean {
+  return statement(db, `UPDATE orders SET status = ?, receipt_time = ?
+    WHERE id = ? AND user_id = ? AND status = ? AND refundstatus NOT IN (SELECT value FROM json_each(?))`)
+    .run(move.to, now, order.id, order.user_id, move.from, JSON.stringify(move.openCases)).changes === 1
 }
 
 export interface RefundRow {

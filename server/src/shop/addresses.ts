@@ -6,7 +6,7 @@ import { fields } from '../plugins/fields'
 import { requireUser } from '../plugins/session'
 import * as addresses from '../db/addresses'
 import type { AddressRecord, RegionNode } from '../db/addresses'
-import { nowSeconds } from './goods'
+import { clockOf } from '../domain/clock'
 
 const SUCCESS = 1
 export const NOT_FOUND = '地址不存在或已删除'
@@ -55,6 +55,8 @@ function detail(row: AddressRecord) {
 }
 
 export default async function addressRoutes(app: FastifyInstance): Promise<void> {
+  const clock = clockOf(app)
+
   app.post('/Api/User/get_user_address_list.html', async (request) => {
     const user = requireUser(request)
     return ok(addresses.listOf(app.db, user.id).map(listItem), '获取成功', SUCCESS)
@@ -88,7 +90,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
       county_id: input.county_id,
       address: input.address,
       is_default: input.default ? 1 : 0,
-    }, nowSeconds(request))
+    }, clock.seconds())
     if (!result.saved) throw new Refusal(NOT_FOUND)
     return ok({ address_id: result.addressId }, result.saved === 'added' ? '添加成功' : '修改成功', SUCCESS)
   })

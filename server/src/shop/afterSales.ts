@@ -7,7 +7,7 @@ import { fields } from '../plugins/fields'
 import { requireUser } from '../plugins/session'
 import { immediate } from '../db/tx'
 import * as afterSales from '../db/afterSales'
-import { nowSeconds } from './goods'
+import { clockOf } from '../domain/clock'
 
 export const MISSING_ORDER = '订单不存在'
 export const CANNOT_REVIEW = '该订单当前不能评价'
@@ -54,6 +54,8 @@ function ownPictures(app: FastifyInstance, userId: number, value: unknown): stri
 const orderIdField = { kind: 'id', missing: MISSING_ORDER, invalid: MISSING_ORDER } as const
 
 export default async function afterSalesRoutes(app: FastifyInstance): Promise<void> {
+  const clock = clockOf(app)
+
   app.post('/Api/Goods/commentRelease', async (request) => {
     const user = requireUser(request)
     const input = fields(request.body, {
@@ -62,7 +64,7 @@ export default async function afterSalesRoutes(app: FastifyInstance): Promise<vo
       content: { kind: 'text', max: 500, missing: '请输入你的购买心得', invalid: '购买心得最多500字' },
     })
     const images = ownPictures(app, user.id, (request.body as Record<string, unknown> | undefined)?.file)
-    const now = nowSeconds(request)
+    const now = clock.seconds()
     return immediate(app.db, () => {
       const order = afterSales.ownOrder(app.db, user.id, input.order_id)
       if (!order) throw new Refusal(MISSING_ORDER)
@@ -90,7 +92,7 @@ export default async function afterSalesRoutes(app: FastifyInstance): Promise<vo
     })
     if (!REASONS.includes(input.reason)) throw new Refusal('请选择申请原因')
     const images = ownPictures(app, user.id, (request.body as Record<string, unknown> | undefined)?.images)
-    const now = nowSeconds(request)
+    const now = clock.seconds()
     return immediate(app.db, () => {
       const order = afterSales.ownOrder(app.db, user.id, input.order_id)
       if (!order) throw new Refusal(MISSING_ORDER)

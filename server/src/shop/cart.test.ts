@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
-import { BAD_SPECS, CHOOSE_LINES, CHOOSE_SPECS, MISSING_LINES, specChoiceOf } from './cart'
+import { BAD_SPECS, CHOOSE_LINES, CHOOSE_SPECS, MISSING_LINES, specChoiceOf } from '../domain/cart'
 
 let t: TestApp
 let demo1: string

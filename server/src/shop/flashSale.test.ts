@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
-import { BAD_SLOT, slotOf, timesOf } from './flashSale'
-import { MISSING_GOODS } from './goods'
+import { BAD_SLOT, slotOf } from './flashSale'
+import { MISSING_GOODS } from '../domain/catalogue'
 
 interface Envelope<T = unknown> {
   status: number
@@ -103,11 +103,6 @@ describe('the slot a start_time names', () => {
       expect(() => slotOf(text)).toThrow(BAD_SLOT)
     },
   )
-
-  it('writes seconds left as hours, minutes and seconds, never below zero', () => {
-    expect(timesOf(3723)).toEqual({ hour: 1, minute: 2, second: 3 })
-    expect(timesOf(-5)).toEqual({ hour: 0, minute: 0, second: 0 })
-  })
 })
 
 describe('Goods/get_seckill_goods', () => {

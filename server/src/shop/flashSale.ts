@@ -7,8 +7,8 @@ import { fields, yuan } from '../plugins/fields'
 import { storeOf } from '../plugins/session'
 import * as flashSale from '../db/flashSale'
 import * as goods from '../db/goods'
-import type { GoodsRow } from '../db/goods'
-import { MISSING_GOODS, nowSeconds, pagedFields, pagedOf, requestedGoods } from './goods'
+import { clockOf, isCalendarDay } from '../domain/clock'
+import { KIND, countdown, goodsKeyFields, namedGoods, onSale, pagedFields, pagedOf, productFields } from '../domain/catalogue'
 
 export const BAD_SLOT = '抢购时段不正确'
 
@@ -20,30 +20,21 @@ export function slotOf(startTime: string): { date: string; key: string } {
   const match = SLOT_START.exec(startTime)
   if (!match) throw new Refusal(BAD_SLOT)
   const [year, month, day, hour] = match.slice(1).map(Number)
-  const calendar = new Date(Date.UTC(year, month - 1, day))
-  const realDate = calendar.getUTCFullYear() === year && calendar.getUTCMonth() === month - 1 && calendar.getUTCDate() === day
-  if (!realDate || hour > 22 || hour % 2 !== 0) throw new Refusal(BAD_SLOT)
+  if (!isCalendarDay(year, month, day) || hour > 22 || hour % 2 !== 0) throw new Refusal(BAD_SLOT)
   const two = (n: number) => String(n).padStart(2, '0')
   return { date: `${year}-${two(month)}-${two(day)}`, key: `${two(hour)}00` }
 }
 
-/** Seconds as the reply's `times` record. */
-export function timesOf(seconds: number): { hour: number; minute: number; second: number } {
-  const left = Math.max(0, Math.floor(seconds))
-  return { hour: Math.floor(left / 3600), minute: Math.floor((left % 3600) / 60), second: left % 60 }
-}
-
-function flashSaleGoods(row: GoodsRow | undefined): GoodsRow {
-  if (!row || row.type !== 2 || row.is_on_sale !== 1) throw new Refusal(MISSING_GOODS)
-  return row
-}
+const slotFields = {
+  start_time: { kind: 'text', max: 32, missing: '请选择抢购时段', invalid: BAD_SLOT },
+  ...pagedFields,
+} as const
 
 export default async function flashSaleRoutes(app: FastifyInstance): Promise<void> {
+  const clock = clockOf(app)
+
   app.post('/Api/Goods/get_seckill_goods', async (request) => {
-    const input = fields(request.body, {
-      start_time: { kind: 'text', max: 32, missing: '请选择抢购时段', invalid: BAD_SLOT },
-      ...pagedFields,
-    })
+    const input = fields(request.body, slotFields)
     const slot = slotOf(input.start_time)
     const rows = flashSale.slotGoods(app.db, storeOf(request), slot.date, slot.key, pagedOf(input, 10))
     return ok(rows.map((row) => ({
@@ -59,21 +50,15 @@ export default async function flashSaleRoutes(app: FastifyInstance): Promise<voi
   })
 
   app.post('/Api/Goods/get_seckill_goods_detail', async (request) => {
-    const { row, storeId } = requestedGoods(request)
-    const product = flashSaleGoods(row)
+    const storeId = storeOf(request)
+    const product = onSale(namedGoods(app.db, storeId, fields(request.body, goodsKeyFields)), KIND.flashSale)
     const specs = goods.goodsSpecs(app.db, product.id)
-    const now = nowSeconds(request)
+    const now = clock.seconds()
     const offer = flashSale.runningOffer(app.db, storeId, product.id, now)
     // Outside its slots the product is still shown, with no time left; buying it is refused by the
     // purchase check, which is the one gate on a sale that is not running.
     return ok({
-      goods_id: product.id,
-      goods_sn: product.goods_sn,
-      type: product.type,
-      goods_name: product.goods_name,
-      goods_image: product.goods_image,
-      images: goods.goodsImages(app.db, product.id).map((goods_image) => ({ goods_image })),
-      content: product.content,
+      ...productFields(app.db, product),
       price: yuan(offer ? offer.price : product.price),
       market_price: yuan(product.market_price),
       seckill_num: offer ? offer.seckill_num : 0,
@@ -81,7 +66,7 @@ export default async function flashSaleRoutes(app: FastifyInstance): Promise<voi
       stock: offer ? Math.max(0, Math.min(product.stock, offer.seckill_total - offer.seckill_num)) : product.stock,
       // A product without specifications sends none, so the page shows its default wording.
       ...(specs.length > 0 ? { specs } : {}),
-      times: timesOf(offer ? offer.end_time - now : 0),
+      times: countdown(offer ? offer.end_time - now : 0),
     }, '获取成功')
   })
 }

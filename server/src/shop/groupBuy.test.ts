@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
-import { shownName, timesOf } from './groupBuy'
 
 interface OpenGroup {
   group_id: number
@@ -43,21 +42,6 @@ const nowSeconds = () => Math.floor(t.app.now().getTime() / 1000)
 const offersOf = (storeId: number) =>
   t.db.prepare('SELECT id, goods_id FROM group_goods WHERE store_id = ? ORDER BY sort, id').all(storeId) as Array<{ id: number; goods_id: number }>
 const storeOfGoods = (id: number) => t.db.prepare('SELECT store_id FROM goods WHERE id = ?').pluck().get(id) as number
-
-describe('helpers', () => {
-  it.each([
-    [3723, { hour: 1, minute: 2, second: 3 }],
-    [90061, { hour: 25, minute: 1, second: 1 }],
-    [0, { hour: 0, minute: 0, second: 0 }],
-    [-5, { hour: 0, minute: 0, second: 0 }],
-  ])('%i seconds left are %j', (seconds, times) => {
-    expect(timesOf(seconds)).toEqual(times)
-  })
-
-  it.each([['修理厂', 'abc', '修理厂'], ['', 'zhangsan', 'z****n'], ['', 'ab', 'a*']])('shows %j / %j as %j', (nickname, username, shown) => {
-    expect(shownName(nickname, username)).toBe(shown)
-  })
-})
 
 describe('Goods/get_group_goods', () => {
   it('pages the running offers of the session user\'s store with yuan prices', async () => {

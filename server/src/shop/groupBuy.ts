@@ -9,22 +9,15 @@ import { currentUser, storeOf } from '../plugins/session'
 import { originOf } from '../services/origin'
 import * as goods from '../db/goods'
 import * as groupBuy from '../db/groupBuy'
-import { MISSING_GOODS, fullAddress, nowSeconds, pagedFields, pagedOf } from './goods'
+import { clockOf } from '../domain/clock'
+import {
+  KIND, MISSING_GOODS, countdown, fullAddress, goodsKeyFields, namedGoods, onSale, pagedFields, pagedOf, productFields, publicName,
+} from '../domain/catalogue'
 
 export const NO_OFFER = '该拼团活动不存在或已结束'
 
-/** Time left as the countdown record the pages turn into seconds; hours are total hours. */
-export function timesOf(seconds: number): { hour: number; minute: number; second: number } {
-  const left = Math.max(0, Math.floor(seconds))
-  return { hour: Math.floor(left / 3600), minute: Math.floor((left % 3600) / 60), second: left % 60 }
-}
-
-/** How other shoppers see a member: the shop's nickname, else the user name half hidden. */
-export function shownName(nickname: string, username: string): string {
-  if (nickname) return nickname
-  if (username.length <= 2) return `${username.slice(0, 1)}*`
-  return `${username.slice(0, 1)}${'*'.repeat(Math.min(4, username.length - 2))}${username.slice(-1)}`
-}
+const listFields = { goods_id: { kind: 'id?', invalid: MISSING_GOODS }, ...pagedFields } as const
+const detailFields = { ...goodsKeyFields, group_id: { kind: 'id?', invalid: NO_OFFER } } as const
 
 function openGroupOf(row: groupBuy.OpenGroupRow, now: number) {
   return {
@@ -32,7 +25,7 @@ function openGroupOf(row: groupBuy.OpenGroupRow, now: number) {
     goods_id: row.goods_id,
     group_type: row.group_type,
     surplus_count: row.size - row.members,
-    times: timesOf(row.end_time - now),
+    times: countdown(row.end_time - now),
   }
 }
 
@@ -41,9 +34,11 @@ function viewerOf(request: FastifyRequest): number | undefined {
 }
 
 export default async function groupBuyRoutes(app: FastifyInstance): Promise<void> {
+  const clock = clockOf(app)
+
   app.post('/Api/Goods/get_group_goods', async (request) => {
     const input = fields(request.body, pagedFields)
-    const rows = groupBuy.runningOffers(app.db, storeOf(request), nowSeconds(request), pagedOf(input, 10))
+    const rows = groupBuy.runningOffers(app.db, storeOf(request), clock.seconds(), pagedOf(input, 10))
     return ok(rows.map((row) => ({
       group_id: row.group_id,
       goods_id: row.goods_id,
@@ -57,55 +52,43 @@ export default async function groupBuyRoutes(app: FastifyInstance): Promise<void
 
   // The open groups of the store; `goods_id` narrows them to one product.
   app.post('/Api/Goods/get_group_list', async (request) => {
-    const input = fields(request.body, { goods_id: { kind: 'id?', invalid: MISSING_GOODS }, ...pagedFields })
-    const now = nowSeconds(request)
+    const input = fields(request.body, listFields)
+    const now = clock.seconds()
     const origin = originOf(request)
     const rows = groupBuy.openGroups(app.db, { storeId: storeOf(request), now, goodsId: input.goods_id, viewerId: viewerOf(request) }, pagedOf(input, 10))
     return ok(rows.map((row) => ({
       ...openGroupOf(row, now),
-      user: { wx_headimg: fullAddress(origin, row.headimg), wx_nickname: shownName(row.nickname, row.username) },
+      user: { wx_headimg: fullAddress(origin, row.headimg), wx_nickname: publicName(row.nickname, row.username) },
     })), '获取成功')
   })
 
   // The product by id, else by number, else by the offer id the lists call `group_id`.
   app.post('/Api/Goods/get_group_goods_detail', async (request) => {
-    const input = fields(request.body, {
-      goods_id: { kind: 'id?', invalid: MISSING_GOODS },
-      goods_sn: { kind: 'text?', max: 64 },
-      group_id: { kind: 'id?', invalid: NO_OFFER },
-    })
+    const input = fields(request.body, detailFields)
     const storeId = storeOf(request)
-    const now = nowSeconds(request)
-    let row: goods.GoodsRow | undefined
-    if (input.goods_id !== undefined) row = goods.goodsById(app.db, storeId, input.goods_id)
-    else if (input.goods_sn !== undefined) row = goods.goodsBySn(app.db, storeId, input.goods_sn)
-    else if (input.group_id !== undefined) {
+    const now = clock.seconds()
+    let named = input
+    if (input.goods_id === undefined && input.goods_sn === undefined && input.group_id !== undefined) {
       const goodsId = groupBuy.offerGoodsId(app.db, storeId, input.group_id, now)
       if (goodsId === undefined) throw new Refusal(NO_OFFER)
-      row = goods.goodsById(app.db, storeId, goodsId)
-    } else throw new Refusal('缺少商品参数')
-    if (!row || row.type !== 3 || row.is_on_sale !== 1) throw new Refusal(MISSING_GOODS)
+      named = { ...input, goods_id: goodsId }
+    }
+    const row = onSale(namedGoods(app.db, storeId, named), KIND.groupBuy)
     if (!groupBuy.hasRunningOffer(app.db, storeId, row.id, now)) throw new Refusal(NO_OFFER)
     const origin = originOf(request)
     const specs = goods.goodsSpecs(app.db, row.id)
     const groups = groupBuy.openGroups(app.db, { storeId, now, goodsId: row.id, viewerId: viewerOf(request) })
     return ok({
-      goods_id: row.id,
-      goods_sn: row.goods_sn,
-      type: row.type,
-      goods_name: row.goods_name,
-      goods_image: row.goods_image,
+      ...productFields(app.db, row),
       price: yuan(row.price),
       market_price: yuan(row.market_price),
       sale_num: row.sale_num,
       stock: row.stock,
-      content: row.content,
-      images: goods.goodsImages(app.db, row.id).map((goods_image) => ({ goods_image })),
       // A product without specifications sends none, so the page says "默认规格".
       ...(specs.length ? { specs } : {}),
       goods_group: groups.map((group) => ({
         ...openGroupOf(group, now),
-        user: { headimg: fullAddress(origin, group.headimg), username: shownName(group.nickname, group.username) },
+        user: { headimg: fullAddress(origin, group.headimg), username: publicName(group.nickname, group.username) },
       })),
     }, '获取成功')
   })

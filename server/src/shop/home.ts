@@ -7,12 +7,15 @@ import { fields, yuan } from '../plugins/fields'
 import { storeOf } from '../plugins/session'
 import { originOf } from '../services/origin'
 import * as home from '../db/home'
-import { fullAddress, goodsTile, nowSeconds, pagedFields, pagedOf } from './goods'
+import { clockOf } from '../domain/clock'
+import { fullAddress, goodsTile, pagedFields, pagedOf } from '../domain/catalogue'
 
 const HOME_CARS = 3
 const HOME_SPIKE = 6
 
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
+  const clock = clockOf(app)
+
   app.post('/Api/Index/get_banner_list', async (request) => {
     const input = fields(request.body, { type: { kind: 'int?', min: 0, max: 99 } })
     const rows = home.banners(app.db, storeOf(request), input.type ?? 0)
@@ -46,7 +49,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/Api/Goods/get_index_group', async (request) => {
-    const rows = home.indexGroups(app.db, storeOf(request), nowSeconds(request))
+    const rows = home.indexGroups(app.db, storeOf(request), clock.seconds())
     return ok(
       rows.map((row) => ({
         group_id: row.group_id,
@@ -72,7 +75,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       car_name: car.car_name,
       image_url: fullAddress(origin, car.image),
     }))
-    const SpikeList = home.homeSpike(app.db, storeId, nowSeconds(request), HOME_SPIKE).map((goods) => ({
+    const SpikeList = home.homeSpike(app.db, storeId, clock.seconds(), HOME_SPIKE).map((goods) => ({
       goods_id: goods.goods_id,
       goods_sn: goods.goods_sn,
       goods_name: goods.goods_name,

@@ -8,7 +8,8 @@ import { currentUser, requireUser, storeOf } from '../plugins/session'
 import { originOf } from '../services/origin'
 import * as repo from '../db/usedCars'
 import type { CarInput, CarSummaryRow } from '../db/usedCars'
-import { fullAddress } from './goods'
+import { clockOf } from '../domain/clock'
+import { fullAddress } from '../domain/catalogue'
 
 export const MISSING_CAR = '该二手车不存在或已下架'
 export const NOT_YOURS = '该二手车不存在或已删除'
@@ -81,6 +82,8 @@ function carInput(request: FastifyRequest): CarInput & { car_id?: number } {
 }
 
 export default async function usedCarRoutes(app: FastifyInstance): Promise<void> {
+  const clock = clockOf(app)
+
   app.get('/Api/Goods/CarRecommend.html', async (request) => {
     const origin = originOf(request)
     const carbrand = repo.brands(app.db, true).map((b) => ({
@@ -158,7 +161,7 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
       if (!repo.updateCar(app.db, user.id, car_id, input)) throw new Refusal(NOT_YOURS)
       return ok({ car_id }, '修改成功')
     }
-    const now = Math.floor(app.now().getTime() / 1000)
+    const now = clock.seconds()
     return ok({ car_id: repo.addCar(app.db, user.id, user.store_id, input, now) }, '发布成功')
   })
 }

@@ -6,7 +6,7 @@ import { fields, yuan } from '../plugins/fields'
 import { rateLimit } from '../plugins/rateLimit'
 import { currentUser, requireUser, storeOf } from '../plugins/session'
 import * as lists from '../db/userLists'
-import { nowSeconds } from './goods'
+import { clockOf } from '../domain/clock'
 
 /** The most favourites one request may delete: a whole list of a shopper, never the table. */
 const MAX_DELETE = 200
@@ -20,16 +20,16 @@ export const NOTHING_COLLECTED = '暂无收藏'
 export const NOT_YOURS = '所选收藏不存在或已删除'
 export const BAD_PICTURE = '图片无效，请重新上传'
 
-/** "2026-12-23 10:00" in the shop's time zone. */
-export function minuteText(seconds: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
-  }).formatToParts(new Date(seconds * 1000))
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '00'
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`
-}
+const deleteFields = { collect_id: { kind: 'ids', max: MAX_DELETE, missing: '请选择要删除的商品', invalid: '所选收藏不正确' } } as const
+const feedbackFields = {
+  title: { kind: 'text', max: 100, missing: '请填写标题', invalid: '标题不能超过100个字' },
+  content: { kind: 'text', max: 2000, missing: '请填写内容', invalid: '内容不能超过2000个字' },
+  car_image: { kind: 'list?', max: MAX_PICTURES, invalid: `最多上传${MAX_PICTURES}张图片` },
+} as const
 
 export default async function userListRoutes(app: FastifyInstance): Promise<void> {
+  const clock = clockOf(app)
+
   app.post('/Api/User/get_user_collect', async (request) => {
     const user = requireUser(request)
     const rows = lists.favourites(app.db, user.id)
@@ -47,9 +47,7 @@ export default async function userListRoutes(app: FastifyInstance): Promise<void
 
   app.post('/Api/User/get_collect_delete', async (request) => {
     const user = requireUser(request)
-    const input = fields(request.body, {
-      collect_id: { kind: 'ids', max: MAX_DELETE, missing: '请选择要删除的商品', invalid: '所选收藏不正确' },
-    })
+    const input = fields(request.body, deleteFields)
     // One statement, limited to the user's own rows: another user's id is simply not found.
     const removed = lists.deleteFavourites(app.db, user.id, input.collect_id)
     if (removed === 0) throw new Refusal(NOT_YOURS)
@@ -60,7 +58,6 @@ export default async function userListRoutes(app: FastifyInstance): Promise<void
     const user = currentUser(request)
     const storeId = storeOf(request)
     const rows = lists.notices(app.db, storeId, MAX_NOTICES)
-    const { timeZone } = app.config
     return ok(
       {
         count: lists.unreadNotices(app.db, storeId, user?.id ?? null),
@@ -69,7 +66,7 @@ export default async function userListRoutes(app: FastifyInstance): Promise<void
           title: row.title,
           _title: row._title,
           image1: row.image1,
-          addtime: minuteText(row.addtime, timeZone),
+          addtime: clock.minute(row.addtime),
           content: row.content,
         })),
       },
@@ -81,11 +78,7 @@ export default async function userListRoutes(app: FastifyInstance): Promise<void
   // filling the table.
   const feedbackLimit = rateLimit({ key: 'feedback', max: 10, windowMs: 10 * 60_000 })
   app.post('/api/User/Feedback.html', { preHandler: feedbackLimit }, async (request) => {
-    const input = fields(request.body, {
-      title: { kind: 'text', max: 100, missing: '请填写标题', invalid: '标题不能超过100个字' },
-      content: { kind: 'text', max: 2000, missing: '请填写内容', invalid: '内容不能超过2000个字' },
-      car_image: { kind: 'list?', max: MAX_PICTURES, invalid: `最多上传${MAX_PICTURES}张图片` },
-    })
+    const input = fields(request.body, feedbackFields)
     // Only pictures this server stored: a form cannot point the shop at any other file or host.
     const pictures = input.car_image ?? []
     const names = pictures.map((address) => UPLOAD_PATH.exec(address)?.[1])
@@ -97,7 +90,7 @@ export default async function userListRoutes(app: FastifyInstance): Promise<void
       title: input.title,
       content: input.content,
       carImage: pictures.join(','),
-      createdAt: nowSeconds(request),
+      createdAt: clock.seconds(),
     })
     return ok(undefined, '提交成功，感谢您的反馈')
   })

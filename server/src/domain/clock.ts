@@ -1,0 +1,93 @@
+// The server's one clock and one time zone. Every "now" of the shop, the flash sale, the stand-ins
+// and the order numbers comes from here, so a test (or TIME_SHIFT_MS) moves all of them together,
+// and every date shown to a user is written in the configured zone.
+import type { FastifyInstance } from 'fastify'
+
+export interface Clock {
+  /** The zone every shown date is written in (an IANA name). */
+  readonly timeZone: string
+  now(): Date
+  /** Unix milliseconds. */
+  ms(): number
+  /** Unix seconds, as the shop's tables keep times. */
+  seconds(): number
+  /** A moment (a Date or Unix seconds) as "YYYY-MM-DD HH:mm:ss" in the zone. */
+  dateTime(at: Date | number): string
+  /** A moment as "YYYY-MM-DD HH:mm" in the zone. */
+  minute(at: Date | number): string
+  /** The calendar day of a moment as "YYYYMMDD" in the zone. */
+  day(at: Date | number): string
+}
+
+export interface ClockSettings {
+  timeZone: string
+  /** Added to the system time (tests of expiry and of sale slots). */
+  timeShiftMs: number
+}
+
+const formats = new Map<string, Intl.DateTimeFormat>()
+
+function formatOf(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+    })
+    formats.set(timeZone, format)
+  }
+  return format
+}
+
+type Fields = Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>
+
+function localFields(at: Date | number, timeZone: string): Fields {
+  const date = typeof at === 'number' ? new Date(at * 1000) : at
+  const parts = Object.fromEntries(formatOf(timeZone).formatToParts(date).map((part) => [part.type, part.value]))
+  const field = (name: keyof Fields) => parts[name] ?? '00'
+  return { year: field('year'), month: field('month'), day: field('day'), hour: field('hour'), minute: field('minute'), second: field('second') }
+}
+
+/** The clock of `settings`, reading the time from `systemMs` (the system clock unless a test
+ *  hands in its own). */
+export function createClock(settings: ClockSettings, systemMs: () => number = Date.now): Clock {
+  const { timeZone, timeShiftMs } = settings
+  const ms = () => systemMs() + timeShiftMs
+  return {
+    timeZone,
+    now: () => new Date(ms()),
+    ms,
+    seconds: () => Math.floor(ms() / 1000),
+    dateTime(at) {
+      const f = localFields(at, timeZone)
+      return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`
+    },
+    minute(at) {
+      const f = localFields(at, timeZone)
+      return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}`
+    },
+    day(at) {
+      const f = localFields(at, timeZone)
+      return `${f.year}${f.month}${f.day}`
+    },
+  }
+}
+
+const clocks = new WeakMap<FastifyInstance, Clock>()
+
+/** The clock of a running server: its zone from the settings, its time from the server's `now`
+ *  (which already carries TIME_SHIFT_MS), so that both always agree. */
+export function clockOf(app: FastifyInstance): Clock {
+  const root = app
+  let clock = clocks.get(root)
+  if (!clock) {
+    clock = createClock({ timeZone: app.config.timeZone, timeShiftMs: 0 }, () => app.now().getTime())
+    clocks.set(root, clock)
+  }
+  return clock
+}
+
+/** Whether year-month-day names a real calendar day (no 31 April). */
+export function isCalendarDay(year: number, month: number, day: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+}

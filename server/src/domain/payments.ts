@@ -1,0 +1,66 @@
+// Paying an order. The shop hands out provider parameters it signed for the shopper's own unpaid
+// order; only the provider's verified notice marks the order paid, exactly once; an inquiry
+// reports what the shop's records say.
+import { randomBytes } from 'node:crypto'
+import { Refusal } from '../plugins/envelope'
+import { yuan } from '../plugins/fields'
+import type { Db } from '../db/database'
+import { immediate } from '../db/tx'
+import * as pay from '../db/pay'
+import type { Notice, PayOrder, Provider } from '../db/pay'
+import { withSign } from '../services/payment'
+import { ORDER, isPaid, mayMove } from './orderStates'
+
+export type NoticeOutcome = 'applied' | 'repeat' | 'already-paid' | 'unknown-payment' | 'mismatch'
+
+/** The user's order named by id (and, when sent, its number), or a refusal. */
+export function payableOrder(db: Db, userId: number, orderId: number, orderSn: string | undefined): PayOrder {
+  const order = pay.findUserOrder(db, orderId, userId)
+  if (!order || (orderSn !== undefined && orderSn !== order.order_sn)) throw new Refusal('订单不存在')
+  return order
+}
+
+/** Opens a payment attempt for the unpaid order and returns the signed provider parameters. */
+export function startPayment(db: Db, order: PayOrder, provider: Provider, secret: string, now: number): Record<string, string> {
+  if (order.status === ORDER.closed) throw new Refusal('订单已关闭，无法支付')
+  if (order.status !== ORDER.unpaid) throw new Refusal('该订单已支付，请勿重复支付')
+  if (order.pay_price <= 0) throw new Refusal('订单金额有误')
+  const outTradeNo = `${order.order_sn}P${randomBytes(4).toString('hex')}`
+  pay.createPayment(db, { orderId: order.id, payType: pay.PAY_TYPE[provider], outTradeNo, amount: order.pay_price, now })
+  const common = {
+    provider,
+    out_trade_no: outTradeNo,
+    order_sn: order.order_sn,
+    amount: yuan(order.pay_price),
+    total_fee: String(order.pay_price),
+    subject: `德鲁汽配订单 ${order.order_sn}`,
+    timestamp: String(now),
+    noncestr: randomBytes(8).toString('hex'),
+  }
+  return provider === 'wxpay'
+    ? withSign('order', { ...common, appid: 'wxdrovalodemo', partnerid: '1900000109', prepayid: `wx${outTradeNo}`, package: 'Sign=WXPay' }, secret)
+    : withSign('order', { ...common, app_id: '2021000000000000', method: 'alipay.trade.app.pay', total_amount: common.amount }, secret)
+}
+
+/** What a payment inquiry answers: paid, or a refusal saying why not. */
+export function paidMessage(order: PayOrder): string {
+  if (isPaid(order.status)) return '支付成功'
+  if (order.status === ORDER.closed) throw new Refusal('订单已关闭')
+  throw new Refusal('暂未收到支付结果，请稍后再试')
+}
+
+/** Applies a verified provider notice exactly once: the order goes from unpaid to paid. A
+ *  repeated notice, or one for an order that is no longer unpaid, changes nothing. */
+export function applyNotice(db: Db, notice: Notice, now: number): NoticeOutcome {
+  return immediate(db, () => {
+    if (pay.noticeSeen(db, notice.noticeId)) return 'repeat'
+    const payment = pay.paymentByTradeNo(db, notice.outTradeNo)
+    if (!payment) return 'unknown-payment'
+    const order = pay.orderOfPayment(db, payment.order_id)
+    if (order.order_sn !== notice.orderSn || payment.amount !== notice.amount || order.pay_price !== notice.amount
+      || payment.pay_type !== pay.PAY_TYPE[notice.provider]) return 'mismatch'
+    const move = { from: ORDER.unpaid, to: ORDER.toShip }
+    if (order.status !== move.from || !mayMove(move.from, move.to) || pay.isPaid(db, order.id)) return 'already-paid'
+    return pay.markPaid(db, { order, payment, notice, ...move }, now) ? 'applied' : 'already-paid'
+  })
+}

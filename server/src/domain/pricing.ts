@@ -1,0 +1,117 @@
+// Pricing a selection: what each line costs (the product's own price, the running flash-sale
+// offer or the group-buy tier), what may be bought together, and the delivery charge. Prices,
+// names and pictures always come from the database; the client's copies are never read.
+import { Refusal } from '../plugins/envelope'
+import type { Db } from '../db/database'
+import { goodsById, type GoodsRow } from '../db/goods'
+import { optionsByGroup } from '../db/cart'
+import * as checkout from '../db/checkout'
+import { KIND, MISSING_GOODS, kindOf, type Kind } from './catalogue'
+import { specChoiceOf, type SpecChoice } from './cart'
+
+export const OUT_OF_STOCK = '库存不足'
+/** Goods totals from this amount (cents) are delivered free; below it delivery costs FREIGHT. */
+export const FREE_FREIGHT_FROM = 9900
+export const FREIGHT = 1000
+const ALONE = '秒杀、拼团商品请单独下单'
+
+/** How a group-buy selection takes part: opening a group of a size, joining one, or neither. */
+export type GroupMode = { open: number } | { join: number } | null
+
+export interface WantedLine {
+  goodsId: number
+  quantity: number
+  /** The chosen options as the selection or the order names them (`{N: {S: O}}`). */
+  model: Record<string, unknown> | undefined
+}
+
+export interface PricedLine {
+  product: GoodsRow
+  quantity: number
+  choice: SpecChoice
+  names: string[]
+  /** Cents each. */
+  unit: number
+  seckill?: checkout.SeckillRow
+}
+
+export interface GroupPlan {
+  tier: checkout.TierRow
+  /** 0 when the order opens a new group. */
+  groupId: number
+}
+
+export interface Priced {
+  kind: Kind
+  lines: PricedLine[]
+  group?: GroupPlan
+  goodsTotal: number
+}
+
+export interface Buyer {
+  id: number
+  store_id: number
+}
+
+export function freightOf(goodsTotal: number): number {
+  return goodsTotal >= FREE_FREIGHT_FROM ? 0 : FREIGHT
+}
+
+function pricedLine(db: Db, storeId: number, want: WantedLine, mode: GroupMode): PricedLine {
+  const product = goodsById(db, storeId, want.goodsId)
+  if (!product || product.is_on_sale !== 1) throw new Refusal(MISSING_GOODS)
+  // A member joining a group picks no options: the first of every group is theirs.
+  const model = mode && 'join' in mode && !want.model ? checkout.firstOptions(db, product.id) : want.model
+  const choice = specChoiceOf(model, optionsByGroup(db, product.id))
+  const optionNames = checkout.optionNames(db, product.id)
+  const names = choice.chosen.map(([, option]) => optionNames.get(option) ?? '')
+  if (product.stock < want.quantity) {
+    throw new Refusal(product.stock > 0 ? `${product.goods_name}库存不足，仅剩${product.stock}件` : `${product.goods_name}${OUT_OF_STOCK}`)
+  }
+  return { product, quantity: want.quantity, choice, names, unit: product.price }
+}
+
+function groupPlan(db: Db, buyer: Buyer, goodsId: number, mode: { open: number } | { join: number }, now: number): GroupPlan {
+  if ('open' in mode) {
+    const tier = checkout.groupTier(db, buyer.store_id, goodsId, mode.open, now)
+    if (!tier) throw new Refusal('该拼团活动已结束')
+    return { tier, groupId: 0 }
+  }
+  const open = checkout.openGroup(db, buyer.store_id, mode.join, buyer.id)
+  if (!open || open.goods_id !== goodsId || open.status !== 0 || open.end_time <= now) throw new Refusal('该团已结束，请选择其他团')
+  if (open.joined > 0) throw new Refusal('您已参加过该团')
+  if (open.members >= open.size) throw new Refusal('该团已满员')
+  const tier = checkout.groupTier(db, buyer.store_id, goodsId, open.group_type, now)
+  if (!tier) throw new Refusal('该拼团活动已结束')
+  return { tier, groupId: open.id }
+}
+
+/** Prices the wanted lines for the buyer's store at `now`; refuses whatever cannot be bought. */
+export function price(db: Db, buyer: Buyer, wanted: WantedLine[], mode: GroupMode, now: number): Priced {
+  const seen = new Set<number>()
+  const lines = wanted.map((want) => {
+    if (seen.has(want.goodsId)) throw new Refusal(MISSING_GOODS)
+    seen.add(want.goodsId)
+    return pricedLine(db, buyer.store_id, want, mode)
+  })
+  const kind = kindOf(lines[0].product.type)
+  if (lines.some((line) => kindOf(line.product.type) !== kind)) throw new Refusal(ALONE)
+  if (kind !== KIND.ordinary && lines.length > 1) throw new Refusal(ALONE)
+  const line = lines[0]
+  let group: GroupPlan | undefined
+  if (kind === KIND.flashSale) {
+    const offer = checkout.runningSeckill(db, buyer.store_id, line.product.id, now)
+    if (!offer) throw new Refusal('该商品不在抢购时间内')
+    const left = offer.seckill_total - offer.seckill_num
+    if (left < line.quantity) throw new Refusal(left > 0 ? `抢购数量不足，仅剩${left}件` : '已抢光')
+    line.unit = offer.price
+    line.seckill = offer
+  } else if (kind === KIND.groupBuy && mode) {
+    group = groupPlan(db, buyer, line.product.id, mode, now)
+    line.unit = group.tier.price
+  } else if (mode) {
+    throw new Refusal('该商品不参加拼团')
+  }
+  const goodsTotal = lines.reduce((sum, l) => sum + l.unit * l.quantity, 0)
+  return { kind, lines, group, goodsTotal }
+}
