@@ -175,6 +175,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
         const relative = file.slice(config.appDist?.length ?? 0)
         res.setHeader('Cache-Control', relative.startsWith(assetsDir) ? 'public, max-age=31536000, immutable'
           : relative.startsWith(imagesDir) ? 'public, max-age=86400' : 'no-cache')
+        // The same address answers differently by what the client accepts: caches must know.
+        res.setHeader('Vary', 'Accept-Encoding')
       },
       cacheControl: false,
     })

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../testing/testApp'
+import { frameSource, PICTURE_POLICY } from './headers'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp({ frameHosts: ['ads.example.com', 'http://banner.example:8081', 'x.example; script-src *'] })
+})
+afterAll(async () => { await t.close() })
+
+/** The policy as directive → sources. */
+function directives(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(String(header).split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]))
+}
+
+describe('headers on every reply', () => {
+  it.each([
+    ['an API reply', 'POST', '/Api/Nowhere/atAll'],
+    ['the settings', 'GET', '/settings.json'],
+    ['the start page', 'GET', '/'],
+  ])('%s carries the app policy, nosniff and a referrer policy', async (_name, method, url) => {
+    const response = await t.app.inject({ method: method as 'GET', url, headers: { host: 'localhost:8080' } })
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    const policy = directives(response.headers['content-security-policy'])
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"])
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://localhost:8080'])
+    expect(policy['frame-src']).toEqual(["'self'", 'http://localhost:8080', 'https://ads.example.com', 'http://banner.example:8081'])
+    expect(policy['frame-ancestors']).toEqual(["'self'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+  })
+
+  it('names the configured address, never a foreign Host, as the image and frame source', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'evil.example' } })
+    expect(String(response.headers['content-security-policy'])).not.toContain('evil')
+  })
+
+  it('gives the stand-ins\' pages their inline script, framed only by the app', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/traces.html?obj=YTO,123' })
+    const policy = directives(response.headers['content-security-policy'])
+    expect(policy['script-src']).toContain("'unsafe-inline'")
+    expect(policy['frame-ancestors']).toEqual(["'self'"])
+  })
+
+  it('keeps pictures from running as pages', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/uploads/nothing-here.png' })
+    expect(response.headers['content-security-policy']).toBe(PICTURE_POLICY)
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['ads.example.com', 'https://ads.example.com'],
+    ['https://ads.example.com/', 'https://ads.example.com'],
+    ['http://10.0.0.5:8081', 'http://10.0.0.5:8081'],
+    ['https://ads.example.com/path', null],
+    ["ads.example.com 'unsafe-inline'", null],
+    ['javascript:alert(1)', null],
+  ])('reads the frame host %j as %j', (entry, source) => {
+    expect(frameSource(entry)).toBe(source)
+  })
+})
