@@ -23,8 +23,8 @@ function fill(page: AgainstPage, title: string, content: string) {
 describe('the feedback form', () => {
   it('uploads to the feedback upload address', async () => {
     const { page } = await feedbackPhone()
-    expect(page.serverUrl).toBe('http://shop.test/api/goods/carupload_image.html')
-    expect(page.imageData).toEqual([])
+    expect(page.uploadUrl).toBe('http://shop.test/api/goods/carupload_image.html')
+    expect(page.photoPaths).toEqual([])
   })
 
   it.each([
@@ -91,7 +91,7 @@ describe('the feedback form', () => {
     expect(titles(phone)).toEqual([message])
     expect(phone.ui.toasts()[0].icon).toBe('none')
     expect(phone.ui.loadingShown).toBe(false)
-    expect([page.title, page.content, page.imageData]).toEqual(['标题', '内容', ['/uploads/a.png']])
+    expect([page.title, page.content, page.photoPaths]).toEqual(['标题', '内容', ['/uploads/a.png']])
     await phone.advance(3000)
     expect(phone.paths()).toEqual(['pages/user/user', 'pages/user/against'])
     // It can be sent again once the problem is gone.

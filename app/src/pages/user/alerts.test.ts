@@ -8,6 +8,11 @@ const LIST = [
   { title: '春节期间发货安排通知', _title: '除夕至初三暂停发货', image1: '/uploads/seed/notice-1.svg', addtime: '2026-12-22 10:00', content: '<p>一</p>' },
   { title: '平台新增智能配对功能', _title: '一键找到适配配件', image1: '/uploads/seed/notice-2.svg', addtime: '2026-12-20 09:30', content: '<p>二</p>' },
 ]
+/** LIST as the screens read it. */
+const SHOWN = [
+  { title: '春节期间发货安排通知', summary: '除夕至初三暂停发货', picture: '/uploads/seed/notice-1.svg', postedAt: '2026-12-22 10:00', content: '<p>一</p>' },
+  { title: '平台新增智能配对功能', summary: '一键找到适配配件', picture: '/uploads/seed/notice-2.svg', postedAt: '2026-12-20 09:30', content: '<p>二</p>' },
+]
 const OK = { body: { status: 200, message: '获取成功', data: { count: 2, list: LIST } } }
 
 function alertsPhone(reply: Scripted = OK, storage: Record<string, unknown> = { user_id: 7 }) {
@@ -32,7 +37,7 @@ describe('the messages screen', () => {
       ['GET', 'http://shop.test/Api/User/getNotice', 'application/x-www-form-urlencoded', {}],
     ])
     expect([page.hasNotice, page.countText, page.newestTitle]).toEqual([true, '2', '春节期间发货安排通知'])
-    expect(page.title).toEqual(LIST)
+    expect(page.notices).toEqual(SHOWN)
     expect(phone.storage.get('getNotice')).toEqual({ count: 2, list: LIST })
     expect(phone.ui.events.map((e) => e.type)).toEqual(['loading', 'hideLoading'])
   })
@@ -93,7 +98,7 @@ describe('the messages screen', () => {
     phone.http.on(NOTICE, { body: { status: 0, message: '通知获取失败' } })
     await showAgain(phone, page)
     expect(titles(phone)).toEqual(['通知获取失败'])
-    expect([page.countText, page.title]).toEqual(['2', LIST])
+    expect([page.countText, page.notices]).toEqual(['2', SHOWN])
     expect(phone.storage.get('getNotice')).toEqual({ count: 2, list: LIST })
   })
 

@@ -1,51 +1,37 @@
 // Messages: the platform notices fetched on every show, kept whole in the Session store under
 // `getNotice` for the two notice screens, and summed up in one "平台通知" row.
-import { isRecord, noticeListOf, type Notice } from '@/features/notices/notice'
-import { Page, isStatus } from '@/core/page'
+import { Page } from '@/core/page'
+import { hasStatus } from '@contract/envelope'
+import { noticeBoard, type Notice } from '@contract/userCentre'
 
 export const NO_TITLE = '暂无标题'
 
-/** The `data` of the notice reply, stored whole under `getNotice`. */
-export interface NoticeReply {
-  count?: unknown
-  list?: unknown
-  [field: string]: unknown
-}
-
 export default class AlertsPage extends Page {
   /** The badge figure exactly as the back end sends it; "" before any reply. */
-  count: unknown = ''
-  /** The notice list. */
-  title: Notice[] = []
+  count: number | string = ''
+  notices: Notice[] = []
 
   override onShow(): Promise<void> {
-    return this.getNotice()
+    return this.loadNotices()
   }
 
-  /** A refusal is told and changes nothing; no answer (or a non-2xx one) is not reported. */
-  async getNotice(): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await this.api._get('User/getNotice')
-    } catch {
+  /** A refusal is told and changes nothing; no answer, a non-2xx one or an unreadable one is not
+   *  reported. */
+  async loadNotices(): Promise<void> {
+    const reply = await this.send(noticeBoard, {}).catch(() => null)
+    if (!reply) return
+    if (!hasStatus(reply, 200)) {
+      this.$api.errorMsg(reply.message)
       return
     }
-    if (!isRecord(reply)) return
-    if (!isStatus(reply, 200)) {
-      this.$api.errorMsg(String(reply.message ?? ''))
-      return
-    }
-    const data: NoticeReply = isRecord(reply.data) ? reply.data : {}
-    this.count = data.count ?? ''
-    this.title = noticeListOf(data)
-    this.session.set('getNotice', data)
+    this.count = reply.data.count
+    this.notices = reply.data.notices
+    this.session.set('getNotice', reply.data.stored)
   }
 
   /** The row shows for a count that is neither empty nor zero (as a number or its text). */
   get hasNotice(): boolean {
-    const count = this.count
-    if (count === '' || count === undefined || count === null) return false
-    return Number(count) !== 0
+    return this.count !== '' && Number(this.count) !== 0
   }
 
   get countText(): string {
@@ -53,11 +39,11 @@ export default class AlertsPage extends Page {
   }
 
   get newestTitle(): string {
-    return this.title.length ? String(this.title[0].title ?? '') : NO_TITLE
+    return this.notices.length ? this.notices[0].title : NO_TITLE
   }
 
   openNotices(): Promise<void> {
-    if (this.title.length === 0) return Promise.resolve()
+    if (this.notices.length === 0) return Promise.resolve()
     return this.nav.navigateTo('/pages/user/platformInform')
   }
 }

@@ -6,10 +6,10 @@ describe('the binding page', () => {
   it('gives its picture controls the binding upload address and keeps the last reported pictures', async () => {
     const phone = fakePhone()
     const page = await phone.open<BindPage>('pages/user/bind')
-    expect([page.serverUrl, page.limit, page.lim, page.storeName]).toEqual(['http://shop.test/api/Common/uploadFile', 1, 1, '请选择'])
+    expect([page.uploadUrl, page.pictureLimit, page.storeName]).toEqual(['http://shop.test/api/Common/uploadFile', 1, '请选择'])
     page.onComplete({ status: 1, imgArr: ['http://up.test/front.png'], pathArr: ['front.png'] })
     page.onComplete({ status: 2, imgArr: ['blob:back'], pathArr: [] })
-    expect(page.imageData).toEqual(['blob:back'])
+    expect(page.pictures).toEqual(['blob:back'])
     page.pickStore(1)
     expect(page.storeName).toBe('门店2')
   })

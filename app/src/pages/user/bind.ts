@@ -5,28 +5,29 @@ import type { UploadComplete } from '@/features/photos/imageUpload'
 import { HOME_TAB } from '@/features/account/rules'
 
 export default class BindPage extends Page {
-  imageData: string[] = []
-  serverUrl = ''
-  limit = 1
-  lim = 1
-  array = ['门店1', '门店2']
-  index: number | '' = ''
+  /** The pictures as the last picture control to change reported them. */
+  pictures: string[] = []
+  uploadUrl = ''
+  /** Each picture control takes one picture. */
+  pictureLimit = 1
+  storeNames = ['门店1', '门店2']
+  storeIndex: number | '' = ''
 
   override onLoad(): void {
-    this.serverUrl = this.settings.bindUploadUrl
+    this.uploadUrl = this.settings.bindUploadUrl
   }
 
   /** Any of the three picture controls reported a change. */
   onComplete(event: UploadComplete): void {
-    this.imageData = event.imgArr
+    this.pictures = event.imgArr
   }
 
   pickStore(index: number): void {
-    if (index >= 0 && index < this.array.length) this.index = index
+    if (index >= 0 && index < this.storeNames.length) this.storeIndex = index
   }
 
   get storeName(): string {
-    return this.index === '' ? '请选择' : this.array[this.index]
+    return this.storeIndex === '' ? '请选择' : this.storeNames[this.storeIndex]
   }
 
   submit(): Promise<void> {

@@ -11,12 +11,12 @@ const STORED = { count: 2, list: LIST }
 describe('the notice detail', () => {
   it('shows nothing when nothing is stored', async () => {
     const page = await fakePhone().open<InformDetailsPage>('pages/user/informDetails', { index: '0' })
-    expect([page.Notice, page.content]).toEqual([undefined, ''])
+    expect([page.notice, page.content]).toEqual([undefined, ''])
   })
 
   it.each([
-    ['0', LIST[0]],
-    ['1', LIST[1]],
+    ['0', { title: LIST[0].title, summary: '', picture: '', postedAt: LIST[0].addtime, content: LIST[0].content }],
+    ['1', { title: LIST[1].title, summary: '', picture: '', postedAt: LIST[1].addtime, content: LIST[1].content }],
     ['2', undefined],
     ['-1', undefined],
     ['x', undefined],
@@ -24,7 +24,7 @@ describe('the notice detail', () => {
   ])('index "%s"', async (index, shown) => {
     const phone = fakePhone({ storage: { getNotice: STORED } })
     const page = await phone.open<InformDetailsPage>('pages/user/informDetails', { index })
-    expect(page.Notice).toEqual(shown)
+    expect(page.notice).toEqual(shown)
     expect(page.content).toBe(shown?.content ?? '')
     expect(phone.http.requests).toEqual([])
   })

@@ -1,19 +1,20 @@
 // Notice detail: one notice of the stored list, by its position. A position the list does not
 // hold leaves the screen with nothing to show.
-import { noticeListOf, type Notice } from '@/features/notices/notice'
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
+import type { Notice } from '@contract/userCentre'
+import { storedNotices } from '@/features/notices/notice'
 
 export default class InformDetailsPage extends Page {
-  Notice: Notice | undefined = undefined
+  notice: Notice | undefined = undefined
 
   override onLoad(query: Query): void {
-    const text = query.index ?? ''
-    if (!/^\d+$/.test(text)) return
-    this.Notice = noticeListOf(this.session.get('getNotice'))[Number(text)]
+    const position = query.index ?? ''
+    if (!/^\d+$/.test(position)) return
+    this.notice = storedNotices(this.session)[Number(position)]
   }
 
   get content(): string {
-    return String(this.Notice?.content ?? '')
+    return this.notice?.content ?? ''
   }
 }

@@ -22,7 +22,7 @@ const sent = (phone: FakePhone, pathEnd: string) => phone.http.requests.filter((
 describe('the SMS code button', () => {
   it.each(['1380000000', '138000000012', '', '23800000000', '1380000000a'])('refuses the number "%s" without sending', async (number) => {
     const { phone, page } = await openLogin()
-    page.setUname(number)
+    page.setMobile(number)
     await page.getCode()
     expect(phone.ui.toasts()).toEqual([{ title: '请输入正确的手机号码', icon: 'none' }])
     expect(phone.http.requests).toEqual([])
@@ -31,27 +31,27 @@ describe('the SMS code button', () => {
   it('sends the number and purpose, keeps the token and counts 60s … 0s, then offers a new code at 61 s', async () => {
     const { phone, page } = await openLogin()
     phone.http.on(CODE, { body: { status: 200, message: '发送成功', data: { token: 'tk-1' } } })
-    page.setUname('13800000001')
+    page.setMobile('13800000001')
     await page.getCode()
     expect(sent(phone, CODE).map((r) => r.data)).toEqual([{ phone: '13800000001', dotype: 'login' }])
-    expect(page.phonetoken).toBe('tk-1')
-    const labels = [page.yzmText]
-    const disabled = [page.btnTemp]
+    expect(page.codeButton.token).toBe('tk-1')
+    const labels = [page.codeButton.label]
+    const disabled = [page.codeButton.locked]
     for (let second = 1; second <= 61; second++) {
       await phone.advance(1000)
-      labels.push(page.yzmText)
-      disabled.push(page.btnTemp)
+      labels.push(page.codeButton.label)
+      disabled.push(page.codeButton.locked)
     }
     expect(labels).toEqual([...Array.from({ length: 61 }, (_, i) => `${60 - i}s`), '获取验证码'])
     expect(disabled).toEqual([...Array(61).fill(true), false])
-    expect(page.countDownNum).toBe(60)
+    expect(page.codeButton.secondsLeft).toBe(60)
     expect(phone.timers.pending()).toBe(0)
   })
 
   it('ignores a second tap while the request is pending and while the countdown runs', async () => {
     const { phone, page } = await openLogin()
     phone.http.once(CODE, { hang: true })
-    page.setUname('13800000001')
+    page.setMobile('13800000001')
     void page.getCode()
     await phone.settle()
     await page.getCode()
@@ -59,7 +59,7 @@ describe('the SMS code button', () => {
 
     const second = await openLogin()
     second.phone.http.on(CODE, { body: { status: 200, message: '', data: { token: 't' } } })
-    second.page.setUname('13800000001')
+    second.page.setMobile('13800000001')
     await second.page.getCode()
     await second.phone.advance(30_000)
     await second.page.getCode()
@@ -75,16 +75,16 @@ describe('the SMS code button', () => {
   ] as const)('after %s shows why and leaves the button ready', async (_case, reply, message) => {
     const { phone, page } = await openLogin()
     phone.http.on(CODE, reply)
-    page.setUname('13800000001')
+    page.setMobile('13800000001')
     await page.getCode()
     expect(toastTitles(phone)).toEqual([message])
-    expect([page.yzmText, page.btnTemp, page.countDownNum, page.phonetoken]).toEqual(['获取验证码', false, 60, ''])
+    expect([page.codeButton.label, page.codeButton.locked, page.codeButton.secondsLeft, page.codeButton.token]).toEqual(['获取验证码', false, 60, ''])
   })
 
   it('stops its countdown when the login page closes', async () => {
     const { phone, page } = await openLogin()
     phone.http.on(CODE, { body: { status: 200, message: '', data: { token: 't' } } })
-    page.setUname('13800000001')
+    page.setMobile('13800000001')
     await page.getCode()
     expect(phone.timers.pending()).toBe(1)
     await phone.stack.navigationFor('pages/user/logIn').reLaunch('/pages/user/privacy')
@@ -95,8 +95,8 @@ describe('the SMS code button', () => {
 
 describe('logging in', () => {
   it.each([
-    ['password', (page: LogInPage) => page.formSubmit({ username: 'demo1', password: 'demo1234' })],
-    ['code', (page: LogInPage) => page.phoneSubmit({ mobile: '13800000001', token: 't', code: '1234' })],
+    ['password', (page: LogInPage) => page.logInWithPassword({ username: 'demo1', password: 'demo1234' })],
+    ['code', (page: LogInPage) => page.logInWithCode({ mobile: '13800000001', token: 't', code: '1234' })],
   ])('by %s asks for consent first and validates nothing', async (_mode, submit) => {
     const { phone, page } = await openLogin()
     await submit(page)
@@ -109,8 +109,8 @@ describe('logging in', () => {
     ['a 33-character password', () => ({ username: 'demo1', password: 'x'.repeat(33) }), '密码长度应为6~32位'],
   ])('by password refuses %s', async (_case, form, message) => {
     const { phone, page } = await openLogin()
-    page.toggleFlag()
-    await page.formSubmit(form())
+    page.toggleAgreement()
+    await page.logInWithPassword(form())
     expect(phone.ui.toasts()).toEqual([{ title: message, icon: 'none' }])
     expect(phone.http.requests).toEqual([])
   })
@@ -118,8 +118,8 @@ describe('logging in', () => {
   it('by password sends a 32-character password and leaves the account name to the back end', async () => {
     const { phone, page } = await openLogin()
     phone.http.on(LOGIN, { body: { status: 0, message: '账号或密码错误' } })
-    page.toggleFlag()
-    await page.formSubmit({ username: '', password: 'p'.repeat(32) })
+    page.toggleAgreement()
+    await page.logInWithPassword({ username: '', password: 'p'.repeat(32) })
     expect(sent(phone, LOGIN).map((r) => r.data)).toEqual([{ username: '', password: 'p'.repeat(32) }])
     expect(toastTitles(phone)).toEqual(['账号或密码错误'])
     expect(phone.paths()).toEqual(['pages/user/logIn'])
@@ -129,8 +129,8 @@ describe('logging in', () => {
     const { phone, page } = await openLogin()
     phone.http.on(LOGIN, { body: { status: 200, message: '登录成功', data: { user_id: 7 } } })
     phone.http.on(DETAIL, { body: { status: 1, message: '', data: { user_id: 7, store_id: 2, company: '天河店' } } })
-    page.toggleFlag()
-    await page.formSubmit({ username: 'demo1', password: 'demo1234' })
+    page.toggleAgreement()
+    await page.logInWithPassword({ username: 'demo1', password: 'demo1234' })
     expect(phone.storage.get('user_id')).toBe(7)
     await phone.settle()
     expect(phone.storage.snapshot()).toEqual({ user_id: 7, UserInfo: { user_id: 7, store_id: 2, company: '天河店' } })
@@ -147,8 +147,8 @@ describe('logging in', () => {
     const { phone, page } = await openLogin()
     phone.http.on(LOGIN, { body: { status: 200, message: '登录成功', data: { user_id: 7 } } })
     phone.http.on(DETAIL, { hang: true })
-    page.toggleFlag()
-    await page.formSubmit({ username: 'demo1', password: 'demo1234' })
+    page.toggleAgreement()
+    await page.logInWithPassword({ username: 'demo1', password: 'demo1234' })
     await phone.advance(2000)
     await expect.poll(() => phone.paths()).toEqual(['pages/index/index'])
     expect(phone.storage.snapshot()).toEqual({ user_id: 7 })
@@ -162,9 +162,9 @@ describe('logging in', () => {
   ])('by %s with %s shows the message and stores nothing', async (mode, _case, path, body) => {
     const { phone, page } = await openLogin()
     phone.http.on(path, { body })
-    page.toggleFlag()
-    if (mode === 'password') await page.formSubmit({ username: 'demo1', password: 'demo1234' })
-    else await page.phoneSubmit({ mobile: '13800000001', token: 'tk', code: '1234' })
+    page.toggleAgreement()
+    if (mode === 'password') await page.logInWithPassword({ username: 'demo1', password: 'demo1234' })
+    else await page.logInWithCode({ mobile: '13800000001', token: 'tk', code: '1234' })
     expect(toastTitles(phone)).toEqual(['账号已被禁用'])
     expect(phone.storage.snapshot()).toEqual({})
     await phone.advance(3000)
@@ -174,8 +174,8 @@ describe('logging in', () => {
   it('by password shows the loading indicator and closes it before the message', async () => {
     const { phone, page } = await openLogin()
     phone.http.on(LOGIN, { fail: 'request:fail timeout' })
-    page.toggleFlag()
-    await page.formSubmit({ username: 'demo1', password: 'demo1234' })
+    page.toggleAgreement()
+    await page.logInWithPassword({ username: 'demo1', password: 'demo1234' })
     expect(phone.ui.events).toEqual([
       { type: 'loading', options: { title: '正在提交...', mask: true } },
       { type: 'hideLoading' },
@@ -186,10 +186,10 @@ describe('logging in', () => {
   it('by code refuses a 3-digit code and sends a 4-digit one with the number and token', async () => {
     const { phone, page } = await openLogin()
     phone.http.on(PHONE_LOGIN, { body: { status: 0, message: '验证码不正确' } })
-    page.toggleFlag()
-    await page.phoneSubmit({ mobile: '13800000001', token: 'tk', code: '123' })
+    page.toggleAgreement()
+    await page.logInWithCode({ mobile: '13800000001', token: 'tk', code: '123' })
     expect(toastTitles(phone)).toEqual(['请输入手机验证码'])
-    await page.phoneSubmit({ mobile: '13800000001', token: 'tk', code: '1234' })
+    await page.logInWithCode({ mobile: '13800000001', token: 'tk', code: '1234' })
     expect(sent(phone, PHONE_LOGIN).map((r) => r.data)).toEqual([{ mobile: '13800000001', token: 'tk', code: '1234' }])
     expect(toastTitles(phone)).toEqual(['请输入手机验证码', '验证码不正确'])
   })
@@ -197,8 +197,8 @@ describe('logging in', () => {
   it('by code stores only the id and opens the home tab after 2000 ms', async () => {
     const { phone, page } = await openLogin()
     phone.http.on(PHONE_LOGIN, { body: { status: 200, message: '登录成功', data: { user_id: 9 } } })
-    page.toggleFlag()
-    await page.phoneSubmit({ mobile: '13800000001', token: 'tk', code: '123456' })
+    page.toggleAgreement()
+    await page.logInWithCode({ mobile: '13800000001', token: 'tk', code: '123456' })
     expect(phone.storage.snapshot()).toEqual({ user_id: 9 })
     expect(sent(phone, 'get_user_detail.html')).toEqual([])
     await phone.advance(2000)
@@ -209,15 +209,15 @@ describe('logging in', () => {
 describe('the login screen', () => {
   it('flips the password visibility and the tabs, keeping the typed number', async () => {
     const { page } = await openLogin()
-    page.toggleEye()
-    expect([page.eye, page.inputType]).toEqual([true, 'text'])
-    page.toggleEye()
-    expect([page.eye, page.inputType]).toEqual([false, 'password'])
+    page.togglePasswordShown()
+    expect([page.passwordShown, page.passwordInputType]).toEqual([true, 'text'])
+    page.togglePasswordShown()
+    expect([page.passwordShown, page.passwordInputType]).toEqual([false, 'password'])
     page.selectTab(1)
-    page.setUname('138')
+    page.setMobile('138')
     page.selectTab(0)
     page.selectTab(1)
-    expect([page.current, page.uname]).toEqual([1, '138'])
+    expect([page.current, page.mobile]).toEqual([1, '138'])
   })
 
   it('opens the privacy terms and the registration', async () => {

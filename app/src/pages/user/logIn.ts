@@ -1,63 +1,60 @@
 // Login: by account and password, or by mobile number and an SMS code.
-import { Page, isStatus } from '@/core/page'
-import type { TimerId } from '@/framework/types'
-import { CODE_LABEL, COUNTDOWN_START, requestPhoneCode } from '@/features/account/phoneCode'
+import { Page } from '@/core/page'
+import { hasStatus, type Envelope } from '@contract/envelope'
+import { codeLogin, passwordLogin, type Login } from '@contract/account'
+import { idleCodeButton, requestPhoneCode } from '@/features/account/phoneCode'
 import { fetchUserDetail } from '@/features/account/userDetail'
 import { CONSENT_REMINDER, HOME_TAB, SUBMITTING, codeLoginRules, passwordLoginRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
 
+export interface LoginTab { name: string }
+
 export default class LogInPage extends Page {
-  list = [{ cate_name: '密码登录' }, { cate_name: '快捷登录' }]
+  tabs: LoginTab[] = [{ name: '密码登录' }, { name: '快捷登录' }]
   current = 0
-  flag = false
-  eye = false
-  inputType: 'password' | 'text' = 'password'
-  uname = ''
-  phonetoken = ''
-  countDownNum = COUNTDOWN_START
-  yzmText = CODE_LABEL
-  btnTemp = false
-  timer: TimerId | undefined = undefined
-  codePending = false
-  codeEndsAt = 0
+  agreed = false
+  passwordShown = false
+  passwordInputType: 'password' | 'text' = 'password'
+  mobile = ''
+  codeButton = idleCodeButton()
 
   selectTab(index: number): void {
     this.current = index
   }
 
-  toggleFlag(): void {
-    this.flag = !this.flag
+  toggleAgreement(): void {
+    this.agreed = !this.agreed
   }
 
-  toggleEye(): void {
-    this.eye = !this.eye
-    this.inputType = this.eye ? 'text' : 'password'
+  togglePasswordShown(): void {
+    this.passwordShown = !this.passwordShown
+    this.passwordInputType = this.passwordShown ? 'text' : 'password'
   }
 
-  setUname(value: string): void {
-    this.uname = value
+  setMobile(value: string): void {
+    this.mobile = value
   }
 
   getCode(): Promise<void> {
-    return requestPhoneCode(this, this.uname, 'login')
+    return requestPhoneCode(this, this.mobile, 'login')
   }
 
-  /** Password login. */
-  async formSubmit(form: Form): Promise<void> {
-    if (!this.consented()) return
+  async logInWithPassword(form: Form): Promise<void> {
+    if (!this.checkAgreed()) return
     if (!checkForm(this, form, passwordLoginRules)) return
-    const login = await this.logIn('/api/login/login.html', { username: form.username ?? '', password: form.password ?? '' })
+    const login = await this.accept(await this.send(passwordLogin,
+      { username: form.username ?? '', password: form.password ?? '' }, { wait: SUBMITTING }))
     if (!login) return
-    void fetchUserDetail(this, login.userId ?? '')
+    void fetchUserDetail(this, login.userId)
     this.enter(login.message)
   }
 
-  /** SMS-code login: only `user_id` is stored; the user home tab fetches the record later. */
-  async phoneSubmit(form: Form): Promise<void> {
-    if (!this.consented()) return
+  /** Only `user_id` is stored; the user home tab fetches the record later. */
+  async logInWithCode(form: Form): Promise<void> {
+    if (!this.checkAgreed()) return
     if (!checkForm(this, form, codeLoginRules)) return
-    const login = await this.logIn('/api/login/phonelogin.html',
-      { mobile: form.mobile ?? this.uname, token: form.token ?? this.phonetoken, code: form.code ?? '' })
+    const login = await this.accept(await this.send(codeLogin,
+      { mobile: form.mobile ?? this.mobile, token: form.token ?? this.codeButton.token, code: form.code ?? '' }, { wait: SUBMITTING }))
     if (login) this.enter(login.message)
   }
 
@@ -69,22 +66,19 @@ export default class LogInPage extends Page {
     return this.nav.navigateTo('pages/user/signIn')
   }
 
-  /** Sends a login request; on success stores the user's id and returns it with the reply's
-   *  message, otherwise shows the reply's message. */
-  private async logIn(path: string, fields: Record<string, string>): Promise<{ userId?: string | number; message: string } | undefined> {
-    const reply = await this.direct(path, fields, { wait: SUBMITTING })
+  /** A successful login stores the user's id; anything else shows the reply's message. */
+  private accept(reply: Envelope<Login | null> | undefined): (Login & { message: string }) | undefined {
     if (!reply) return undefined
-    const data = reply.data as { user_id?: string | number } | undefined
-    if (!isStatus(reply, 200) || !data || typeof data !== 'object') {
+    if (!hasStatus(reply, 200) || !reply.data) {
       this.$api.errorMsg(reply.message)
       return undefined
     }
-    this.session.set('user_id', data.user_id)
-    return { userId: data.user_id, message: reply.message }
+    this.session.set('user_id', reply.data.userId)
+    return { ...reply.data, message: reply.message }
   }
 
-  private consented(): boolean {
-    if (this.flag) return true
+  private checkAgreed(): boolean {
+    if (this.agreed) return true
     this.ui.toast({ title: CONSENT_REMINDER, icon: 'none' })
     return false
   }

@@ -17,13 +17,13 @@ describe('the phone change', () => {
   it('asks for a code to the old number with the purpose "yzphone" and counts down', async () => {
     const { phone, page } = await open()
     phone.http.on(CODE, { body: { status: 200, message: '', data: { token: 'tk-3' } } })
-    page.setUname('13800000001')
+    page.setMobile('13800000001')
     await page.getCode()
     expect(phone.http.requests.map((r) => r.data)).toEqual([{ phone: '13800000001', dotype: 'yzphone' }])
     expect(phone.ui.events).toEqual([])
-    expect([page.phonetoken, page.yzmText, page.btnTemp]).toEqual(['tk-3', '60s', true])
+    expect([page.codeButton.token, page.codeButton.label, page.codeButton.locked]).toEqual(['tk-3', '60s', true])
     await phone.advance(61_000)
-    expect([page.yzmText, page.btnTemp]).toEqual(['获取验证码', false])
+    expect([page.codeButton.label, page.codeButton.locked]).toEqual(['获取验证码', false])
   })
 
   it.each([

@@ -7,6 +7,9 @@ const LIST = '/Api/User/get_user_address_list.html'
 const DEL = '/Api/User/addressDel'
 const HOME = { address_id: 11, username: '陈志强', mobile: '13800000001', address: '广东省广州市天河区棠下荷光路 12 号', default: '1' }
 const STORE = { address_id: 12, username: '仓库收货', mobile: '13800130001', address: '广东省广州市海珠区新港中路 397 号 2 栋', default: '0' }
+/** The two addresses as the screen reads them. */
+const HOME_SHOWN = { id: 11, consignee: '陈志强', mobile: '13800000001', fullAddress: '广东省广州市天河区棠下荷光路 12 号', isDefault: true }
+const STORE_SHOWN = { id: 12, consignee: '仓库收货', mobile: '13800130001', fullAddress: '广东省广州市海珠区新港中路 397 号 2 栋', isDefault: false }
 
 function addressPhone(storage: Record<string, unknown> = { user_id: 7 }, list: Scripted = { body: { status: 1, message: '获取成功', data: [HOME, STORE] } }) {
   const phone = fakePhone({ storage })
@@ -24,7 +27,7 @@ describe('the address list', () => {
     expect(phone.http.requests.map((r) => [r.method, r.url, r.header['content-type'], r.data])).toEqual([
       ['POST', 'http://shop.test/Api/User/get_user_address_list.html', 'application/x-www-form-urlencoded', { user_id: 7 }],
     ])
-    expect(page.Addresslist).toEqual([HOME, STORE])
+    expect(page.addresses).toEqual([HOME_SHOWN, STORE_SHOWN])
     expect(page.loaded).toBe(true)
     expect(phone.ui.events).toEqual([])
   })
@@ -32,17 +35,17 @@ describe('the address list', () => {
   it('marks only the address whose default is "1"', async () => {
     const phone = addressPhone({ user_id: 7 }, { body: { status: 1, message: '', data: [STORE, { ...HOME, default: 1 }, { ...STORE, address_id: 13, default: '' }] } })
     const page = await open(phone)
-    expect(page.Addresslist.map((item) => page.isDefault(item))).toEqual([false, true, false])
+    expect(page.addresses.map((item) => item.isDefault)).toEqual([false, true, false])
   })
 
   it.each([
-    ['the text "1"', { status: '1', message: '获取成功', data: [HOME] }, [HOME], []],
+    ['the text "1"', { status: '1', message: '获取成功', data: [HOME] }, [HOME_SHOWN], []],
     ['a refusal', { status: 0, message: '请先登录' }, [], ['请先登录']],
     ['a success without a list', { status: 1, message: '获取成功', data: null }, [], []],
   ])('takes a list reply with %s', async (_name, body, list, shown) => {
     const phone = addressPhone({ user_id: 7 }, { body })
     const page = await open(phone)
-    expect(page.Addresslist).toEqual(list)
+    expect(page.addresses).toEqual(list)
     expect(toasts(phone).map((t) => t.title)).toEqual(shown)
     expect(toasts(phone).every((t) => t.icon === 'none')).toBe(true)
   })
@@ -51,7 +54,7 @@ describe('the address list', () => {
     const phone = addressPhone({ user_id: 7 }, { fail: 'request:fail timeout' })
     const page = await open(phone)
     expect(toasts(phone)).toEqual([{ title: '网络连接超时，请检查您的网络', icon: 'none' }])
-    expect([page.loaded, page.Addresslist]).toEqual([true, []])
+    expect([page.loaded, page.addresses]).toEqual([true, []])
   })
 
   it('fetches the list again on every show, as on the return from the form', async () => {
@@ -64,7 +67,7 @@ describe('the address list', () => {
     phone.http.on(LIST, { body: { status: 1, message: '', data: [STORE] } })
     await phone.back()
     expect(listRequests(phone)).toHaveLength(2)
-    expect(page.Addresslist).toEqual([STORE])
+    expect(page.addresses).toEqual([STORE_SHOWN])
   })
 })
 
@@ -84,7 +87,7 @@ describe('without a stored user', () => {
 
 describe('editing and adding', () => {
   it.each([
-    ['"编辑" opens the form for that address', (page: MyAddressPage) => page.editAddress(STORE), './newAddress?address_id=12', { address_id: '12' }],
+    ['"编辑" opens the form for that address', (page: MyAddressPage) => page.editAddress(STORE_SHOWN), './newAddress?address_id=12', { address_id: '12' }],
     ['"新增地址" opens the empty form', (page: MyAddressPage) => page.addAddress(), 'newAddress', {}],
   ])('%s', async (_name, act, url, query) => {
     const phone = addressPhone()
@@ -105,7 +108,7 @@ describe('deleting', () => {
     phone.http.on(DEL, { body: { status: 1, message: '删除成功' } })
     const page = await open(phone)
     phone.http.on(LIST, { body: { status: 1, message: '', data: [HOME] } })
-    await page.deleteAddress(STORE)
+    await page.deleteAddress(STORE_SHOWN)
     const del = phone.http.requests.at(-1)!
     expect([del.method, del.url, del.header['content-type'], del.data]).toEqual([
       'POST', 'http://shop.test/Api/User/addressDel', 'application/x-www-form-urlencoded', { user_id: 7, address_id: 12 },
@@ -120,7 +123,7 @@ describe('deleting', () => {
     expect(listRequests(phone)).toHaveLength(1)
     await phone.advance(1)
     expect(listRequests(phone)).toHaveLength(2)
-    expect(page.Addresslist).toEqual([HOME])
+    expect(page.addresses).toEqual([HOME_SHOWN])
   })
 
   it.each([
@@ -131,18 +134,18 @@ describe('deleting', () => {
     const phone = addressPhone()
     phone.http.on(DEL, reply)
     const page = await open(phone)
-    await page.deleteAddress(STORE)
+    await page.deleteAddress(STORE_SHOWN)
     expect(toasts(phone)).toEqual([{ title: shown, icon: 'none' }])
     await phone.advance(5000)
     expect(listRequests(phone)).toHaveLength(1)
-    expect(page.Addresslist).toEqual([HOME, STORE])
+    expect(page.addresses).toEqual([HOME_SHOWN, STORE_SHOWN])
   })
 
   it('sends one delete for a double tap', async () => {
     const phone = addressPhone()
     phone.http.on(DEL, { body: { status: 1, message: '删除成功' } })
     const page = await open(phone)
-    await Promise.all([page.deleteAddress(STORE), page.deleteAddress(STORE)])
+    await Promise.all([page.deleteAddress(STORE_SHOWN), page.deleteAddress(STORE_SHOWN)])
     expect(phone.http.requests.filter((r) => r.url.endsWith(DEL))).toHaveLength(1)
     expect(page.deleting).toBe('')
   })

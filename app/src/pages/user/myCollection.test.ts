@@ -20,7 +20,7 @@ function collectionPhone(reply: Scripted = { body: { status: 200, message: '获�
 }
 const open = (phone: FakePhone) => phone.open<MyCollectionPage>('pages/user/myCollection')
 const titles = (phone: FakePhone) => phone.ui.toasts().map((t) => t.title)
-const marks = (page: MyCollectionPage) => (page.Collect ?? []).map((f) => f.goods.checked === true)
+const marks = (page: MyCollectionPage) => (page.favourites ?? []).map((f) => f.marked)
 const deletes = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(DELETE)).map((r) => r.data)
 const lists = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(LIST))
 
@@ -31,9 +31,9 @@ describe('loading the favourites', () => {
     expect(phone.http.requests.map((r) => [r.method, r.url, r.data])).toEqual([
       ['POST', 'http://shop.test/Api/User/get_user_collect', { user_id: 7 }],
     ])
-    expect(page.Collect?.map((f) => f.collect_id)).toEqual([1, 2, 3])
-    expect([page.deteleMode, page.allCheck, page.imgUrl, page.statusBarHeight]).toEqual([false, false, 'http://img.test', 20])
-    expect(page.picture(page.Collect![0])).toBe('http://img.test/uploads/seed/g1.svg')
+    expect(page.favourites?.map((f) => f.id)).toEqual([1, 2, 3])
+    expect([page.deleteMode, page.allMarked, page.imgUrl, page.statusBarHeight]).toEqual([false, false, 'http://img.test', 20])
+    expect(page.picture(page.favourites![0])).toBe('http://img.test/uploads/seed/g1.svg')
     expect(page.isEmptyReply).toBe(false)
   })
 
@@ -44,16 +44,16 @@ describe('loading the favourites', () => {
   ] as const)('%s leaves the list empty with no text and no toast', async (_case, reply) => {
     const phone = collectionPhone(reply)
     const page = await open(phone)
-    expect(page.Collect).toEqual([])
+    expect(page.favourites).toEqual([])
     expect(page.isEmptyReply).toBe(false)
     expect(titles(phone)).toEqual([])
   })
 
   it('a success without data is the "nothing collected" state; an empty list is not', async () => {
     const none = await open(collectionPhone({ body: { status: 200, message: '暂无收藏' } }))
-    expect([none.Collect, none.isEmptyReply]).toEqual([undefined, true])
+    expect([none.favourites, none.isEmptyReply]).toEqual([undefined, true])
     const empty = await open(collectionPhone({ body: { status: '200', message: '', data: [] } }))
-    expect([empty.Collect, empty.isEmptyReply]).toEqual([[], false])
+    expect([empty.favourites, empty.isEmptyReply]).toEqual([[], false])
   })
 
   it('is fetched once: coming back from a product does not ask again', async () => {
@@ -61,13 +61,13 @@ describe('loading the favourites', () => {
     phone.http.on('/Api/Goods/get_vip_goods_detail', { body: { status: 200, message: '', data: {} } })
     phone.http.on('/Api/Goods/get_goods_comment', { body: { status: 200, message: '', data: [] } })
     const page = await open(phone)
-    await page.openGoods(page.Collect![1])
+    await page.openGoods(page.favourites![1])
     await phone.settle()
     expect(phone.paths()).toEqual(['pages/user/myCollection', 'pages/index/details'])
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url: '../index/details?id=102' })
     await phone.back()
     expect(lists(phone)).toHaveLength(1)
-    expect(page.Collect).toHaveLength(3)
+    expect(page.favourites).toHaveLength(3)
   })
 })
 
@@ -81,18 +81,18 @@ describe('marking', () => {
     expect(marks(page)).toEqual([true, true, false])
     page.toggleMark(0)
     expect(marks(page)).toEqual([false, true, false])
-    expect(page.allCheck).toBe(false)
+    expect(page.allMarked).toBe(false)
   })
 
   it('"全选" marks all, a second "全选" clears all, and single marks leave it alone', async () => {
     const page = await open(collectionPhone())
     page.toggleMark(1)
     page.checkAll()
-    expect([marks(page), page.allCheck]).toEqual([[true, true, true], true])
+    expect([marks(page), page.allMarked]).toEqual([[true, true, true], true])
     page.toggleMark(0)
-    expect([marks(page), page.allCheck]).toEqual([[false, true, true], true])
+    expect([marks(page), page.allMarked]).toEqual([[false, true, true], true])
     page.checkAll()
-    expect([marks(page), page.allCheck]).toEqual([[false, false, false], false])
+    expect([marks(page), page.allMarked]).toEqual([[false, false, false], false])
   })
 
   it('"完成" leaves edit mode without clearing the marks', async () => {
@@ -100,14 +100,14 @@ describe('marking', () => {
     page.toggleMode()
     page.toggleMark(2)
     page.toggleMode()
-    expect(page.deteleMode).toBe(false)
+    expect(page.deleteMode).toBe(false)
     page.toggleMode()
-    expect([page.deteleMode, marks(page)]).toEqual([true, [false, false, true]])
+    expect([page.deleteMode, marks(page)]).toEqual([true, [false, false, true]])
   })
 
   it('a record without goods still renders and can be marked', async () => {
     const page = await open(collectionPhone({ body: { status: 200, message: '', data: [{ collect_id: 9, goods_id: 5 }] } }))
-    expect(page.picture(page.Collect![0])).toBe('http://img.test')
+    expect(page.picture(page.favourites![0])).toBe('http://img.test')
     page.toggleMark(0)
     expect(marks(page)).toEqual([true])
   })
@@ -127,7 +127,7 @@ describe('deleting', () => {
     expect(lists(phone)).toHaveLength(2)
     expect(page.isEmptyReply).toBe(true)
     // Edit mode and the "全选" box stay as they were.
-    expect([page.deteleMode, page.allCheck]).toEqual([true, true])
+    expect([page.deleteMode, page.allMarked]).toEqual([true, true])
   })
 
   it('one marked favourite sends only its own id, and the refetched rows come unmarked', async () => {

@@ -40,8 +40,8 @@ describe('opening the form', () => {
     expect(sent(phone, DETAIL)).toEqual([])
     expect(page.regionList).toEqual(TREE)
     expect(page.pickerOptions).toEqual([{ id: 3267, name: '广东省', child: [{ id: 3268, name: '广州市', child: [{ id: 3269, name: '荔湾区' }, { id: 3272, name: '天河区' }] }] }])
-    expect(page.resultInfo).toEqual({ result: '点击选择省份/城市/区县', value: [] })
-    expect([page.isDefault, page.defaultRegion, page.pickerValue, page.address_detail]).toEqual([0, '3267-3268-3269', 3269, {}])
+    expect(page.region).toEqual({ text: '点击选择省份/城市/区县', ids: [] })
+    expect([page.isDefault, page.defaultRegion, page.pickerValue, page.edited]).toEqual([0, '3267-3268-3269', 3269, { id: '', consignee: '', mobile: '', street: '' }])
     expect(page.defaultProps).toEqual({ label: 'name', value: 'id', children: 'child' })
   })
 
@@ -51,8 +51,8 @@ describe('opening the form', () => {
     expect(sent(phone, DETAIL).map((r) => [r.method, r.header['content-type'], r.data])).toEqual([
       ['POST', 'application/x-www-form-urlencoded', { address_id: '12' }],
     ])
-    expect(page.address_detail).toEqual({ ...RECORD, default: '1' })
-    expect(page.resultInfo).toEqual({ result: '广东省 广州市 海珠区', value: [3267, 3268, 3271] })
+    expect(page.edited).toEqual({ id: 12, consignee: '仓库收货', mobile: '13800130001', street: '新港中路 397 号 2 栋' })
+    expect(page.region).toEqual({ text: '广东省 广州市 海珠区', ids: [3267, 3268, 3271] })
     expect(page.isDefault).toBe(1)
     // The picker itself stays where it starts.
     expect(page.pickerValue).toBe(3269)
@@ -66,7 +66,7 @@ describe('opening the form', () => {
     const phone = formPhone({ detail })
     const page = await open(phone, { address_id: '12' })
     expect(phone.ui.toasts()).toEqual([{ title: shown, icon: 'none' }])
-    expect(page.resultInfo.value).toEqual([])
+    expect(page.region.ids).toEqual([])
     await page.submit(FILLED)
     expect(titles(phone).at(-1)).toBe('请选择地址')
     page.confirmRegion([TREE[0], TREE[0].child[0], TREE[0].child[0].child[1]])
@@ -111,7 +111,7 @@ describe('the region picker and the default switch', () => {
     page.openPicker()
     expect(page.pickerShow).toBe(true)
     page.confirmRegion([TREE[0], TREE[0].child[0], TREE[0].child[0].child[1]])
-    expect(page.resultInfo).toEqual({ result: '广东省 广州市 天河区', value: [3267, 3268, 3272] })
+    expect(page.region).toEqual({ text: '广东省 广州市 天河区', ids: [3267, 3268, 3272] })
     expect(page.pickerShow).toBe(false)
   })
 
@@ -120,7 +120,7 @@ describe('the region picker and the default switch', () => {
     const page = await open(phone, { address_id: '12' })
     page.openPicker()
     page.closePicker()
-    expect([page.pickerShow, page.resultInfo.value]).toEqual([false, [3267, 3268, 3271]])
+    expect([page.pickerShow, page.region.ids]).toEqual([false, [3267, 3268, 3271]])
   })
 
   it.each([[true, 1], [false, 0]] as const)('switching to %s sets isDefault to %i', async (on, value) => {
@@ -188,7 +188,7 @@ describe('saving', () => {
       address_id: '12', username: '仓库收货', mobile: '13800130001', address: '新港中路 397 号 2 栋', user_id: 7, default: 0,
       province_id: 3267, city_id: 3268, county_id: 3271,
     })
-    expect(page.resultInfo.result).toBe('广东省 广州市 海珠区')
+    expect(page.region.text).toBe('广东省 广州市 海珠区')
   })
 
   it.each([
@@ -203,7 +203,7 @@ describe('saving', () => {
     expect(titles(phone).at(-1)).toBe(shown)
     await phone.advance(3000)
     expect(phone.paths()).toEqual(['pages/user/myAddress', 'pages/user/newAddress'])
-    expect(page.resultInfo.value).toEqual([3267, 3268, 3269])
+    expect(page.region.ids).toEqual([3267, 3268, 3269])
     await page.submit(FILLED)
     expect(sent(phone, ADD)).toHaveLength(2)
   })

@@ -4,6 +4,7 @@ import type PersonalPage from './personal'
 import type UpdateInfoPage from './updateInfo'
 
 const RECORD = { user_id: 7, username: 'demo1', mobile: '13800000001', nickname: '天河修理厂', address: '天河路1号', headimg: '' }
+const SHOWN = { userName: 'demo1', mobile: '13800000001', shopName: '天河修理厂', address: '天河路1号', avatar: '' }
 const UPLOAD = '/Api/User/upload_image.html'
 const EDIT = '/Api/User/userEdit'
 const EDIT_INFO = '/api/User/userEdit.html'
@@ -20,7 +21,7 @@ const titles = (phone: FakePhone) => phone.ui.toasts().map((t) => t.title)
 describe('the personal profile', () => {
   it('shows the stored record and the footer', async () => {
     const { page } = await open()
-    expect(page.UserInfo).toEqual(RECORD)
+    expect(page.profile).toEqual(SHOWN)
     expect(page.avatar).toBe('/static/images/user-icon.png')
     expect(page.footer).toBe('Drovalo 汽配商城')
   })
@@ -28,7 +29,7 @@ describe('the personal profile', () => {
   it('without a session tells the user and puts the login page in its place after 1000 ms', async () => {
     const { phone, page } = await open({})
     expect(titles(phone)).toEqual(['你还没有登陆哦~'])
-    expect(page.UserInfo).toEqual({})
+    expect(page.profile).toEqual({ userName: '', mobile: '', shopName: '', address: '', avatar: '' })
     await phone.advance(1000)
     await expect.poll(() => phone.paths()).toEqual(['pages/user/logIn'])
   })
@@ -133,7 +134,7 @@ describe('the profile edit', () => {
     expect(phone.storage.get('UserInfo')).toEqual({ ...RECORD, nickname: '番禺修理厂' })
     await phone.advance(2000)
     await expect.poll(() => phone.paths()).toEqual(['pages/user/personal'])
-    expect(personal.UserInfo.nickname).toBe('番禺修理厂')
+    expect(personal.profile.shopName).toBe('番禺修理厂')
     expect(phone.http.requests).toHaveLength(1)
   })
 

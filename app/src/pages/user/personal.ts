@@ -1,26 +1,27 @@
 // The personal profile: the stored user record, the avatar change, the ways to the edit forms,
 // and logout.
-import { Page, isStatus } from '@/core/page'
-import type { UserInfo } from '@/core/types'
+import { Page } from '@/core/page'
+import { hasStatus } from '@contract/envelope'
+import { AVATAR_UPLOAD_FIELD, AVATAR_UPLOAD_PATH, avatarEdit, decodeProfile, uploadedAvatarOf, type Profile } from '@contract/account'
 import { logout } from '@/features/account/logout'
 import { parseJsonText } from '@/features/account/jsonText'
-import { storedUser } from '@/features/account/storedUser'
+import { storedUser, updateStoredUser } from '@/features/account/storedUser'
 
 export const DEFAULT_AVATAR = '/static/images/user-icon.png'
 
 export default class PersonalPage extends Page {
-  UserInfo: UserInfo = {}
+  profile: Profile = decodeProfile(null)
 
   override onLoad(): void {
     this.loginGuard(1000)
   }
 
   override onShow(): void {
-    this.UserInfo = storedUser(this.session)
+    this.profile = decodeProfile(storedUser(this.session))
   }
 
   get avatar(): string {
-    return this.UserInfo.headimg ? String(this.UserInfo.headimg) : DEFAULT_AVATAR
+    return this.profile.avatar || DEFAULT_AVATAR
   }
 
   get footer(): string {
@@ -50,24 +51,18 @@ export default class PersonalPage extends Page {
       return
     }
     if (!filePath) return
-    let uploaded: { status?: unknown; data?: { headimg?: unknown } }
+    let uploaded: string | null
     try {
-      const response = await this.http.upload({
-        url: `${this.websiteUrl}/Api/User/upload_image.html`, filePath, name: 'headimg',
-      })
-      uploaded = parseJsonText(response.data) as typeof uploaded
+      const response = await this.http.upload({ url: this.websiteUrl + AVATAR_UPLOAD_PATH, filePath, name: AVATAR_UPLOAD_FIELD })
+      uploaded = uploadedAvatarOf(parseJsonText(response.data))
     } catch {
       return
     }
-    if (!isStatus(uploaded, 1) || typeof uploaded.data?.headimg !== 'string') return
-    const reply = await this.direct('/Api/User/userEdit', { user_id: this.session.userId(), headimg: uploaded.data.headimg })
+    if (uploaded === null) return
+    const reply = await this.send(avatarEdit, { user_id: this.session.userId(), headimg: uploaded })
     if (!reply) return
-    if (!isStatus(reply, 1)) return this.$api.errorMsg(reply.message)
-    const saved = (reply.data as { headimg?: unknown } | undefined)?.headimg
-    const record = storedUser(this.session)
-    record.headimg = typeof saved === 'string' && saved !== '' ? saved : uploaded.data.headimg
-    this.UserInfo = record
-    this.session.set('UserInfo', record)
+    if (!hasStatus(reply, 1)) return this.$api.errorMsg(reply.message)
+    this.profile = decodeProfile(updateStoredUser(this.session, { headimg: reply.data || uploaded }))
   }
 
   logout(): void {

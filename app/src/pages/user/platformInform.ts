@@ -1,24 +1,21 @@
 // Platform notices: the list the messages screen stored last, read once on load; no request.
 import { imageUrl, pageNumber } from '@/core/images'
-import { isRecord, noticeListOf, type Notice } from '@/features/notices/notice'
 import { Page } from '@/core/page'
+import type { Notice } from '@contract/userCentre'
+import { storedNotices } from '@/features/notices/notice'
 
 export default class PlatformInformPage extends Page {
-  /** The stored notice reply. */
-  Notice: Record<string, unknown> = {}
-  list: Notice[] = []
+  notices: Notice[] = []
   imgUrl = ''
   num = pageNumber()
 
   override onLoad(): void {
     this.imgUrl = this.api.imgUrl
-    const stored = this.session.get('getNotice')
-    this.Notice = isRecord(stored) ? stored : {}
-    this.list = noticeListOf(this.Notice)
+    this.notices = storedNotices(this.session)
   }
 
   picture(notice: Notice): string {
-    return imageUrl(this.imgUrl, String(notice.image1 ?? ''), this.num)
+    return imageUrl(this.imgUrl, notice.picture, this.num)
   }
 
   openNotice(index: number): Promise<void> {

@@ -23,9 +23,9 @@ const sent = (phone: FakePhone, pathEnd: string) => phone.http.requests.filter((
 /** A page with consent given, a store chosen and a code requested. */
 async function ready() {
   const opened = await openSignIn()
-  opened.page.toggleFlag()
+  opened.page.toggleAgreement()
   opened.page.pickStore(1)
-  opened.page.setUname(VALID.mobile)
+  opened.page.setMobile(VALID.mobile)
   await opened.page.getCode()
   opened.phone.ui.events.length = 0
   return opened
@@ -35,9 +35,9 @@ describe('the store list', () => {
   it('is asked for once with GET and fills the picker', async () => {
     const { phone, page } = await openSignIn()
     expect(sent(phone, STORES).map((r) => r.method)).toEqual(['GET'])
-    expect(page.StoresList).toEqual(STORE_LIST)
+    expect(page.stores).toEqual([{ id: 1, company: '天河店' }, { id: 2, company: '番禺店' }])
     page.pickStore(1)
-    expect([page.index, page.company, page.storeId]).toEqual([1, '番禺店', 2])
+    expect([page.storeIndex, page.chosenCompany, page.storeId]).toEqual([1, '番禺店', 2])
   })
 
   it.each([
@@ -48,10 +48,10 @@ describe('the store list', () => {
     phone.http.on(STORES, reply)
     const page = await phone.open<SignInPage>('pages/user/signIn')
     expect(titles(phone)).toEqual([message])
-    expect(page.StoresList).toEqual([])
-    page.toggleFlag()
+    expect(page.stores).toEqual([])
+    page.toggleAgreement()
     page.pickStore(0)
-    await page.formSubmit(VALID)
+    await page.register(VALID)
     expect(titles(phone)).toEqual([message, '请绑定门店'])
   })
 })
@@ -68,37 +68,37 @@ describe('registering', () => {
     ['a short password', {}, { ...VALID, password: '12345', passwordtwo: '12345' }, '密码长度应为6~32位'],
   ])('stops at %s', async (_case, setup: { flag?: boolean; store?: boolean; code?: boolean }, form, message) => {
     const { phone, page } = await openSignIn()
-    if (setup.flag !== false) page.toggleFlag()
+    if (setup.flag !== false) page.toggleAgreement()
     if (setup.store !== false) page.pickStore(0)
     if (setup.code !== false) {
-      page.setUname(VALID.mobile)
+      page.setMobile(VALID.mobile)
       await page.getCode()
     }
     phone.ui.events.length = 0
-    await page.formSubmit(form)
+    await page.register(form)
     expect(titles(phone)).toEqual([message])
     expect(sent(phone, REGISTER)).toEqual([])
   })
 
   it('keeps the spinner on for 1000 ms after a checker failure', async () => {
     const { phone, page } = await ready()
-    await page.formSubmit({ ...VALID, code: '1' })
-    expect(page.loadinga).toBe(true)
+    await page.register({ ...VALID, code: '1' })
+    expect(page.registering).toBe(true)
     await phone.advance(999)
-    expect(page.loadinga).toBe(true)
+    expect(page.registering).toBe(true)
     await phone.advance(1)
-    expect(page.loadinga).toBe(false)
+    expect(page.registering).toBe(false)
   })
 
   it('sends the form with the token and store, and shows the reply in the dialog', async () => {
     const { phone, page } = await ready()
     phone.http.on(REGISTER, { body: { status: 200, message: '注册成功，请返回登录' } })
-    await page.formSubmit(VALID)
+    await page.register(VALID)
     expect(sent(phone, REGISTER).map((r) => r.data)).toEqual([{ ...VALID, token: 'tk-9', storeID: 2 }])
     expect(phone.ui.events.map((e) => e.type)).toEqual(['loading', 'hideLoading'])
-    expect([page.isShow, page.content, page.phonetoken, page.loadinga]).toEqual([true, '注册成功，请返回登录', '', true])
+    expect([page.resultShown, page.resultMessage, page.codeButton.token, page.registering]).toEqual([true, '注册成功，请返回登录', '', true])
     // The token is spent: a second try needs a new code.
-    await page.formSubmit(VALID)
+    await page.register(VALID)
     expect(titles(phone)).toEqual(['验证码不正确'])
   })
 
@@ -107,9 +107,9 @@ describe('registering', () => {
     phone.http.on(STORES, { body: { status: 200, message: '', data: STORE_LIST } })
     await phone.open('pages/user/logIn')
     const page = await phone.open<SignInPage>('pages/user/signIn')
-    page.isShow = true
-    await page.confirmDialog()
-    expect(page.isShow).toBe(false)
+    page.resultShown = true
+    await page.confirmResult()
+    expect(page.resultShown).toBe(false)
     expect(phone.paths()).toEqual(['pages/user/logIn'])
   })
 
@@ -119,34 +119,34 @@ describe('registering', () => {
   ] as const)('after %s shows why and ends the spinner %i ms later', async (_case, reply, message, delay) => {
     const { phone, page } = await ready()
     phone.http.on(REGISTER, reply)
-    await page.formSubmit(VALID)
+    await page.register(VALID)
     expect(titles(phone)).toEqual([message])
-    expect(page.isShow).toBe(false)
+    expect(page.resultShown).toBe(false)
     await phone.advance(delay - 1)
-    expect(page.loadinga).toBe(true)
+    expect(page.registering).toBe(true)
     await phone.advance(1)
-    expect(page.loadinga).toBe(false)
+    expect(page.registering).toBe(false)
   })
 })
 
 describe('the code button on the registration page', () => {
   it('shows a masked loading indicator while asking, and accepts status "200" as text', async () => {
     const { phone, page } = await openSignIn()
-    page.setUname('13900000009')
+    page.setMobile('13900000009')
     await page.getCode()
     expect(sent(phone, CODE).map((r) => r.data)).toEqual([{ phone: '13900000009', dotype: 'register' }])
     expect(phone.ui.events).toEqual([
       { type: 'loading', options: { title: '请求中，请耐心等待..', mask: true } },
       { type: 'hideLoading' },
     ])
-    expect([page.phonetoken, page.yzmText, page.counting]).toEqual(['tk-9', '60s', true])
+    expect([page.codeButton.token, page.codeButton.label, page.counting]).toEqual(['tk-9', '60s', true])
   })
 
   it('ignores taps while counting, even with a bad number', async () => {
     const { phone, page } = await openSignIn()
-    page.setUname('13900000009')
+    page.setMobile('13900000009')
     await page.getCode()
-    page.setUname('1')
+    page.setMobile('1')
     await page.getCode()
     expect(sent(phone, CODE)).toHaveLength(1)
     expect(titles(phone)).toEqual([])
@@ -154,27 +154,27 @@ describe('the code button on the registration page', () => {
 
   it('stops counting while covered and picks up at the right count when shown again', async () => {
     const { phone, page } = await openSignIn()
-    page.setUname('13900000009')
+    page.setMobile('13900000009')
     await page.getCode()
     await phone.advance(5000)
-    expect(page.yzmText).toBe('55s')
+    expect(page.codeButton.label).toBe('55s')
     await page.openPrivacy()
     await phone.advance(10_000)
-    expect(page.yzmText).toBe('55s')
+    expect(page.codeButton.label).toBe('55s')
     await phone.back()
-    expect(page.yzmText).toBe('45s')
+    expect(page.codeButton.label).toBe('45s')
     await phone.advance(1000)
-    expect(page.yzmText).toBe('44s')
+    expect(page.codeButton.label).toBe('44s')
   })
 
   it('is ready again when the page comes back after the minute is over', async () => {
     const { phone, page } = await openSignIn()
-    page.setUname('13900000009')
+    page.setMobile('13900000009')
     await page.getCode()
     await page.openPrivacy()
     await phone.advance(90_000)
     await phone.back()
-    expect([page.yzmText, page.btnTemp, page.countDownNum]).toEqual(['获取验证码', false, 60])
+    expect([page.codeButton.label, page.codeButton.locked, page.codeButton.secondsLeft]).toEqual(['获取验证码', false, 60])
     expect(phone.timers.pending()).toBe(0)
   })
 })

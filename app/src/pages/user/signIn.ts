@@ -1,37 +1,28 @@
 // Registration: a store, an account name, a mobile number confirmed by an SMS code, a password.
-import { Page, isStatus } from '@/core/page'
-import type { TimerId } from '@/framework/types'
-import { CODE_LABEL, COUNTDOWN_START, pauseCountdown, requestPhoneCode, resumeCountdown } from '@/features/account/phoneCode'
+import { Page } from '@/core/page'
+import { hasStatus } from '@contract/envelope'
+import { register, storeList, type RegisterRequest, type Store } from '@contract/account'
+import { CODE_LABEL, idleCodeButton, pauseCountdown, requestPhoneCode, resumeCountdown } from '@/features/account/phoneCode'
 import { CONSENT_REMINDER, SUBMITTING, registerRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
 
-export interface StoreRecord {
-  store_id?: string | number
-  company?: string
-  [field: string]: unknown
-}
-
 export default class SignInPage extends Page {
-  StoresList: StoreRecord[] = []
-  index: number | '' = ''
-  company = ''
-  flag = false
-  uname = ''
-  phonetoken = ''
-  countDownNum = COUNTDOWN_START
-  yzmText = CODE_LABEL
-  btnTemp = false
-  timer: TimerId | undefined = undefined
-  codePending = false
-  codeEndsAt = 0
-  loadinga = false
-  isShow = false
-  content = ''
+  stores: Store[] = []
+  storeIndex: number | '' = ''
+  /** The chosen store's company name, '' until one is chosen. */
+  chosenCompany = ''
+  agreed = false
+  mobile = ''
+  codeButton = idleCodeButton()
+  registering = false
+  /** The result dialog is up, saying `resultMessage`. */
+  resultShown = false
+  resultMessage = ''
 
   override async onLoad(): Promise<void> {
-    const reply = await this.direct('/api/login/getstoresList.html', {}, { method: 'GET' })
+    const reply = await this.send(storeList, {})
     if (!reply) return
-    if (isStatus(reply, 200)) this.StoresList = Array.isArray(reply.data) ? (reply.data as StoreRecord[]) : []
+    if (hasStatus(reply, 200)) this.stores = reply.data
     else this.$api.errorMsg(reply.message)
   }
 
@@ -43,38 +34,38 @@ export default class SignInPage extends Page {
     resumeCountdown(this)
   }
 
-  /** The store picker's choice (a position in `StoresList`). */
+  /** The store picker's choice (a position in `stores`). */
   pickStore(index: number): void {
-    const store = this.StoresList[index]
+    const store = this.stores[index]
     if (!store) return
-    this.index = index
-    this.company = store.company ?? ''
+    this.storeIndex = index
+    this.chosenCompany = store.company
   }
 
-  toggleFlag(): void {
-    this.flag = !this.flag
+  toggleAgreement(): void {
+    this.agreed = !this.agreed
   }
 
-  setUname(value: string): void {
-    this.uname = value
+  setMobile(value: string): void {
+    this.mobile = value
   }
 
   getCode(): Promise<void> {
-    return requestPhoneCode(this, this.uname, 'register', { registration: true })
+    return requestPhoneCode(this, this.mobile, 'register', { registration: true })
   }
 
   /** The chosen store's id, or "" when none is chosen. */
   get storeId(): string | number {
-    const store = this.index === '' ? undefined : this.StoresList[this.index]
-    return store?.store_id ?? ''
+    const store = this.storeIndex === '' ? undefined : this.stores[this.storeIndex]
+    return store?.id ?? ''
   }
 
   get counting(): boolean {
-    return this.yzmText !== CODE_LABEL
+    return this.codeButton.label !== CODE_LABEL
   }
 
-  async formSubmit(form: Form): Promise<void> {
-    if (!this.flag) {
+  async register(form: Form): Promise<void> {
+    if (!this.agreed) {
       this.ui.toast({ title: CONSENT_REMINDER, icon: 'none' })
       return
     }
@@ -84,39 +75,39 @@ export default class SignInPage extends Page {
     const passwordtwo = form.passwordtwo ?? ''
     if (password !== passwordtwo) return this.$api.errorMsg('两次密码不一致')
     if (password === '') return this.$api.errorMsg('密码不可以为空')
-    if (this.phonetoken === '') return this.$api.errorMsg('验证码不正确')
-    const fields = {
+    if (this.codeButton.token === '') return this.$api.errorMsg('验证码不正确')
+    const fields: RegisterRequest = {
       username: form.username ?? '',
-      mobile: form.mobile ?? this.uname,
-      token: this.phonetoken,
+      mobile: form.mobile ?? this.mobile,
+      token: this.codeButton.token,
       code: form.code ?? '',
       password,
       passwordtwo,
       storeID,
     }
-    this.loadinga = true
+    this.registering = true
     if (!checkForm(this, fields, registerRules)) {
-      this.endBusy(1000)
+      this.endRegistering(1000)
       return
     }
-    const reply = await this.direct('/api/login/register.html', fields, { wait: SUBMITTING })
+    const reply = await this.send(register, fields, { wait: SUBMITTING })
     if (!reply) {
-      this.endBusy(2000)
+      this.endRegistering(2000)
       return
     }
-    if (isStatus(reply, 200)) {
-      this.phonetoken = ''
-      this.content = reply.message
-      this.isShow = true
+    if (hasStatus(reply, 200)) {
+      this.codeButton.token = ''
+      this.resultMessage = reply.message
+      this.resultShown = true
     } else {
       this.$api.errorMsg(reply.message)
-      this.endBusy(1000)
+      this.endRegistering(1000)
     }
   }
 
   /** The result dialog's confirm: back to the login page. */
-  confirmDialog(): Promise<void> {
-    this.isShow = false
+  confirmResult(): Promise<void> {
+    this.resultShown = false
     return this.nav.navigateBack()
   }
 
@@ -128,9 +119,9 @@ export default class SignInPage extends Page {
     return this.nav.navigateTo('pages/user/logIn')
   }
 
-  private endBusy(delay: number): void {
+  private endRegistering(delay: number): void {
     this.timers.after(delay, () => {
-      this.loadinga = false
+      this.registering = false
     })
   }
 }

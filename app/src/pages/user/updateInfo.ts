@@ -1,20 +1,22 @@
 // Edits one field of the profile: `type` "1" the address, "2" (the default) the repair shop's name.
-import { Page, isStatus } from '@/core/page'
+import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
-import type { UserInfo } from '@/core/types'
+import { hasStatus } from '@contract/envelope'
+import { decodeProfile, profileEdit, type Profile, type ProfileField } from '@contract/account'
 import type { Form } from '@/features/account/form'
-import { storedUser } from '@/features/account/storedUser'
+import { storedUser, updateStoredUser } from '@/features/account/storedUser'
 
 export default class UpdateInfoPage extends Page {
-  UserInfo: UserInfo = {}
+  profile: Profile = decodeProfile(null)
   type: '1' | '2' = '2'
 
   override onLoad(query: Query): void {
     if (query.type === '1') this.type = '1'
-    if (this.loginGuard(2000)) this.UserInfo = storedUser(this.session)
+    if (this.loginGuard(2000)) this.profile = decodeProfile(storedUser(this.session))
   }
 
-  get field(): 'address' | 'nickname' {
+  /** The record field this form edits, which is also its form field's name. */
+  get field(): ProfileField {
     return this.type === '1' ? 'address' : 'nickname'
   }
 
@@ -23,20 +25,16 @@ export default class UpdateInfoPage extends Page {
   }
 
   get value(): string {
-    const current = this.UserInfo[this.field]
-    return typeof current === 'string' ? current : ''
+    return this.type === '1' ? this.profile.address : this.profile.shopName
   }
 
   async submit(form: Form): Promise<void> {
     const field = this.field
     const value = form[field] ?? ''
-    const reply = await this.direct('/api/User/userEdit.html', { user_id: this.session.userId(), [field]: value })
+    const reply = await this.send(profileEdit, { user_id: this.session.userId(), [field]: value })
     if (!reply) return
-    if (!isStatus(reply, 1)) return this.$api.errorMsg(reply.message)
-    const record = storedUser(this.session)
-    record[field] = value
-    this.session.set('UserInfo', record)
-    this.UserInfo = record
+    if (!hasStatus(reply, 1)) return this.$api.errorMsg(reply.message)
+    this.profile = decodeProfile(updateStoredUser(this.session, { [field]: value }))
     this.$api.successMsg(reply.message)
     this.timers.after(2000, () => void this.nav.navigateBack())
   }

@@ -10,6 +10,8 @@ const RECORD = {
   company: '广州鑫达汽车维修有限公司', address: '棠下荷光路 12 号', headimg: 'http://shop.test/uploads/seed/avatar-1.png',
 }
 const OLD = { ...RECORD, nickname: '旧名字', headimg: 'http://shop.test/uploads/old.png' }
+/** RECORD as the header reads it. */
+const SHOWN = { userName: 'demo1', mobile: '13800000001', shopName: '天河鑫达汽修厂', address: '棠下荷光路 12 号', avatar: RECORD.headimg }
 
 function userPhone(storage: Record<string, unknown> = { user_id: 7 }, reply: Scripted = { body: { status: 1, message: '获取成功', data: RECORD } }) {
   const phone = fakePhone({ storage })
@@ -32,7 +34,7 @@ describe('the user home without a session', () => {
     const phone = userPhone({})
     const page = await open(phone)
     expect(phone.http.requests).toEqual([])
-    expect([page.avatar, page.nickname, page.mobile]).toEqual(['/static/images/user-icon.png', '未登录', ''])
+    expect([page.avatar, page.shopName, page.mobile]).toEqual(['/static/images/user-icon.png', '未登录', ''])
     expect(phone.ui.events).toEqual([])
   })
 
@@ -51,7 +53,7 @@ describe('the user home without a session', () => {
     phone.storage.remove('user_id')
     await showAgain(phone)
     expect(phone.http.requests).toHaveLength(1)
-    expect(page.nickname).toBe(RECORD.nickname)
+    expect(page.shopName).toBe(RECORD.nickname)
   })
 })
 
@@ -62,8 +64,8 @@ describe('the user home with a session', () => {
     expect(phone.http.requests.map((r) => [r.method, r.url, r.header['content-type'], r.data])).toEqual([
       ['POST', 'http://shop.test/Api/User/get_user_detail.html', 'application/x-www-form-urlencoded', { user_id: 7 }],
     ])
-    expect(page.UserInfo).toEqual(RECORD)
-    expect([page.avatar, page.nickname, page.mobile]).toEqual([RECORD.headimg, RECORD.nickname, RECORD.mobile])
+    expect(page.profile).toEqual(SHOWN)
+    expect([page.avatar, page.shopName, page.mobile]).toEqual([RECORD.headimg, RECORD.nickname, RECORD.mobile])
     expect(phone.ui.events).toEqual([])
   })
 
@@ -79,10 +81,10 @@ describe('the user home with a session', () => {
 
   it.each([
     ['headimg', { headimg: '' }, 'avatar', '/static/images/user-icon.png'],
-    ['nickname', { nickname: '' }, 'nickname', '未登录'],
+    ['nickname', { nickname: '' }, 'shopName', '未登录'],
     ['mobile', { mobile: '' }, 'mobile', ''],
     ['headimg (absent)', { headimg: undefined }, 'avatar', '/static/images/user-icon.png'],
-    ['nickname (null)', { nickname: null }, 'nickname', '未登录'],
+    ['nickname (null)', { nickname: null }, 'shopName', '未登录'],
     ['mobile (absent)', { mobile: undefined }, 'mobile', ''],
   ] as const)('a record without %s shows its stand-in', async (_field, change, getter, shown) => {
     const phone = userPhone({ user_id: 7 }, { body: { status: 1, message: '', data: { ...RECORD, ...change } } })
@@ -93,7 +95,7 @@ describe('the user home with a session', () => {
   it('counts the status as text too', async () => {
     const phone = userPhone({ user_id: 7 }, { body: { status: '1', message: '', data: RECORD } })
     const page = await open(phone)
-    expect(page.nickname).toBe(RECORD.nickname)
+    expect(page.shopName).toBe(RECORD.nickname)
   })
 
   it('rewrites the stored record on every show, so other screens read the new one', async () => {
@@ -105,7 +107,7 @@ describe('the user home with a session', () => {
     phone.http.on(DETAIL, { body: { status: 1, message: '', data: renamed } })
     await showAgain(phone)
     expect(phone.http.requests).toHaveLength(2)
-    expect(page.nickname).toBe('鑫达汽修')
+    expect(page.shopName).toBe('鑫达汽修')
     expect(phone.storage.get('UserInfo')).toEqual(renamed)
   })
 
@@ -133,7 +135,7 @@ describe('a refresh that does not succeed', () => {
     await showAgain(phone)
     expect(titles(phone)).toEqual([toast])
     expect(phone.ui.toasts()[0]).toMatchObject({ icon: 'none' })
-    expect(page.UserInfo).toEqual(RECORD)
+    expect(page.profile).toEqual(SHOWN)
     expect(phone.storage.get('UserInfo')).toEqual(RECORD)
   })
 
@@ -141,14 +143,14 @@ describe('a refresh that does not succeed', () => {
     const phone = userPhone({ user_id: 7, UserInfo: OLD }, { body: { status: 0, message: '用户不存在' } })
     const page = await open(phone)
     expect(titles(phone)).toEqual(['用户不存在'])
-    expect(page.nickname).toBe('未登录')
+    expect(page.shopName).toBe('未登录')
     expect(phone.storage.get('UserInfo')).toEqual(OLD)
   })
 
   it('a success without a record changes nothing', async () => {
     const phone = userPhone({ user_id: 7, UserInfo: OLD }, { body: { status: 1, message: '获取成功' } })
     const page = await open(phone)
-    expect(page.UserInfo).toEqual({})
+    expect(page.shopName).toBe('未登录')
     expect(phone.storage.get('UserInfo')).toEqual(OLD)
     expect(phone.ui.events).toEqual([])
   })
@@ -157,20 +159,20 @@ describe('a refresh that does not succeed', () => {
 describe('the ways out of the user home', () => {
   it('lists the five shortcuts and menu entries in order', async () => {
     const page = await open(userPhone())
-    expect(page.orderData.map((o) => [o.name, o.icon])).toEqual([
+    expect(page.orderShortcuts.map((o) => [o.name, o.icon])).toEqual([
       ['待付款', '/static/images/order-icon.png'],
       ['待发货', '/static/images/order-icon01.png'],
       ['待收货', '/static/images/order-icon02.png'],
       ['已完成', '/static/images/order-icon03.png'],
       ['售后/退换', '/static/images/order-icon04.png'],
     ])
-    expect(page.listData.map((m) => m.name)).toEqual(['我的消息', '我的地址', '我的收藏', '二手车买卖', '意见反馈'])
+    expect(page.menu.map((m) => m.name)).toEqual(['我的消息', '我的地址', '我的收藏', '二手车买卖', '意见反馈'])
   })
 
   it.each([0, 1, 2, 3, 4])('shortcut %i opens the order list without a status', async (index) => {
     const phone = userPhone()
     const page = await open(phone)
-    await page.openShortcut(page.orderData[index])
+    await page.openShortcut(page.orderShortcuts[index])
     await phone.settle()
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url: './order' })
     expect(phone.paths()).toEqual(['pages/user/user', 'pages/user/order'])
@@ -185,7 +187,7 @@ describe('the ways out of the user home', () => {
   ])('"%s" pushes %s', async (name, path) => {
     const phone = userPhone()
     const page = await open(phone)
-    await page.openMenu(page.listData.find((m) => m.name === name)!)
+    await page.openMenu(page.menu.find((m) => m.name === name)!)
     await phone.settle()
     expect(phone.paths()).toEqual(['pages/user/user', path])
   })

@@ -1,11 +1,11 @@
 // The "我的" tab: who is logged in, the ways to the profile and the orders, and the user-centre
 // menu. The user record is fetched again on every show and kept in the Session store.
-import { Page, isStatus } from '@/core/page'
-import type { UserInfo } from '@/core/types'
+import { Page } from '@/core/page'
+import { hasStatus } from '@contract/envelope'
+import { decodeProfile, userDetailForm, type Profile } from '@contract/account'
 
 export const DEFAULT_AVATAR = '/static/images/user-icon.png'
 export const NOT_LOGGED_IN = '未登录'
-export const USER_DETAIL = '/Api/User/get_user_detail.html'
 
 export interface OrderShortcut {
   name: string
@@ -19,7 +19,7 @@ export interface MenuEntry {
 }
 
 // Every shortcut opens the order list on its first tab "全部": none carries a status.
-const ORDER_DATA: readonly OrderShortcut[] = [
+const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
   { name: '待付款', icon: '/static/images/order-icon.png', url: './order' },
   { name: '待发货', icon: '/static/images/order-icon01.png', url: './order' },
   { name: '待收货', icon: '/static/images/order-icon02.png', url: './order' },
@@ -27,7 +27,7 @@ const ORDER_DATA: readonly OrderShortcut[] = [
   { name: '售后/退换', icon: '/static/images/order-icon04.png', url: './order' },
 ]
 
-const LIST_DATA: readonly MenuEntry[] = [
+const MENU: readonly MenuEntry[] = [
   { name: '我的消息', url: '../user/alerts' },
   { name: '我的地址', url: '../user/myAddress' },
   { name: '我的收藏', url: '../user/myCollection' },
@@ -35,47 +35,42 @@ const LIST_DATA: readonly MenuEntry[] = [
   { name: '意见反馈', url: '../user/against' },
 ]
 
-const isRecord = (value: unknown): value is UserInfo =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 export default class UserPage extends Page {
-  UserInfo: UserInfo = {}
-  orderData: OrderShortcut[] = ORDER_DATA.map((item) => ({ ...item }))
-  listData: MenuEntry[] = LIST_DATA.map((item) => ({ ...item }))
+  profile: Profile = decodeProfile(null)
+  orderShortcuts: OrderShortcut[] = ORDER_SHORTCUTS.map((item) => ({ ...item }))
+  menu: MenuEntry[] = MENU.map((item) => ({ ...item }))
 
   override onShow(): Promise<void> {
-    return this.getUserDetail()
+    return this.refreshProfile()
   }
 
   /** Without a stored user nothing is asked and the header keeps what it showed. A refused or
    *  unanswered refresh leaves the last record in place. */
-  async getUserDetail(): Promise<void> {
+  async refreshProfile(): Promise<void> {
     const userId = this.session.userId()
     if (userId === '') return
-    const reply = await this.direct(USER_DETAIL, { user_id: userId })
+    const reply = await this.send(userDetailForm, { user_id: userId })
     if (!reply) return
-    if (!isStatus(reply, 1)) {
+    if (!hasStatus(reply, 1)) {
       this.$api.errorMsg(reply.message)
       return
     }
     // A success without a record has nothing to show; storing it would blank the profile too.
-    if (!isRecord(reply.data)) return
-    this.UserInfo = { ...reply.data }
+    if (!reply.data) return
+    this.profile = decodeProfile(reply.data)
     this.session.set('UserInfo', reply.data)
   }
 
   get avatar(): string {
-    return text(this.UserInfo.headimg) || DEFAULT_AVATAR
+    return this.profile.avatar || DEFAULT_AVATAR
   }
 
-  get nickname(): string {
-    return text(this.UserInfo.nickname) || NOT_LOGGED_IN
+  get shopName(): string {
+    return this.profile.shopName || NOT_LOGGED_IN
   }
 
   get mobile(): string {
-    return text(this.UserInfo.mobile)
+    return this.profile.mobile
   }
 
   /** Only a logged-out user is sent to log in; for a logged-in user the avatar is no button. */
