@@ -4,14 +4,16 @@ import type { RecordedRequest, Scripted } from '@/framework/fake'
 import type { HttpRequest, HttpResponse } from '@/framework/types'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type SmartPairingPage from './smartPairing'
-import { LOGO, NOT_FOUND, type PartCategory, type PartRecord } from './smartPairing'
-import { RECOGNITION_FAILED, UPLOAD_FAILED, cloudAddress, usableToken } from './vinPhoto'
+import { NOT_FOUND } from './smartPairing'
+import { UPLOAD_FAILED, cloudAddress, decodePart, type PartCategoryWire, type PartWire } from '@contract/parts'
+import { RECOGNITION_FAILED, usableToken } from '@/features/vin/cloudReader'
+import { LOGO, describePart } from '@/features/vin/partRows'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1 } }
 const VIN = 'LSVAU218XN2183294'
 const PATH = 'pages/smartPairing/smartPairing'
 
-const part = (no: string, over: Partial<PartRecord> = {}): PartRecord => ({
+const part = (no: string, over: Partial<PartWire> = {}): PartWire => ({
   item_id: Number(no.slice(3)),
   item_no: no,
   brand_name: 'BOSCH',
@@ -23,14 +25,14 @@ const part = (no: string, over: Partial<PartRecord> = {}): PartRecord => ({
 })
 
 /** Three tabs; the catalogue knows parts for every sub-category but "c12" and "B". */
-function categories(label = ''): PartCategory[] {
+function categories(label = ''): PartCategoryWire[] {
   return [
     { value: `保养件${label}`, items: [{ key: 'c11', value: '机油滤清器' }, { key: 'c12', value: '空气滤清器' }] },
     { value: `制动系统${label}`, items: [{ key: 'A', value: '刹车片' }, { key: 'B', value: '刹车盘' }, { key: 'C', value: '刹车油' }] },
     { value: `点火系统${label}`, items: [{ key: 'c31', value: '火花塞' }] },
   ]
 }
-const PARTS: Record<string, PartRecord[]> = {
+const PARTS: Record<string, PartWire[]> = {
   c11: [part('DRV10001'), part('DRV10002', { images: [] })],
   A: [part('DRV10011', { part_name: undefined })],
   C: [part('DRV10013'), part('DRV10014')],
@@ -55,11 +57,11 @@ async function pairingPhone(storage: Record<string, unknown> = USER) {
 }
 
 const lookups = (phone: FakePhone) => phone.http.requests.filter((r) => r.url === 'http://parts.test/searchpartitems')
-const itemNos = (page: SmartPairingPage) => page.sections.map((sub) => sub.items?.map((p) => p.item_no) ?? null)
+const itemNos = (page: SmartPairingPage) => page.sections.map((sub) => sub.parts?.map((p) => p.number) ?? null)
 
 async function found(storage?: Record<string, unknown>) {
   const ctx = await pairingPhone(storage)
-  ctx.page.setCode(VIN)
+  ctx.page.setVin(VIN)
   await ctx.page.search()
   return ctx
 }
@@ -67,10 +69,10 @@ async function found(storage?: Record<string, unknown>) {
 describe('smart pairing, looking a VIN up', () => {
   it('opens on the search form and sends nothing on show', async () => {
     const { phone, page } = await pairingPhone()
-    expect(page.carData).toBeNull()
-    expect(page.current).toBe(0)
-    expect(page.twoType).toEqual([])
-    expect(page.isTips).toBe(false)
+    expect(page.vehicle).toBeNull()
+    expect(page.currentTab).toBe(0)
+    expect(page.tabKeys).toEqual([])
+    expect(page.exampleShown).toBe(false)
     expect(phone.http.requests).toEqual([])
   })
 
@@ -84,17 +86,17 @@ describe('smart pairing, looking a VIN up', () => {
 
   it.each([VIN, ' lsvau218xn2183294 ', 'x'])('sends %j exactly as typed, with type 3 and no cats', async (typed) => {
     const { phone, page } = await pairingPhone()
-    page.setCode(typed)
+    page.setVin(typed)
     await page.search()
     expect(lookups(phone).map((r) => r.data)).toEqual([{ type: 3, vin: typed }])
   })
 
   it('shows the car, takes the tabs of the reply and merges the parts under tab 0', async () => {
     const { page } = await found()
-    expect(page.carData).toEqual({ icon: '//parts.test/icons/1.svg', text: '上汽大众 朗逸' })
+    expect(page.vehicle).toEqual({ icon: '//parts.test/icons/1.svg', description: '上汽大众 朗逸' })
     expect(page.vehicleIcon).toBe('http://parts.test/icons/1.svg')
-    expect(page.tabList?.map((t) => t.value)).toEqual(['保养件', '制动系统', '点火系统'])
-    expect(page.configure).not.toBeNull()
+    expect(page.tabs?.map((t) => t.name)).toEqual(['保养件', '制动系统', '点火系统'])
+    expect(page.shownCategories).not.toBeNull()
     // c12 has no group in the results: it stays without items, and the unrelated group is ignored.
     expect(itemNos(page)).toEqual([['DRV10001', 'DRV10002'], null])
     expect(page.groups.map((g) => g.parts === null)).toEqual([false, true])
@@ -105,7 +107,7 @@ describe('smart pairing, looking a VIN up', () => {
     phone.http.on('searchpartitems', {
       body: { vin_info: { text: '车' }, cats: categories(), results: [{ key: 'c11', items: [part('DRV10001')] }, { key: 'c11', items: [part('DRV10009')] }] },
     })
-    page.setCode(VIN)
+    page.setVin(VIN)
     await page.search()
     expect(itemNos(page)).toEqual([['DRV10009'], null])
   })
@@ -115,13 +117,13 @@ describe('smart pairing, looking a VIN up', () => {
     phone.http.on('searchpartitems', (req) => catalogueReply(req, '（新）'))
     await page.changeTab(1)
     expect(phone.device.scrolls).toEqual([{ scrollTop: 0, duration: 0 }])
-    expect(page.current).toBe(1)
-    expect(page.twoType).toEqual(['A', 'B', 'C'])
+    expect(page.currentTab).toBe(1)
+    expect(page.tabKeys).toEqual(['A', 'B', 'C'])
     expect(lookups(phone).map((r) => r.data)).toEqual([{ type: 3, vin: VIN }, { type: 3, vin: VIN, cats: 'A,B,C' }])
     expect(itemNos(page)).toEqual([['DRV10011'], null, ['DRV10013', 'DRV10014']])
     // The tabs are the first reply's; the shown categories the latest one's.
-    expect(page.tabList?.[1].value).toBe('制动系统')
-    expect(page.configure?.[1].value).toBe('制动系统（新）')
+    expect(page.tabs?.[1].name).toBe('制动系统')
+    expect(page.shownCategories?.[1].name).toBe('制动系统（新）')
   })
 
   it('choosing the selected tab again sends nothing', async () => {
@@ -135,22 +137,22 @@ describe('smart pairing, looking a VIN up', () => {
   it('a reply without cats says nothing was found and keeps the state as it was', async () => {
     const { phone, page } = await found()
     await page.changeTab(2)
-    const before = JSON.stringify({ car: page.carData, tabs: page.tabList, shown: page.configure, current: page.current, keys: page.twoType })
+    const before = JSON.stringify({ car: page.vehicle, tabs: page.tabs, shown: page.shownCategories, current: page.currentTab, keys: page.tabKeys })
     phone.http.on('searchpartitems', { body: { code: 404, msg: '未查询到该车架号对应的车型', results: [] } })
-    page.setCode('LXXXXXXXXXXXXXXXX')
+    page.setVin('LXXXXXXXXXXXXXXXX')
     await page.search()
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: NOT_FOUND }])
-    expect(JSON.stringify({ car: page.carData, tabs: page.tabList, shown: page.configure, current: page.current, keys: page.twoType })).toBe(before)
+    expect(JSON.stringify({ car: page.vehicle, tabs: page.tabs, shown: page.shownCategories, current: page.currentTab, keys: page.tabKeys })).toBe(before)
   })
 
   it('a first search without cats leaves the search form', async () => {
     const { phone, page } = await pairingPhone()
     phone.http.on('searchpartitems', { body: { code: 404, results: [] } })
-    page.setCode('L0')
+    page.setVin('L0')
     await page.search()
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: NOT_FOUND }])
-    expect(page.carData).toBeNull()
-    expect(page.tabList).toBeNull()
+    expect(page.vehicle).toBeNull()
+    expect(page.tabs).toBeNull()
   })
 
   it.each<[string, Scripted]>([
@@ -161,8 +163,8 @@ describe('smart pairing, looking a VIN up', () => {
     phone.http.on('searchpartitems', scripted)
     await page.changeTab(1)
     // The tab is chosen before the request; the categories shown stay those of the last reply.
-    expect(page.current).toBe(1)
-    expect(page.configure?.[0].items[0].items?.map((p) => p.item_no)).toEqual(['DRV10001', 'DRV10002'])
+    expect(page.currentTab).toBe(1)
+    expect(page.shownCategories?.[0].subCategories[0].parts?.map((p) => p.number)).toEqual(['DRV10001', 'DRV10002'])
     expect(itemNos(page)).toEqual([null, null, null])
     expect(phone.ui.kitToasts()).toEqual([])
     expect(phone.ui.loadingShown).toBe(false)
@@ -172,17 +174,17 @@ describe('smart pairing, looking a VIN up', () => {
     const { phone, page } = await found()
     await page.changeTab(2)
     page.reset()
-    expect(page.code).toBe('')
-    expect([page.carData, page.tabList, page.configure]).toEqual([null, null, null])
-    expect(page.current).toBe(2)
-    expect(page.twoType).toEqual(['c31'])
+    expect(page.vin).toBe('')
+    expect([page.vehicle, page.tabs, page.shownCategories]).toEqual([null, null, null])
+    expect(page.currentTab).toBe(2)
+    expect(page.tabKeys).toEqual(['c31'])
 
-    page.setCode(VIN)
+    page.setVin(VIN)
     await page.search()
     // The next search asks without cats and merges into the tab still selected.
     expect(lookups(phone).at(-1)?.data).toEqual({ type: 3, vin: VIN })
-    expect(page.current).toBe(2)
-    expect(page.tabList?.map((t) => t.value)).toEqual(['保养件', '制动系统', '点火系统'])
+    expect(page.currentTab).toBe(2)
+    expect(page.tabs?.map((t) => t.name)).toEqual(['保养件', '制动系统', '点火系统'])
     expect(itemNos(page)).toEqual([null])
   })
 
@@ -200,24 +202,24 @@ describe('smart pairing, looking a VIN up', () => {
     await second
     pending[0]({} as HttpResponse)
     await first
-    expect(page.current).toBe(2)
+    expect(page.currentTab).toBe(2)
     expect(itemNos(page)).toEqual([['DRV10021']])
   })
 })
 
+const row = (wire: PartWire) => describePart(decodePart({ ...wire }))
+
 describe('smart pairing, part rows', () => {
-  it.each<[string, Partial<PartRecord>, string]>([
+  it.each<[string, Partial<PartWire>, string]>([
     ['the first picture', { images: ['http://a/1.png', 'http://a/2.png'] }, 'http://a/1.png'],
     ['the logo for an empty list', { images: [] }, LOGO],
     ['the logo without images', { images: undefined }, LOGO],
   ])('shows %s', async (_name, over, picture) => {
-    const { page } = await pairingPhone()
-    expect(page.describePart(part('DRV10001', over)).picture).toBe(picture)
+    expect(row(part('DRV10001', over)).picture).toBe(picture)
   })
 
   it('writes brand and number, the red name, the properties and the first fitment text', async () => {
-    const { page } = await pairingPhone()
-    expect(page.describePart(part('DRV10001'))).toEqual({
+    expect(row(part('DRV10001'))).toEqual({
       picture: 'http://parts.test/p/DRV10001.png',
       title: 'BOSCH DRV10001',
       name: '配件DRV10001',
@@ -225,24 +227,22 @@ describe('smart pairing, part rows', () => {
     })
   })
 
-  it.each<[string, Partial<PartRecord>]>([
+  it.each<[string, Partial<PartWire>]>([
     ['no part_name', { part_name: undefined }],
     ['an empty part_name', { part_name: '' }],
   ])('a part with %s has no red line', async (_name, over) => {
-    const { page } = await pairingPhone()
-    expect(page.describePart(part('DRV10001', over)).name).toBeNull()
+    expect(row(part('DRV10001', over)).name).toBeNull()
   })
 
   it('a part without auto_params or properties still draws', async () => {
-    const { page } = await pairingPhone()
-    expect(page.describePart(part('DRV10001', { auto_params: [], properties: undefined })).lines).toEqual([])
+    expect(row(part('DRV10001', { auto_params: [], properties: undefined })).lines).toEqual([])
   })
 
   it('a tap opens the product detail by its part number', async () => {
     const { phone, page } = await found()
     phone.http.on('Goods/get_vip_goods_detail', { hang: true })
     phone.http.on('Goods/get_goods_comment', { hang: true })
-    page.openPart(page.sections[0].items![0])
+    page.openPart(page.sections[0].parts![0])
     await phone.settle()
     expect(phone.paths()).toEqual([PATH, 'pages/index/details'])
     expect(phone.navigations().at(-1)).toMatchObject({ url: '../index/details?goods_sn=DRV10001' })
@@ -250,10 +250,10 @@ describe('smart pairing, part rows', () => {
 
   it('the example picture opens and closes', async () => {
     const { page } = await pairingPhone()
-    page.showTips()
-    expect(page.isTips).toBe(true)
-    page.hideTips()
-    expect(page.isTips).toBe(false)
+    page.showExample()
+    expect(page.exampleShown).toBe(true)
+    page.hideExample()
+    expect(page.exampleShown).toBe(false)
   })
 })
 
@@ -302,7 +302,7 @@ const loadingTrail = (phone: FakePhone) => phone.ui.events.flatMap((e) => e.type
 describe('VIN from a photo', () => {
   it('without a token: uploads, asks the time, fetches and stores a token, reads the VIN and looks it up', async () => {
     const { phone, page } = await photoPhone()
-    page.setCode('typed before')
+    page.setVin('typed before')
     await page.scanVin()
 
     expect(phone.media.chooseCalls).toEqual([{ count: 1, sourceType: ['album', 'camera'] }])
@@ -330,8 +330,8 @@ describe('VIN from a photo', () => {
     })
     expect(requestOf(phone, 'lookup')?.data).toEqual({ type: 3, vin: READ_VIN })
     expect(phone.storage.snapshot()).toMatchObject({ hwToken: 'MIIT-token-1', endTime: Date.UTC(2026, 11, 24, 2, 0, 0) })
-    expect(page.code).toBe(READ_VIN)
-    expect(page.carData).not.toBeNull()
+    expect(page.vin).toBe(READ_VIN)
+    expect(page.vehicle).not.toBeNull()
     // One indicator over token and recognition; every indicator is taken down in the end.
     expect(loadingTrail(phone)).toEqual([
       'show 请求中，请耐心等待..', 'hide', // upload
@@ -378,13 +378,13 @@ describe('VIN from a photo', () => {
     ['answers 200 without a VIN', { vin: { body: { result: {} } } }],
   ])('when the reader %s: error toast, and the box and the result stay', async (_name, script) => {
     const { phone, page } = await photoPhone({ ...USER, hwToken: 'MIIT-kept', endTime: NOW }, script)
-    page.setCode(VIN)
+    page.setVin(VIN)
     await page.search()
-    const shown = JSON.stringify(page.configure)
+    const shown = JSON.stringify(page.shownCategories)
     await page.scanVin()
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: RECOGNITION_FAILED }])
-    expect(page.code).toBe(VIN)
-    expect(JSON.stringify(page.configure)).toBe(shown)
+    expect(page.vin).toBe(VIN)
+    expect(JSON.stringify(page.shownCategories)).toBe(shown)
     expect(kinds(phone).filter((k) => k === 'lookup')).toHaveLength(1)
     expect(phone.ui.loadingShown).toBe(false)
   })
@@ -395,7 +395,7 @@ describe('VIN from a photo', () => {
     await page.scanVin()
     expect(kinds(phone)).toEqual(['upload', 'time', 'vin', 'token', 'vin', 'lookup'])
     expect(phone.http.requests.filter((r) => r.url.endsWith('/v1.0/ocr/vin')).map((r) => r.header['X-Auth-Token'])).toEqual(['MIIT-dropped', 'MIIT-token-1'])
-    expect(page.code).toBe(READ_VIN)
+    expect(page.vin).toBe(READ_VIN)
   })
 
   it('a fresh token the reader refuses is not asked for again', async () => {
@@ -416,12 +416,12 @@ describe('VIN from a photo', () => {
     ['the token request gets no answer', { token: { fail: 'request:fail timeout' } }, ['upload', 'time', 'token'], RECOGNITION_FAILED],
   ])('when %s the flow stops with a toast and no indicator left up', async (_name, script, sequence, message) => {
     const { phone, page } = await photoPhone(USER, script)
-    page.setCode('typed')
+    page.setVin('typed')
     await page.scanVin()
     expect(kinds(phone)).toEqual(sequence)
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message }])
     expect(phone.ui.loadingShown).toBe(false)
-    expect(page.code).toBe('typed')
+    expect(page.vin).toBe('typed')
     expect(phone.storage.snapshot()).not.toHaveProperty('hwToken')
   })
 })

@@ -4,84 +4,37 @@
 import { REQUEST_LOADING as WAITING } from '@/core/api'
 import { NO_ANSWER } from '@/core/direct'
 import { Page } from '@/core/page'
-import { NetworkTimeError, fetchNetworkTime, parseLocalDateTime } from '@/core/networkTime'
-import type { HttpResponse } from '@/framework/types'
+import { parseLocalDateTime } from '@/core/networkTime'
 import {
-  CLOUD_CONTENT_TYPE, CLOUD_TOKEN_PATH, CLOUD_VIN_PATH, RECOGNITION_FAILED, cloudAddress, readToken,
-  readUpload, readVin, tokenRequestBody, usableToken,
-} from './vinPhoto'
+  decodeUpload, isAnswered, networkTime, partsLookup, type Part, type PartCategory, type PartsLookupRequest,
+  type SubCategory, type Vehicle,
+} from '@contract/parts'
+import { RECOGNITION_FAILED, readPlate } from '@/features/vin/cloudReader'
+import { LOGO, describePart, withResults, type PartRow } from '@/features/vin/partRows'
 
 export const NOT_FOUND = '暂无查到此vin码的相关信息'
-export const LOGO = '/static/images/logo.png'
-
-export interface VinInfo {
-  /** Picture address without its scheme ("//host/…"). */
-  icon?: string
-  text?: string
-  [field: string]: unknown
-}
-
-export interface PartProperty {
-  name: string
-  value: string
-}
-
-export interface PartRecord {
-  item_id: number | string
-  item_no: string
-  brand_name: string
-  part_name?: string
-  images?: string[]
-  properties?: PartProperty[]
-  auto_params?: Array<{ param_texts?: Array<{ param_text?: string }> }>
-}
-
-export interface SubCategory {
-  key: string
-  value: string
-  /** Filled by the page from the reply's results. */
-  items?: PartRecord[]
-}
-
-export interface PartCategory {
-  value: string
-  items: SubCategory[]
-}
-
-export interface PartGroup {
-  key: string
-  items: PartRecord[]
-}
-
-export interface LookupReply {
-  cats?: PartCategory[]
-  results?: PartGroup[]
-  vin_info?: VinInfo
-}
-
-export interface PartRow {
-  picture: string
-  title: string
-  /** Shown in red; null when the catalogue gives no name. */
-  name: string | null
-  lines: string[]
-}
+/** The catalogue's car icons come without a scheme. */
+export const ICON_SCHEME = 'http:'
 
 export interface PartGroupView {
   key: string
-  value: string
-  parts: Array<{ part: PartRecord; row: PartRow }> | null
+  name: string
+  parts: Array<{ part: Part; row: PartRow }> | null
 }
 
 export default class SmartPairingPage extends Page {
-  code = ''
-  carData: VinInfo | null = null
-  tabList: PartCategory[] | null = null
-  configure: PartCategory[] | null = null
-  current = 0
-  twoType: string[] = []
-  isTips = false
-  imgUrl = 'http:'
+  /** The VIN in the box, or the one read from the last photo. */
+  vin = ''
+  /** The car of the last lookup; null while the search form shows. */
+  vehicle: Vehicle | null = null
+  /** The tabs, as the first lookup after a search sent them. */
+  tabs: PartCategory[] | null = null
+  /** The categories of the latest lookup, with the parts under the selected tab. */
+  shownCategories: PartCategory[] | null = null
+  currentTab = 0
+  /** The sub-category keys of the tab chosen last. */
+  tabKeys: string[] = []
+  exampleShown = false
   statusBarHeight = 0
   /** Counts the lookups: a reply only counts while no newer lookup has been sent. */
   private lookups = 0
@@ -93,106 +46,81 @@ export default class SmartPairingPage extends Page {
 
   /** The sub-categories shown under the selected tab. */
   get sections(): SubCategory[] {
-    return this.configure?.[this.current]?.items ?? []
+    return this.shownCategories?.[this.currentTab]?.subCategories ?? []
   }
 
   /** The sections as drawn: each sub-category with its part rows, or null for "暂无适配产品". */
   get groups(): PartGroupView[] {
     return this.sections.map((sub) => ({
       key: sub.key,
-      value: sub.value,
-      parts: Array.isArray(sub.items) && sub.items.length > 0
-        ? sub.items.map((part) => ({ part, row: this.describePart(part) }))
-        : null,
+      name: sub.name,
+      parts: sub.parts && sub.parts.length > 0 ? sub.parts.map((part) => ({ part, row: describePart(part) })) : null,
     }))
   }
 
   get vehicleIcon(): string {
-    return this.carData?.icon ? this.imgUrl + this.carData.icon : LOGO
+    return this.vehicle?.icon ? ICON_SCHEME + this.vehicle.icon : LOGO
   }
 
-  /** What a part row shows: the picture (the logo when the part has none), the brand and part
-   *  number, the part's name in red only when it has one, the properties and the fitment text. */
-  describePart(part: PartRecord): PartRow {
-    const picture = Array.isArray(part.images) && typeof part.images[0] === 'string' && part.images[0] !== '' ? part.images[0] : LOGO
-    const lines = (part.properties ?? []).map((property) => `${property.name}：${property.value}`)
-    const fitment = part.auto_params?.[0]?.param_texts?.[0]?.param_text
-    if (fitment) lines.push(fitment)
-    return {
-      picture,
-      title: `${part.brand_name ?? ''} ${part.item_no ?? ''}`.trim(),
-      name: part.part_name ? part.part_name : null,
-      lines,
-    }
+  setVin(text: string): void {
+    this.vin = text
   }
 
-  setCode(text: string): void {
-    this.code = text
+  showExample(): void {
+    this.exampleShown = true
   }
 
-  showTips(): void {
-    this.isTips = true
-  }
-
-  hideTips(): void {
-    this.isTips = false
+  hideExample(): void {
+    this.exampleShown = false
   }
 
   /** "查": looks the typed VIN up, exactly as typed; an empty box sends nothing. */
   search(): Promise<void> {
-    if (this.code === '') return Promise.resolve()
-    return this.lookup(this.code)
+    if (this.vin === '') return Promise.resolve()
+    return this.lookup(this.vin)
   }
 
   async lookup(vin: string, cats?: string): Promise<void> {
     const ticket = ++this.lookups
-    const body: Record<string, unknown> = { type: 3, vin }
-    if (cats !== undefined) body.cats = cats
-    let reply: unknown
+    const request: PartsLookupRequest = { type: 3, vin }
+    if (cats !== undefined) request.cats = cats
+    let found
     try {
-      reply = await this.noApi._post('searchpartitems', body)
+      found = await this.send(partsLookup, request)
     } catch {
       return // no answer or refused: the screen stays as it was
     }
     // A slow reply to an earlier tab must not overwrite the parts of the tab chosen since.
     if (ticket !== this.lookups) return
-    const data = (reply && typeof reply === 'object' ? reply : {}) as LookupReply
-    if (!Array.isArray(data.cats)) {
+    if (!found) {
       this.ui.kitToast('error', NOT_FOUND)
       return
     }
-    this.carData = data.vin_info ?? {}
-    if (this.tabList === null) this.tabList = data.cats
-    const selected = data.cats[this.current]
-    const results = Array.isArray(data.results) ? data.results : []
-    if (selected && Array.isArray(selected.items)) {
-      for (const sub of selected.items) {
-        for (const group of results) if (group.key === sub.key) sub.items = group.items
-      }
-    }
-    this.configure = data.cats
+    this.vehicle = found.vehicle
+    if (this.tabs === null) this.tabs = found.categories
+    this.shownCategories = withResults(found.categories, this.currentTab, found.results)
   }
 
   async changeTab(t: number): Promise<void> {
-    if (t === this.current) return
-    const tab = this.tabList?.[t]
+    if (t === this.currentTab) return
+    const tab = this.tabs?.[t]
     if (!tab) return
     this.device.pageScrollTo({ scrollTop: 0, duration: 0 })
-    this.current = t
-    this.twoType = (tab.items ?? []).map((sub) => sub.key)
-    await this.lookup(this.code, this.twoType.join(','))
+    this.currentTab = t
+    this.tabKeys = tab.subCategories.map((sub) => sub.key)
+    await this.lookup(this.vin, this.tabKeys.join(','))
   }
 
-  openPart(part: PartRecord): void {
-    void this.nav.navigateTo(`../index/details?goods_sn=${part.item_no}`)
+  openPart(part: Part): void {
+    void this.nav.navigateTo(`../index/details?goods_sn=${part.number}`)
   }
 
   /** "重新查询": back to the search form; the chosen tab index stays for the next result. */
   reset(): void {
-    this.code = ''
-    this.tabList = null
-    this.carData = null
-    this.configure = null
+    this.vin = ''
+    this.tabs = null
+    this.vehicle = null
+    this.shownCategories = null
   }
 
   // ------------------------------------------------------------ VIN from a photo
@@ -213,7 +141,7 @@ export default class SmartPairingPage extends Page {
   /** The picture's public address, or null after telling the user why there is none. */
   private async uploadPhoto(filePath: string): Promise<string | null> {
     this.ui.showLoading({ title: WAITING, mask: true })
-    let body: string
+    let body: unknown
     try {
       body = (await this.http.upload({ url: this.api.uploadImg, filePath, name: 'file' })).data
     } catch {
@@ -222,7 +150,7 @@ export default class SmartPairingPage extends Page {
     } finally {
       this.ui.hideLoading()
     }
-    const outcome = readUpload(body)
+    const outcome = decodeUpload(body)
     if ('url' in outcome) return outcome.url
     this.ui.kitToast('error', outcome.refusal)
     return null
@@ -232,31 +160,21 @@ export default class SmartPairingPage extends Page {
   async recognise(pictureUrl: string): Promise<void> {
     let now: number
     try {
-      now = parseLocalDateTime(await fetchNetworkTime(this.api, this.settings))
+      now = parseLocalDateTime(await this.send(networkTime(this.settings.timeServiceUrl)))
     } catch (error) {
-      // No answer at all reads as a network fault; a refusal or a reply without the time as a
-      // failed recognition.
-      const unanswered = !(error instanceof NetworkTimeError) && (error as Partial<HttpResponse>)?.statusCode === undefined
-      this.ui.kitToast('error', unanswered ? NO_ANSWER : RECOGNITION_FAILED)
+      // No answer at all reads as a network fault; a refusal as a failed recognition.
+      this.ui.kitToast('error', isAnswered(error) ? RECOGNITION_FAILED : NO_ANSWER)
       return
     }
+    // A reply without the time reads as '' and so as no date.
     if (!Number.isFinite(now)) {
       this.ui.kitToast('error', RECOGNITION_FAILED)
       return
     }
     this.ui.showLoading({ title: WAITING, mask: true })
-    let vin: string | null = null
+    let vin: string | null
     try {
-      const stored = usableToken(this.session.get('hwToken'), this.session.get('endTime'), now)
-      const token = stored ?? await this.renewToken()
-      let answer = token === null ? null : await this.askReader(token, pictureUrl)
-      // The service may drop a token before its stated expiry (a restart, a revoked account);
-      // a stored token it refuses is replaced once rather than failing every try until expiry.
-      if (stored !== null && answer?.statusCode === 401) {
-        const fresh = await this.renewToken()
-        answer = fresh === null ? null : await this.askReader(fresh, pictureUrl)
-      }
-      if (answer) vin = readVin(answer.statusCode, answer.data)
+      vin = await readPlate(this, pictureUrl, now)
     } finally {
       this.ui.hideLoading()
     }
@@ -264,41 +182,7 @@ export default class SmartPairingPage extends Page {
       this.ui.kitToast('error', RECOGNITION_FAILED)
       return
     }
-    this.code = vin
+    this.vin = vin
     await this.lookup(vin)
-  }
-
-  /** Asks the identity service for a token and stores it with its expiry; null when none came. */
-  private async renewToken(): Promise<string | null> {
-    let response: HttpResponse
-    try {
-      response = await this.http.request({
-        url: cloudAddress(this.settings.cloudIdentityUrl, CLOUD_TOKEN_PATH),
-        method: 'POST',
-        header: { 'Content-Type': CLOUD_CONTENT_TYPE },
-        data: { ...tokenRequestBody(this.settings) },
-      })
-    } catch {
-      return null
-    }
-    const issued = readToken(response.statusCode, response.header, response.data)
-    if (!issued) return null
-    this.session.set('endTime', issued.endTime)
-    this.session.set('hwToken', issued.token)
-    return issued.token
-  }
-
-  /** The reader's answer for the picture; null when none came. */
-  private async askReader(token: string, pictureUrl: string): Promise<HttpResponse | null> {
-    try {
-      return await this.http.request({
-        url: cloudAddress(this.settings.cloudOcrUrl, CLOUD_VIN_PATH),
-        method: 'POST',
-        header: { 'Content-Type': CLOUD_CONTENT_TYPE, 'X-Auth-Token': token },
-        data: { url: pictureUrl },
-      })
-    } catch {
-      return null
-    }
   }
 }
