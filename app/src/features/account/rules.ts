@@ -27,6 +27,5 @@ export const changePhoneRules: AccountRule[] = [
 ]
 
 export const CONSENT_REMINDER = '您好像还没有阅读并同意用户协议哦！请先同意一下下呗！'
-export const NO_ANSWER = '网络连接超时，请检查您的网络'
 export const SUBMITTING = '正在提交...'
 export const HOME_TAB = '/pages/index/index'

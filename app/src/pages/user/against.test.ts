@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
-import type AgainstPage from './against'
+import type FeedbackPage from './against'
 
 const FEEDBACK = '/api/User/Feedback.html'
 
@@ -10,12 +10,12 @@ async function feedbackPhone(reply: Scripted = { body: { status: 200, message: '
   phone.http.on('/Api/User/get_user_detail.html', { body: { status: 1, message: '', data: {} } })
   phone.http.on(FEEDBACK, reply)
   await phone.open('pages/user/user')
-  const page = await phone.open<AgainstPage>('pages/user/against')
+  const page = await phone.open<FeedbackPage>('pages/user/against')
   return { phone, page }
 }
 const sent = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(FEEDBACK))
 const titles = (phone: FakePhone) => phone.ui.toasts().map((t) => t.title)
-function fill(page: AgainstPage, title: string, content: string) {
+function fill(page: FeedbackPage, title: string, content: string) {
   page.setTitle(title)
   page.setContent(content)
 }

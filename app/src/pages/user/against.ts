@@ -9,7 +9,7 @@ import { SUBMITTING } from '@/features/account/rules'
 
 export const UPLOAD_LIMIT = 9
 
-export default class AgainstPage extends Page {
+export default class FeedbackPage extends Page {
   title = ''
   content = ''
   /** The stored photo paths as the uploader last reported them. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
-import type AlertsPage from './alerts'
+import type MessagesPage from './alerts'
 
 const NOTICE = '/Api/User/getNotice'
 const LIST = [
@@ -20,10 +20,10 @@ function alertsPhone(reply: Scripted = OK, storage: Record<string, unknown> = { 
   phone.http.on(NOTICE, reply)
   return phone
 }
-const open = (phone: FakePhone) => phone.open<AlertsPage>('pages/user/alerts')
+const open = (phone: FakePhone) => phone.open<MessagesPage>('pages/user/alerts')
 const titles = (phone: FakePhone) => phone.ui.toasts().map((t) => t.title)
 /** Opens the platform notices and comes back, as a user does. */
-async function showAgain(phone: FakePhone, page: AlertsPage) {
+async function showAgain(phone: FakePhone, page: MessagesPage) {
   await page.openNotices()
   await phone.settle()
   await phone.back()

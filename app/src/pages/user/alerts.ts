@@ -6,7 +6,7 @@ import { noticeBoard, type Notice } from '@contract/userCentre'
 
 export const NO_TITLE = '暂无标题'
 
-export default class AlertsPage extends Page {
+export default class MessagesPage extends Page {
   /** The badge figure exactly as the back end sends it; "" before any reply. */
   count: number | string = ''
   notices: Notice[] = []

@@ -4,7 +4,7 @@ import { Page } from '@/core/page'
 import type { UploadComplete } from '@/features/photos/imageUpload'
 import { HOME_TAB } from '@/features/account/rules'
 
-export default class BindPage extends Page {
+export default class ProfileBindingPage extends Page {
   /** The pictures as the last picture control to change reported them. */
   pictures: string[] = []
   uploadUrl = ''

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import type InformDetailsPage from './informDetails'
+import type NoticeDetailPage from './informDetails'
 
 const LIST = [
   { title: '春节期间发货安排通知', addtime: '2026-12-22 10:00', content: '<p>一</p>' },
@@ -10,7 +10,7 @@ const STORED = { count: 2, list: LIST }
 
 describe('the notice detail', () => {
   it('shows nothing when nothing is stored', async () => {
-    const page = await fakePhone().open<InformDetailsPage>('pages/user/informDetails', { index: '0' })
+    const page = await fakePhone().open<NoticeDetailPage>('pages/user/informDetails', { index: '0' })
     expect([page.notice, page.content]).toEqual([undefined, ''])
   })
 
@@ -23,7 +23,7 @@ describe('the notice detail', () => {
     ['', undefined],
   ])('index "%s"', async (index, shown) => {
     const phone = fakePhone({ storage: { getNotice: STORED } })
-    const page = await phone.open<InformDetailsPage>('pages/user/informDetails', { index })
+    const page = await phone.open<NoticeDetailPage>('pages/user/informDetails', { index })
     expect(page.notice).toEqual(shown)
     expect(page.content).toBe(shown?.content ?? '')
     expect(phone.http.requests).toEqual([])

@@ -5,7 +5,7 @@ import type { Query } from '@/framework/types'
 import type { Notice } from '@contract/userCentre'
 import { storedNotices } from '@/features/notices/notice'
 
-export default class InformDetailsPage extends Page {
+export default class NoticeDetailPage extends Page {
   notice: Notice | undefined = undefined
 
   override onLoad(query: Query): void {

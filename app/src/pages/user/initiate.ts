@@ -1,12 +1,11 @@
 // The entry page: a splash that sends a stored user to the home tab and anyone else to the login
 // page, as the only page, after 2 s.
-import { Page } from '@/core/page'
+import { LOGIN_PAGE, Page } from '@/core/page'
+import { HOME_TAB } from '@/features/account/rules'
 
 export const SPLASH_DELAY = 2000
-export const HOME_TAB = '/pages/index/index'
-export const LOGIN_PAGE = '/pages/user/logIn'
 
-export default class InitiatePage extends Page {
+export default class SplashPage extends Page {
   override onLoad(): void {
     // Read at once: what decides is the session as the app started.
     const userId = this.session.userId()

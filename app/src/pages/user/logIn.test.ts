@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
-import type LogInPage from './logIn'
+import type LoginPage from './logIn'
 
 const CODE = '/api/login/getPhoneCode.html'
 const LOGIN = '/api/login/login.html'
@@ -8,11 +8,11 @@ const PHONE_LOGIN = '/api/login/phonelogin.html'
 const DETAIL = '/Api/User/get_user_detail.html'
 const CONSENT = '您好像还没有阅读并同意用户协议哦！请先同意一下下呗！'
 
-async function openLogin(storage: Record<string, unknown> = {}): Promise<{ phone: FakePhone; page: LogInPage }> {
+async function openLogin(storage: Record<string, unknown> = {}): Promise<{ phone: FakePhone; page: LoginPage }> {
   const phone = fakePhone({ storage })
   // Whatever the home tab asks for once it opens gets a plain refusal, so it stays quiet.
   phone.http.on(/.*/, { body: { status: 0, message: '' } })
-  const page = await phone.open<LogInPage>('pages/user/logIn')
+  const page = await phone.open<LoginPage>('pages/user/logIn')
   return { phone, page }
 }
 
@@ -95,8 +95,8 @@ describe('the SMS code button', () => {
 
 describe('logging in', () => {
   it.each([
-    ['password', (page: LogInPage) => page.logInWithPassword({ username: 'demo1', password: 'demo1234' })],
-    ['code', (page: LogInPage) => page.logInWithCode({ mobile: '13800000001', token: 't', code: '1234' })],
+    ['password', (page: LoginPage) => page.logInWithPassword({ username: 'demo1', password: 'demo1234' })],
+    ['code', (page: LoginPage) => page.logInWithCode({ mobile: '13800000001', token: 't', code: '1234' })],
   ])('by %s asks for consent first and validates nothing', async (_mode, submit) => {
     const { phone, page } = await openLogin()
     await submit(page)

@@ -9,7 +9,7 @@ import { checkForm, type Form } from '@/features/account/form'
 
 export interface LoginTab { name: string }
 
-export default class LogInPage extends Page {
+export default class LoginPage extends Page {
   tabs: LoginTab[] = [{ name: '密码登录' }, { name: '快捷登录' }]
   current = 0
   agreed = false

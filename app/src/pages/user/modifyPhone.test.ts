@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import type ModifyPhonePage from './modifyPhone'
+import type ChangePhonePage from './modifyPhone'
 
 const CODE = '/api/login/getPhoneCode.html'
 const UPDATE = '/Api/User/UpdatePhone.html'
 
 async function open() {
   const phone = fakePhone({ storage: { user_id: 7, UserInfo: { mobile: '13800000001' } } })
-  const page = await phone.open<ModifyPhonePage>('pages/user/modifyPhone')
+  const page = await phone.open<ChangePhonePage>('pages/user/modifyPhone')
   return { phone, page }
 }
 

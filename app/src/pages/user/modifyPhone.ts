@@ -6,7 +6,7 @@ import { idleCodeButton, requestPhoneCode } from '@/features/account/phoneCode'
 import { SUBMITTING, changePhoneRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
 
-export default class ModifyPhonePage extends Page {
+export default class ChangePhonePage extends Page {
   /** The old number, which the code goes to. */
   mobile = ''
   codeButton = idleCodeButton()

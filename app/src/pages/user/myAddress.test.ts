@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
-import type MyAddressPage from './myAddress'
+import type AddressListPage from './myAddress'
 
 const LIST = '/Api/User/get_user_address_list.html'
 const DEL = '/Api/User/addressDel'
@@ -16,7 +16,7 @@ function addressPhone(storage: Record<string, unknown> = { user_id: 7 }, list: S
   phone.http.on(LIST, list)
   return phone
 }
-const open = (phone: FakePhone) => phone.open<MyAddressPage>('pages/user/myAddress')
+const open = (phone: FakePhone) => phone.open<AddressListPage>('pages/user/myAddress')
 const toasts = (phone: FakePhone) => phone.ui.toasts()
 const listRequests = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(LIST))
 
@@ -87,8 +87,8 @@ describe('without a stored user', () => {
 
 describe('editing and adding', () => {
   it.each([
-    ['"编辑" opens the form for that address', (page: MyAddressPage) => page.editAddress(STORE_SHOWN), './newAddress?address_id=12', { address_id: '12' }],
-    ['"新增地址" opens the empty form', (page: MyAddressPage) => page.addAddress(), 'newAddress', {}],
+    ['"编辑" opens the form for that address', (page: AddressListPage) => page.editAddress(STORE_SHOWN), './newAddress?address_id=12', { address_id: '12' }],
+    ['"新增地址" opens the empty form', (page: AddressListPage) => page.addAddress(), 'newAddress', {}],
   ])('%s', async (_name, act, url, query) => {
     const phone = addressPhone()
     phone.http.on('/Api/Index/get_area', { body: { status: 1, message: '', data: [] } })

@@ -6,7 +6,7 @@ import { hasStatus } from '@contract/envelope'
 import { addressDelete, addressList, type Address } from '@contract/addresses'
 import { SUBMITTING } from '@/features/account/rules'
 
-export default class MyAddressPage extends Page {
+export default class AddressListPage extends Page {
   addresses: Address[] = []
   /** Whether the first list request has ended: until then neither cards nor the empty text show. */
   loaded = false

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
-import type MyCollectionPage from './myCollection'
+import type FavouritesPage from './myCollection'
 
 const LIST = '/Api/User/get_user_collect'
 const DELETE = '/Api/User/get_collect_delete'
@@ -18,9 +18,9 @@ function collectionPhone(reply: Scripted = { body: { status: 200, message: '获�
   phone.http.on(LIST, reply)
   return phone
 }
-const open = (phone: FakePhone) => phone.open<MyCollectionPage>('pages/user/myCollection')
+const open = (phone: FakePhone) => phone.open<FavouritesPage>('pages/user/myCollection')
 const titles = (phone: FakePhone) => phone.ui.toasts().map((t) => t.title)
-const marks = (page: MyCollectionPage) => (page.favourites ?? []).map((f) => f.marked)
+const marks = (page: FavouritesPage) => (page.favourites ?? []).map((f) => f.marked)
 const deletes = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(DELETE)).map((r) => r.data)
 const lists = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(LIST))
 
@@ -143,7 +143,7 @@ describe('deleting', () => {
 
   it.each([
     ['nothing marked', () => {}],
-    ['"全选" twice', (page: MyCollectionPage) => { page.checkAll(); page.checkAll() }],
+    ['"全选" twice', (page: FavouritesPage) => { page.checkAll(); page.checkAll() }],
   ])('%s: "请选择要删除的商品" and nothing is sent', async (_case, act) => {
     const phone = collectionPhone()
     const page = await open(phone)

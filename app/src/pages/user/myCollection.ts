@@ -8,7 +8,7 @@ import { favouriteDelete, favouriteList, type Favourite } from '@contract/userCe
 
 export const NOTHING_MARKED = '请选择要删除的商品'
 
-export default class MyCollectionPage extends Page {
+export default class FavouritesPage extends Page {
   /** Undefined when a successful reply came without a list ("暂时没有收藏商品"). */
   favourites: Favourite[] | undefined = []
   deleteMode = false

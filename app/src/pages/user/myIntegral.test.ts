@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import type MyIntegralPage from './myIntegral'
+import type PointsPage from './myIntegral'
 import { monthText } from './myIntegral'
 
 describe('the points screen', () => {
   it('shows the fixed total and rows, the device\'s month, and asks nothing', async () => {
     const phone = fakePhone({ now: new Date(2020, 1, 16, 12).getTime() })
-    const page = await phone.open<MyIntegralPage>('pages/user/myIntegral')
+    const page = await phone.open<PointsPage>('pages/user/myIntegral')
     expect(phone.http.requests).toEqual([])
     expect([page.total, page.date, page.dateColumns]).toEqual(['35484', '2020-02', ['2020', '02']])
     expect(page.rows).toEqual([
@@ -17,7 +17,7 @@ describe('the points screen', () => {
   })
 
   it('choosing another month changes nothing shown', async () => {
-    const page = await fakePhone({ now: new Date(2026, 11, 23).getTime() }).open<MyIntegralPage>('pages/user/myIntegral')
+    const page = await fakePhone({ now: new Date(2026, 11, 23).getTime() }).open<PointsPage>('pages/user/myIntegral')
     const before = JSON.stringify([page.date, page.rows, page.total])
     page.pickMonth('2025-03')
     expect(JSON.stringify([page.date, page.rows, page.total])).toBe(before)

@@ -22,7 +22,7 @@ export function monthText(ms: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
 }
 
-export default class MyIntegralPage extends Page {
+export default class PointsPage extends Page {
   total = TOTAL_POINTS
   date = ''
   rows: PointRow[] = ROWS.map((row) => ({ ...row }))

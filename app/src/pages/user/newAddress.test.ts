@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import { pickerTree } from './newAddress'
-import type NewAddressPage from './newAddress'
+import type AddressFormPage from './newAddress'
 
 const AREA = '/Api/Index/get_area'
 const DETAIL = '/Api/User/get_address_detail'
@@ -27,7 +27,7 @@ function formPhone(options: { storage?: Record<string, unknown>; area?: Scripted
 async function open(phone: FakePhone, query: Record<string, string> = {}) {
   phone.http.on('/Api/User/get_user_address_list.html', { body: { status: 1, message: '', data: [] } })
   await phone.open('pages/user/myAddress')
-  return phone.open<NewAddressPage>('pages/user/newAddress', query)
+  return phone.open<AddressFormPage>('pages/user/newAddress', query)
 }
 const sent = (phone: FakePhone, path: string) => phone.http.requests.filter((r) => r.url.endsWith(path))
 const titles = (phone: FakePhone) => phone.ui.toasts().map((t) => t.title)
@@ -42,7 +42,7 @@ describe('opening the form', () => {
     expect(page.pickerOptions).toEqual([{ id: 3267, name: '广东省', child: [{ id: 3268, name: '广州市', child: [{ id: 3269, name: '荔湾区' }, { id: 3272, name: '天河区' }] }] }])
     expect(page.region).toEqual({ text: '点击选择省份/城市/区县', ids: [] })
     expect([page.isDefault, page.defaultRegion, page.pickerValue, page.edited]).toEqual([0, '3267-3268-3269', 3269, { id: '', consignee: '', mobile: '', street: '' }])
-    expect(page.defaultProps).toEqual({ label: 'name', value: 'id', children: 'child' })
+    expect(page.pickerFields).toEqual({ label: 'name', value: 'id', children: 'child' })
   })
 
   it('fills the form from the detail of the address named in the query', async () => {
@@ -109,10 +109,10 @@ describe('the region picker and the default switch', () => {
     const phone = formPhone()
     const page = await open(phone)
     page.openPicker()
-    expect(page.pickerShow).toBe(true)
+    expect(page.pickerOpen).toBe(true)
     page.confirmRegion([TREE[0], TREE[0].child[0], TREE[0].child[0].child[1]])
     expect(page.region).toEqual({ text: '广东省 广州市 天河区', ids: [3267, 3268, 3272] })
-    expect(page.pickerShow).toBe(false)
+    expect(page.pickerOpen).toBe(false)
   })
 
   it('keeps the last region when the picker is closed without a choice', async () => {
@@ -120,7 +120,7 @@ describe('the region picker and the default switch', () => {
     const page = await open(phone, { address_id: '12' })
     page.openPicker()
     page.closePicker()
-    expect([page.pickerShow, page.region.ids]).toEqual([false, [3267, 3268, 3271]])
+    expect([page.pickerOpen, page.region.ids]).toEqual([false, [3267, 3268, 3271]])
   })
 
   it.each([[true, 1], [false, 0]] as const)('switching to %s sets isDefault to %i', async (on, value) => {

@@ -50,7 +50,7 @@ export function pickerTree(nodes: Region[], depth = 3): Region[] {
 /** A region id as the tree gives it: the picker matches ids by value and type. */
 const regionId = (id: string): number | string => (/^\d+$/.test(id) ? Number(id) : id)
 
-export default class NewAddressPage extends Page {
+export default class AddressFormPage extends Page {
   edited: EditedAddress = { ...NEW_ADDRESS }
   region: ChosenRegion = { text: NO_REGION_TEXT, ids: [] }
   isDefault: 0 | 1 = 0
@@ -58,9 +58,10 @@ export default class NewAddressPage extends Page {
   /** `regionList` shaped for the picker. */
   pickerOptions: Region[] = []
   defaultRegion = '3267-3268-3269'
-  defaultProps = { label: 'name', value: 'id', children: 'child' } as const
+  /** Which fields of a region node the picker reads as its text, value and children. */
+  pickerFields = { label: 'name', value: 'id', children: 'child' } as const
   /** Whether the region picker is up. */
-  pickerShow = false
+  pickerOpen = false
   /** Where the picker stands: the county of `defaultRegion` at first, then wherever it was moved. */
   pickerValue: number | string = regionId(this.defaultRegion.split('-').pop() ?? '')
   /** A save on its way or done: further taps on "保存" do nothing. */
@@ -100,11 +101,11 @@ export default class NewAddressPage extends Page {
   }
 
   openPicker(): void {
-    this.pickerShow = true
+    this.pickerOpen = true
   }
 
   closePicker(): void {
-    this.pickerShow = false
+    this.pickerOpen = false
   }
 
   /** The picker moved to another region (not yet a choice). */
@@ -115,7 +116,7 @@ export default class NewAddressPage extends Page {
   /** The picker's confirm: the chosen nodes, province first. */
   confirmRegion(selected: Region[]): void {
     this.region = { text: selected.map((node) => node.name).join(' '), ids: selected.map((node) => node.id) }
-    this.pickerShow = false
+    this.pickerOpen = false
   }
 
   switchDefault(on: boolean): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type PersonalPage from './personal'
-import type UpdateInfoPage from './updateInfo'
+import type ProfileFieldPage from './updateInfo'
 
 const RECORD = { user_id: 7, username: 'demo1', mobile: '13800000001', nickname: '天河修理厂', address: '天河路1号', headimg: '' }
 const SHOWN = { userName: 'demo1', mobile: '13800000001', shopName: '天河修理厂', address: '天河路1号', avatar: '' }
@@ -120,14 +120,14 @@ describe('the profile edit', () => {
     ['1', 'address', '地址', '天河路1号'],
   ] as const)('opened with type %s edits %s', async (type, field, label, value) => {
     const { phone } = await open()
-    const page = await phone.open<UpdateInfoPage>('pages/user/updateInfo', type ? { type } : {})
+    const page = await phone.open<ProfileFieldPage>('pages/user/updateInfo', type ? { type } : {})
     expect([page.field, page.label, page.value]).toEqual([field, label, value])
   })
 
   it('saves the new name, stores it and the profile shows it when back, without a request', async () => {
     const { phone, page: personal } = await open()
     await personal.openEdit(2)
-    const edit = phone.top<UpdateInfoPage>()
+    const edit = phone.top<ProfileFieldPage>()
     phone.http.on(EDIT_INFO, { body: { status: '1', message: '修改成功' } })
     await edit.submit({ nickname: '番禺修理厂' })
     expect(phone.http.requests.map((r) => r.data)).toEqual([{ user_id: 7, nickname: '番禺修理厂' }])
@@ -140,7 +140,7 @@ describe('the profile edit', () => {
 
   it('sends an empty address too', async () => {
     const { phone } = await open()
-    const page = await phone.open<UpdateInfoPage>('pages/user/updateInfo', { type: '1' })
+    const page = await phone.open<ProfileFieldPage>('pages/user/updateInfo', { type: '1' })
     phone.http.on(EDIT_INFO, { body: { status: 1, message: '修改成功' } })
     await page.submit({ address: '' })
     expect(phone.http.requests.map((r) => r.data)).toEqual([{ user_id: 7, address: '' }])
@@ -152,7 +152,7 @@ describe('the profile edit', () => {
     ['no answer', { fail: 'request:fail' }, '网络连接超时，请检查您的网络'],
   ] as const)('after %s shows why and keeps the record', async (_case, reply, message) => {
     const { phone } = await open()
-    const page = await phone.open<UpdateInfoPage>('pages/user/updateInfo')
+    const page = await phone.open<ProfileFieldPage>('pages/user/updateInfo')
     phone.http.on(EDIT_INFO, reply)
     await page.submit({ nickname: 'x' })
     expect(titles(phone)).toEqual([message])
@@ -163,7 +163,7 @@ describe('the profile edit', () => {
 
   it('without a session tells the user and shows the login page after 2000 ms', async () => {
     const phone = fakePhone()
-    await phone.open<UpdateInfoPage>('pages/user/updateInfo')
+    await phone.open<ProfileFieldPage>('pages/user/updateInfo')
     expect(titles(phone)).toEqual(['你还没有登陆哦~'])
     await phone.advance(1999)
     expect(phone.paths()).toEqual(['pages/user/updateInfo'])

@@ -4,7 +4,7 @@ import { Page } from '@/core/page'
 import type { Notice } from '@contract/userCentre'
 import { storedNotices } from '@/features/notices/notice'
 
-export default class PlatformInformPage extends Page {
+export default class PlatformNoticesPage extends Page {
   notices: Notice[] = []
   imgUrl = ''
   num = pageNumber()

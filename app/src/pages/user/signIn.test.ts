@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
-import type SignInPage from './signIn'
+import type RegistrationPage from './signIn'
 
 const STORES = '/api/login/getstoresList.html'
 const CODE = '/api/login/getPhoneCode.html'
@@ -13,7 +13,7 @@ async function openSignIn(stores: unknown = { status: 200, message: '', data: ST
   const phone = fakePhone()
   phone.http.on(STORES, { body: stores })
   phone.http.on(CODE, { body: { status: '200', message: '验证码已发送', data: { token: 'tk-9' } } })
-  const page = await phone.open<SignInPage>('pages/user/signIn')
+  const page = await phone.open<RegistrationPage>('pages/user/signIn')
   return { phone, page }
 }
 
@@ -46,7 +46,7 @@ describe('the store list', () => {
   ] as const)('shows %s and offers no store, so a submit ends in "请绑定门店"', async (_case, reply, message) => {
     const phone = fakePhone()
     phone.http.on(STORES, reply)
-    const page = await phone.open<SignInPage>('pages/user/signIn')
+    const page = await phone.open<RegistrationPage>('pages/user/signIn')
     expect(titles(phone)).toEqual([message])
     expect(page.stores).toEqual([])
     page.toggleAgreement()
@@ -106,7 +106,7 @@ describe('registering', () => {
     const phone = fakePhone()
     phone.http.on(STORES, { body: { status: 200, message: '', data: STORE_LIST } })
     await phone.open('pages/user/logIn')
-    const page = await phone.open<SignInPage>('pages/user/signIn')
+    const page = await phone.open<RegistrationPage>('pages/user/signIn')
     page.resultShown = true
     await page.confirmResult()
     expect(page.resultShown).toBe(false)

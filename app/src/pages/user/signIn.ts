@@ -6,7 +6,7 @@ import { CODE_LABEL, idleCodeButton, pauseCountdown, requestPhoneCode, resumeCou
 import { CONSENT_REMINDER, SUBMITTING, registerRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
 
-export default class SignInPage extends Page {
+export default class RegistrationPage extends Page {
   stores: Store[] = []
   storeIndex: number | '' = ''
   /** The chosen store's company name, '' until one is chosen. */

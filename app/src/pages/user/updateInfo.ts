@@ -6,7 +6,7 @@ import { decodeProfile, profileEdit, type Profile, type ProfileField } from '@co
 import type { Form } from '@/features/account/form'
 import { storedUser, updateStoredUser } from '@/features/account/storedUser'
 
-export default class UpdateInfoPage extends Page {
+export default class ProfileFieldPage extends Page {
   profile: Profile = decodeProfile(null)
   type: '1' | '2' = '2'
 

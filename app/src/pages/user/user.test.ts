@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import { call } from '@/framework/navigation'
-import type UserPage from './user'
+import type UserHomePage from './user'
 
 const DETAIL = '/Api/User/get_user_detail.html'
 const RECORD = {
@@ -18,7 +18,7 @@ function userPhone(storage: Record<string, unknown> = { user_id: 7 }, reply: Scr
   phone.http.on(DETAIL, reply)
   return phone
 }
-const open = (phone: FakePhone) => phone.open<UserPage>('pages/user/user')
+const open = (phone: FakePhone) => phone.open<UserHomePage>('pages/user/user')
 const titles = (phone: FakePhone) => phone.ui.toasts().map((t) => t.title)
 /** Leaves the tab and comes back, as a user does between screens (the page is hidden, then shown
  *  again; which screen covered it meanwhile does not matter here). */

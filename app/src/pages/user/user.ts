@@ -35,7 +35,7 @@ const MENU: readonly MenuEntry[] = [
   { name: '意见反馈', url: '../user/against' },
 ]
 
-export default class UserPage extends Page {
+export default class UserHomePage extends Page {
   profile: Profile = decodeProfile(null)
   orderShortcuts: OrderShortcut[] = ORDER_SHORTCUTS.map((item) => ({ ...item }))
   menu: MenuEntry[] = MENU.map((item) => ({ ...item }))
