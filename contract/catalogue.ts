@@ -1,14 +1,10 @@
 // The catalogue: the home window's blocks, categories, search, the ordinary product's detail with
 // its reviews, favourites and the add-to-cart line.
 import { apiPost } from './endpoint'
-import { decodeEnvelope, type Envelope } from './envelope'
-import { flagOf, idOf, isRecord, numberOf, parsedBody, recordOf, recordsOf, strictText, text, type JsonRecord } from './decode'
+import { envelopeOrNone, type Envelope } from './envelope'
 
-/** The envelope of a reply, or null when the body is no JSON object: the detail pages then say
- *  their own words instead of the shop's. */
-export function envelopeOrNone<T>(body: unknown, decodeData: (data: unknown) => T): Envelope<T> | null {
-  return isRecord(parsedBody(body)) ? decodeEnvelope(body, decodeData) : null
-}
+export { envelopeOrNone }
+import { flagOf, idOf, isRecord, numberOf, parsedBody, recordOf, recordsOf, strictText, text, type JsonRecord } from './decode'
 
 /** The `data` of a reply taken as it comes, whatever the status (the home and category lists). */
 function dataOnly<T>(decodeData: (data: unknown) => T): (body: unknown) => T {

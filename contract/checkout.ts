@@ -1,14 +1,10 @@
 // Checkout: the purchase check that prices a selection, the user's default address, the order
 // creation of each product kind and the two payment providers' parameters and inquiries.
 import { apiPost, type Endpoint } from './endpoint'
-import { decodeEnvelope, ignoreData, type Envelope } from './envelope'
-import { idOf, isRecord, parsedBody, recordOf, text, textsOf, type JsonRecord } from './decode'
+import { envelopeOrNone, ignoreData, type Envelope } from './envelope'
 
-/** The envelope of a reply, or null when the body is no JSON object: the checkout screens say
- *  nothing of their own about such a reply, so they must tell it apart from a refusal. */
-export function envelopeOrNone<T>(body: unknown, decodeData: (data: unknown) => T): Envelope<T> | null {
-  return isRecord(parsedBody(body)) ? decodeEnvelope(body, decodeData) : null
-}
+export { envelopeOrNone }
+import { idOf, isRecord, parsedBody, recordOf, text, textsOf, type JsonRecord } from './decode'
 
 /** The Purchase selection: bracketed form-field names and their values. */
 export type PurchaseSelection = Record<string, string | number>

@@ -27,3 +27,9 @@ export function hasStatus(envelope: { status: unknown } | undefined | null, code
 
 /** For endpoints whose `data` a page does not read. */
 export const ignoreData = (): undefined => undefined
+
+/** The envelope of a body that is a JSON object, or null when it is none: for pages that show their
+ *  own message (or nothing) for an unreadable reply instead of the generic one. */
+export function envelopeOrNone<T>(body: unknown, decodeData: (data: unknown) => T): Envelope<T> | null {
+  return isRecord(parsedBody(body)) ? decodeEnvelope(body, decodeData) : null
+}

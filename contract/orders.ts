@@ -3,7 +3,7 @@
 import { apiPost } from './endpoint'
 import { ignoreData, type Envelope } from './envelope'
 import { idOf, listOf, parsedBody, recordOf, text, type JsonRecord } from './decode'
-import { envelopeOrNone } from './checkout'
+import { envelopeOrNone } from './envelope'
 
 /** One goods line of an order as the shop sends it. */
 export interface OrderLineWire {

@@ -3,7 +3,8 @@
 import { apiPost } from './endpoint'
 import { type Envelope } from './envelope'
 import { idOf, recordOf, recordsOf, text, type JsonRecord } from './decode'
-import { decodeProductBasics, envelopeOrNone, priceOf, type OptionGroupWire, type ProductBasics } from './catalogue'
+import { decodeProductBasics, priceOf, type OptionGroupWire, type ProductBasics } from './catalogue'
+import { envelopeOrNone } from './envelope'
 
 /** Hours, minutes and seconds left as the shop counts them. */
 export interface TimeLeftWire { hour?: number | string; minute?: number | string; second?: number | string }
