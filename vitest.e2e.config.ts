@@ -18,8 +18,10 @@ export default defineConfig({
     fileParallelism: true,
     // Each file runs a server and a browser: a few at a time keeps a busy or smaller machine responsive.
     maxWorkers: 4,
-    // A journey that loses a race with machine load gets one more try; a real fault fails twice.
-    retry: 1,
+    // No second tries: a journey waits for what the user would see, so a failure is a fault.
+    retry: 0,
+    // Retrying assertions (expect.poll, vi.waitFor) wait as long as a slow machine may need.
+    expect: { poll: { timeout: 10_000, interval: 50 } },
     pool: 'forks',
   },
 })

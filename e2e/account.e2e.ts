@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { readSms, screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { pick, readSms, screenshot, topPage, type Phone, type RunningServer } from './harness'
 import { consent, passwordLogin, startFresh } from './login'
 
 let server: RunningServer
@@ -85,8 +85,8 @@ describe('account journeys', () => {
 
     await signIn.locator('.signin__store').click()
     const picker = page.locator('.van-picker:visible')
-    await picker.locator('.van-picker-column__item').nth(1).click()
-    const storeName = (await picker.locator('.van-picker-column__item').nth(1).textContent())?.trim()
+    const storeName = (await picker.locator('.van-picker-column__item').nth(1).textContent())?.trim() ?? ''
+    await pick(picker, storeName)
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => signIn.locator('.signin__company').textContent()).toBe(storeName)
 
@@ -155,7 +155,7 @@ describe('account journeys', () => {
     await form.getByPlaceholder('请输入再次输入新密码').fill(NEW_PASSWORD)
     await form.getByRole('button', { name: '修改' }).click()
     await top('pages/user/logIn').waitFor({ timeout: 5000 })
-    expect(await page.evaluate(() => localStorage.getItem('UserInfo'))).toBeNull()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('UserInfo'))).toBeNull()
     await passwordLogin(page, NEW_USER.username, NEW_PASSWORD)
   })
 
@@ -164,7 +164,7 @@ describe('account journeys', () => {
     await top('pages/user/personal').getByRole('button', { name: '退出登录' }).click()
     await top('pages/user/logIn').waitFor({ timeout: 5000 })
     await expect.poll(() => page.locator('[data-page]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page')))).toEqual(['pages/user/logIn'])
-    expect(await page.evaluate(() => localStorage.length)).toBe(0)
+    await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0)
     // The server session is over too.
     const detail = await page.request.post(new URL('Api/User/get_user_detail.html', server.url).href, { form: {} })
     expect((await detail.json()).message).toBe('请先登录')
@@ -181,7 +181,7 @@ describe('account journeys', () => {
     await screenshot(page, 'account-login-code')
     await login.locator('form').getByRole('button', { name: '登录' }).click()
     await top('pages/index/index').waitFor({ timeout: 10_000 })
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user_id') ?? '""'))).toBe(userIdOf('demo2'))
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user_id') ?? '""'))).toBe(userIdOf('demo2'))
   })
 })
 
@@ -216,7 +216,7 @@ describe('the phone change', () => {
     await form.getByPlaceholder('请输入旧手机号码').fill('13800000003')
     await form.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => form.locator('.acc-code').textContent()).toMatch(/^\d+s$/)
-    expect(await form.locator('.acc-code').isDisabled()).toBe(true)
+    await expect.poll(() => form.locator('.acc-code').isDisabled()).toBe(true)
     await form.getByPlaceholder('请输入短信验证码').fill(await readSms(server.url, '13800000003'))
     await form.getByPlaceholder('请输入新手机号码').fill('13800000013')
     await screenshot(page, 'account-modify-phone')

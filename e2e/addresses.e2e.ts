@@ -50,10 +50,10 @@ describe('delivery addresses', () => {
     await top('pages/user/user').getByRole('button', { name: '我的地址' }).click()
     const list = top(LIST)
     await list.locator('.addr-card').first().waitFor()
-    expect(await consignees()).toEqual(['陈志强', '仓库收货'])
+    await expect.poll(() => consignees()).toEqual(['陈志强', '仓库收货'])
     const first = list.locator('.addr-card').first()
     await expect(first.locator('.addr-card__address').textContent()).resolves.toBe('广东省广州市天河区棠下荷光路 12 号')
-    expect(await list.locator('.addr-card__default').count()).toBe(1)
+    await expect.poll(() => list.locator('.addr-card__default').count()).toBe(1)
     await expect(first.locator('.addr-card__default').textContent()).resolves.toBe('默认')
     for (const img of await list.locator('.addr-card__action img').all()) {
       await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth > 0)).toBe(true)
@@ -93,7 +93,7 @@ describe('delivery addresses', () => {
     await list.waitFor({ timeout: 5000 })
     await expect.poll(consignees).toEqual(['王五', '陈志强', '仓库收货'])
     await expect(list.locator('.addr-card').first().locator('.addr-card__default').count()).resolves.toBe(1)
-    expect(await list.locator('.addr-card__default').count()).toBe(1)
+    await expect.poll(() => list.locator('.addr-card__default').count()).toBe(1)
     const [saved] = query<{ username: string; is_default: number; county: string }>(
       `SELECT a.username, a.is_default, r.name AS county FROM addresses a JOIN regions r ON r.id = a.county_id
        WHERE a.user_id = 1 ORDER BY a.id DESC LIMIT 1`)

@@ -2,7 +2,7 @@
 // order's after-sales request, and the return shipment of a case whose goods go back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { pick, screenshot, topPage, type Phone, type RunningServer } from './harness'
 import { startLoggedIn } from './login'
 import { TINY_PNG } from '../server/src/testing/multipart'
 
@@ -58,7 +58,7 @@ describe('reviews and after-sales', () => {
     await review.getByRole('button', { name: '提交' }).click()
     await toast('评价成功')
     await expect.poll(() => top(DETAIL).locator('.detail__label').textContent()).toBe('已评价')
-    expect(await top(DETAIL).locator('.detail__bar button').allTextContents()).toEqual(['联系客服'])
+    await expect.poll(() => top(DETAIL).locator('.detail__bar button').allTextContents()).toEqual(['联系客服'])
     await page.goBack()
     await top(LIST).waitFor()
   })
@@ -75,8 +75,7 @@ describe('reviews and after-sales', () => {
     for (const [row, choice] of [['申请类型：', '退货退款'], ['申请原因：', '不喜欢'], ['收款类型：', '银行卡']]) {
       await form.getByRole('button', { name: row }).click()
       const picker = page.locator('.van-popup:visible .van-picker')
-      await picker.getByText(choice, { exact: true }).click()
-      await page.waitForTimeout(400)
+      await pick(picker, choice)
       await picker.getByRole('button', { name: '确认' }).click()
       await expect.poll(() => form.getByRole('button', { name: row }).textContent()).toContain(choice)
     }
@@ -90,7 +89,7 @@ describe('reviews and after-sales', () => {
     await form.getByRole('button', { name: '提交' }).click()
     await toast('提交成功，请等待门店处理')
     await expect.poll(() => top(DETAIL).locator('.detail__label').textContent()).toBe('售后待处理')
-    expect(await top(DETAIL).locator('.detail__dates').textContent()).toContain('申请售后时间：')
+    await expect.poll(() => top(DETAIL).locator('.detail__dates').textContent()).toContain('申请售后时间：')
   })
 
   it('sends the return shipment of a case the store accepted', async () => {
@@ -108,8 +107,7 @@ describe('reviews and after-sales', () => {
     await screen.getByPlaceholder('请输入物流单号').waitFor()
     await screen.getByRole('button', { name: '物流公司:' }).click()
     const picker = page.locator('.van-popup:visible .van-picker')
-    await picker.getByText('中通快递', { exact: true }).click()
-    await page.waitForTimeout(400)
+    await pick(picker, '中通快递')
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => screen.getByRole('button', { name: '物流公司:' }).textContent()).toContain('中通快递')
     await screen.getByPlaceholder('请输入物流单号').fill('ZT7788990011')

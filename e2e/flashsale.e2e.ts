@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { screenshot, topPage, transitionsDone, type Phone, type RunningServer } from './harness'
 import { startLoggedIn } from './login'
 
 let server: RunningServer
@@ -77,17 +77,17 @@ describe('the flash sale', () => {
     const tabs = list.getByRole('tab')
     await expect.poll(() => tabs.count()).toBe(12)
     await expect.poll(() => tabs.first().textContent()).toBe(`${runningTime()}正在开抢`)
-    expect(await tabs.nth(1).textContent()).toMatch(/^\d{1,2}:00未开抢$/)
-    expect(await tabs.first().getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => tabs.nth(1).textContent()).toMatch(/^\d{1,2}:00未开抢$/)
+    await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true')
 
     const offers = runningOffers()
     const rows = list.locator('.flash__row')
     await expect.poll(() => rows.count()).toBe(Math.min(10, offers.length))
-    expect(await rows.locator('.flash__name').allTextContents()).toEqual(offers.slice(0, 10).map((offer) => offer.goods_name))
+    await expect.poll(() => rows.locator('.flash__name').allTextContents()).toEqual(offers.slice(0, 10).map((offer) => offer.goods_name))
     const first = rows.first()
-    expect(await first.locator('.flash__price').textContent()).toBe(`￥${(offers[0].price / 100).toFixed(2)}`)
-    expect(await first.locator('.flash__total').textContent()).toBe(`${offers[0].seckill_total}件`)
-    expect(await first.locator('.flash__buy').textContent()).toBe('马上抢')
+    await expect.poll(() => first.locator('.flash__price').textContent()).toBe(`￥${(offers[0].price / 100).toFixed(2)}`)
+    await expect.poll(() => first.locator('.flash__total').textContent()).toBe(`${offers[0].seckill_total}件`)
+    await expect.poll(() => first.locator('.flash__buy').textContent()).toBe('马上抢')
     const share = (offers[0].seckill_num / offers[0].seckill_total) * 100
     const width = await first.locator('.van-progress__portion').evaluate((el) => (el as HTMLElement).style.width)
     // Filled to the share sold, not rounded to whole per cent (the browser keeps six digits).
@@ -105,12 +105,21 @@ describe('the flash sale', () => {
     await expect.poll(() => later.getAttribute('aria-selected')).toBe('true')
     const rows = list.locator('.flash__row')
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
-    expect(await rows.first().locator('.flash__buy').textContent()).toBe(`${time}开抢`)
+    await expect.poll(() => rows.first().locator('.flash__buy').textContent()).toBe(`${time}开抢`)
     expect(await rows.first().locator('.van-progress').count()).toBe(0)
     await screenshot(page, 'flashsale-later-slot')
     await rows.first().click()
-    await page.waitForTimeout(300)
-    expect(await page.evaluate(() => location.hash)).toContain(LIST)
+    // Navigations run in the order tapped: had the later row opened its detail, the running row's
+    // detail would open above it, and one step back would not reach the list.
+    await list.getByRole('tab').first().click()
+    await expect.poll(() => list.locator('.flash__row .flash__buy').first().textContent()).toBe('马上抢')
+    await list.locator('.flash__row').first().click()
+    await top(DETAIL).waitFor()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain(`${DETAIL}?id=${runningOffers()[0].goods_id}`)
+    await page.goBack()
+    await list.waitFor()
+    expect(await page.locator(`[data-page="${DETAIL}"]:visible`).count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain(LIST)
   })
 
   it('opens a running product with its countdown and buys it through the order confirmation', async () => {
@@ -123,9 +132,9 @@ describe('the flash sale', () => {
     await detail.locator('.rob__name').waitFor()
     await idle()
     await expect.poll(() => page.evaluate(() => location.hash)).toContain(`${DETAIL}?id=${offer.goods_id}`)
-    expect(await detail.locator('.rob__name').textContent()).toBe(offer.goods_name)
-    expect(await detail.locator('.rob__price').textContent()).toBe(`￥${(offer.price / 100).toFixed(2)}`)
-    expect(await detail.locator('.rob__sold').textContent()).toBe(`已抢${offer.seckill_num}`)
+    await expect.poll(() => detail.locator('.rob__name').textContent()).toBe(offer.goods_name)
+    await expect.poll(() => detail.locator('.rob__price').textContent()).toBe(`￥${(offer.price / 100).toFixed(2)}`)
+    await expect.poll(() => detail.locator('.rob__sold').textContent()).toBe(`已抢${offer.seckill_num}`)
 
     const countdown = detail.locator('.rob__countdown')
     const shown = (await countdown.textContent())!.trim()
@@ -140,7 +149,7 @@ describe('the flash sale', () => {
     await detail.getByRole('button', { name: '立即购买' }).click()
     const chooser = page.locator('.chooser:visible')
     await chooser.getByRole('button', { name: '确定' }).waitFor()
-    await page.waitForTimeout(400) // the sheet's slide-in
+    await transitionsDone(page)
     await screenshot(page, 'flashsale-popup')
     await chooser.getByRole('button', { name: '确定' }).click()
     const confirm = top('pages/index/submitOrder')
@@ -148,7 +157,7 @@ describe('the flash sale', () => {
     await idle()
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain(`"goods[${offer.goods_id}][buy_num]":1`)
     await expect.poll(() => confirm.locator('.confirm__name').first().textContent()).toBe(offer.goods_name)
-    expect(await confirm.locator('.confirm__price').first().textContent()).toBe(`￥${(offer.price / 100).toFixed(2)}`)
+    await expect.poll(() => confirm.locator('.confirm__price').first().textContent()).toBe(`￥${(offer.price / 100).toFixed(2)}`)
     await screenshot(page, 'flashsale-confirm')
   })
 })

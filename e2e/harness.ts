@@ -6,8 +6,8 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { beforeEach, type RunnerTestCase } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { beforeEach, vi, type RunnerTestCase } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const RESULTS = join(ROOT, 'test-results')
@@ -20,7 +20,7 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
@@ -32,12 +32,27 @@ function freePort(): Promise<number> {
   })
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-function exited(child: ChildProcess): Promise<void> {
+export function exited(child: ChildProcess): Promise<void> {
   return child.exitCode !== null || child.signalCode !== null
     ? Promise.resolve()
     : new Promise((resolve) => child.once('exit', () => resolve()))
+}
+
+/** The environment of a demo server a journey starts: the caller's own (TRUST_PROXY among it, as
+ *  given), test mode, the SMS outbox the journeys read codes from, then the journey's settings. */
+export function serverEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  return { ...process.env, NODE_ENV: 'test', SMS_OUTBOX: '1', ...settings }
+}
+
+/** Waits for `answer` while the child runs: the child ending first fails the wait at once. */
+export function whileRunning<T>(child: ChildProcess, answer: Promise<T>): Promise<T> {
+  const ended = exited(child).then((): never => {
+    throw new Error(`it ended with code ${child.exitCode ?? child.signalCode}`)
+  })
+  // The loser of the race settles unobserved (the child ends at last when it is stopped).
+  answer.catch(() => undefined)
+  ended.catch(() => undefined)
+  return Promise.race([answer, ended])
 }
 
 /** Starts the demo server on a fresh database; resolves once it serves /settings.json. */
@@ -48,7 +63,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const url = `http://127.0.0.1:${port}/`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, UPLOADS_DIR: join(dir, 'uploads'), NODE_ENV: 'test', ...env },
+    env: serverEnv({ PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, UPLOADS_DIR: join(dir, 'uploads'), ...env }),
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -65,23 +80,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     rmSync(dir, { recursive: true, force: true })
   }
 
-  const deadline = Date.now() + START_WAIT
-  for (;;) {
-    if (child.exitCode !== null) {
-      await stop()
-      throw new Error(`the demo server ended before it answered (code ${child.exitCode}):\n${output}`)
-    }
-    try {
-      const reply = await fetch(new URL('settings.json', url))
-      if (reply.ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop()
-      throw new Error(`the demo server did not answer /settings.json within ${START_WAIT} ms:\n${output}`)
-    }
-    await sleep(150)
+  const answering = vi.waitFor(async () => {
+    const reply = await fetch(new URL('settings.json', url))
+    if (!reply.ok) throw new Error(`/settings.json answered HTTP ${reply.status}`)
+  }, { timeout: START_WAIT, interval: 100 })
+  try {
+    await whileRunning(child, answering)
+  } catch (error) {
+    await stop()
+    throw new Error(`the demo server did not answer /settings.json within ${START_WAIT} ms (${String(error)}):\n${output}`)
   }
   return { url, dbFile, stop }
 }
@@ -191,17 +198,26 @@ export async function readSmsMessages(url: string, mobile: string): Promise<SmsM
 
 /** The code of the latest SMS sent to a number, waiting a little for it to arrive. */
 export async function readSms(url: string, mobile: string, wait = 5000): Promise<string> {
-  const deadline = Date.now() + wait
-  for (;;) {
+  return vi.waitFor(async () => {
     const messages = await readSmsMessages(url, mobile)
     const last = messages[messages.length - 1]
-    if (last) return String(last.code)
-    if (Date.now() > deadline) throw new Error(`no SMS was sent to ${mobile}`)
-    await sleep(200)
-  }
+    if (!last) throw new Error(`no SMS was sent to ${mobile}`)
+    return String(last.code)
+  }, { timeout: wait, interval: 100 })
 }
 
 /** The visible page of the stack with the given registry path. */
 export function topPage(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]:visible`)
+}
+
+/** Taps a choice of an open picker and waits until its column holds it, so a confirm takes it. */
+export async function pick(picker: Locator, choice: string): Promise<void> {
+  await picker.locator('.van-picker-column__item').getByText(choice, { exact: true }).click()
+  await picker.locator('.van-picker-column__item--selected').getByText(choice, { exact: true }).waitFor()
+}
+
+/** Waits until no sheet, dialog or overlay is still sliding or fading in or out. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 }

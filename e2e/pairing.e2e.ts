@@ -60,7 +60,7 @@ describe('smart pairing', () => {
 
     await expect.poll(() => tab.locator('.pairing-car__name').textContent()).toContain('朗逸')
     await expect.poll(() => tab.locator('.pairing-car__vin').textContent()).toBe(`车架号：${TYPED_VIN}`)
-    expect(await tab.locator('.pairing-car__icon').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/standins\/parts\/icons\/1\.svg$/)
+    await expect.poll(() => tab.locator('.pairing-car__icon').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/standins\/parts\/icons\/1\.svg$/)
     await expect.poll(() => tab.locator('.pairing-result__tabs .van-tab').count()).toBeGreaterThan(3)
     await expect.poll(() => tab.locator('.pairing-part').count()).toBeGreaterThan(0)
     // Each part shows its catalogue name in red.
@@ -100,7 +100,7 @@ describe('smart pairing', () => {
     await idle()
     await tab.getByRole('button', { name: '重新查询' }).click()
     await tab.getByText('温馨提示').waitFor()
-    expect(await tab.getByPlaceholder('请输入车架码').inputValue()).toBe('')
+    await expect.poll(() => tab.getByPlaceholder('请输入车架码').inputValue()).toBe('')
   })
 
   it('reads the VIN from a photo of the plate and shows its car', async () => {
@@ -129,6 +129,6 @@ describe('smart pairing', () => {
     await tab.getByRole('button', { name: '拍照识别车架码' }).click()
     await (await chooser).setFiles(fileURLToPath(new URL('../app/public/static/images/logo.png', import.meta.url)))
     await page.getByText('识别失败，请重新上传').first().waitFor()
-    expect(await tab.getByPlaceholder('请输入车架码').inputValue()).toBe('')
+    await expect.poll(() => tab.getByPlaceholder('请输入车架码').inputValue()).toBe('')
   })
 })

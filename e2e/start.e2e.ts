@@ -2,33 +2,15 @@
 // to open, serves the app and its settings there, and the app reaches the login page against it.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, screenshot, topPage, type Phone } from './harness'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { exited, freePort, openPhone, screenshot, serverEnv, topPage, whileRunning, type Phone } from './harness'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const START_WAIT = 120_000 // a first start may build the app
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise((resolve) => child.once('exit', () => resolve()))
-}
+const ADDRESS = /running at (http:\/\/\S+)/
 
 let dir: string
 let child: ChildProcess
@@ -41,18 +23,21 @@ beforeAll(async () => {
   child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: ROOT,
     // APP_DIST passes through: a private build when the caller names one, else app/dist.
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'data', 'shop.db'), UPLOADS_DIR: join(dir, 'uploads'), NODE_ENV: 'test' },
+    env: serverEnv({ PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'data', 'shop.db'), UPLOADS_DIR: join(dir, 'uploads') }),
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (chunk: Buffer) => { output += chunk.toString() })
   child.stderr?.on('data', (chunk: Buffer) => { output += chunk.toString() })
-  const deadline = Date.now() + START_WAIT
-  while (!/running at (http:\/\/\S+)/.test(output)) {
-    if (child.exitCode !== null) throw new Error(`npm start ended (code ${child.exitCode}):\n${output}`)
-    if (Date.now() > deadline) throw new Error(`npm start printed no address within ${START_WAIT} ms:\n${output}`)
-    await new Promise((resolve) => setTimeout(resolve, 100))
+  const printed = vi.waitFor(() => {
+    const found = ADDRESS.exec(output)
+    if (!found) throw new Error(`npm start printed no address within ${START_WAIT} ms`)
+    return found[1]
+  }, { timeout: START_WAIT, interval: 100 })
+  try {
+    address = await whileRunning(child, printed)
+  } catch (error) {
+    throw new Error(`npm start did not come up (${String(error)}):\n${output}`)
   }
-  address = /running at (http:\/\/\S+)/.exec(output)![1]
   expect(address).toBe(`http://127.0.0.1:${port}/`)
 }, START_WAIT + 10_000)
 

@@ -57,8 +57,8 @@ describe('the user home', () => {
     await expect.poll(() => loaded(avatar)).toBe(true)
     // Every shortcut icon, the header, the settings picture and the arrows exist.
     for (const img of await user.locator('img').all()) await expect.poll(() => loaded(img)).toBe(true)
-    expect(await user.locator('.user__shortcut').allTextContents()).toEqual(['待付款', '待发货', '待收货', '已完成', '售后/退换'])
-    expect(await user.locator('.user__row').allTextContents()).toEqual(['我的消息', '我的地址', '我的收藏', '二手车买卖', '意见反馈'])
+    await expect.poll(() => user.locator('.user__shortcut').allTextContents()).toEqual(['待付款', '待发货', '待收货', '已完成', '售后/退换'])
+    await expect.poll(() => user.locator('.user__row').allTextContents()).toEqual(['我的消息', '我的地址', '我的收藏', '二手车买卖', '意见反馈'])
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '""') as { nickname?: string })
     expect(stored.nickname).toBe('天河鑫达汽修厂')
     await screenshot(page, 'userhome-logged-in')
