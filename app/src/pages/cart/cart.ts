@@ -3,7 +3,7 @@
 // confirmation in the purchase selection), deletes ticked lines, and checks the ticked lines out.
 // Below the lines, "你可能喜欢" pages through the store's suggestions.
 import { Page } from '@/core/page'
-import { hasStatus } from '@contract/envelope'
+import { hasStatus, type Envelope } from '@contract/envelope'
 import { cartList, deleteCartLines, suggestions, type CartLine } from '@contract/cart'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
@@ -130,7 +130,7 @@ export default class CartPage extends Page {
     // With nothing ticked the shop's own refusal tells the user what to do.
     const cartIds = chosen.map((line) => String(line.id)).join(',')
     this.deleting = true
-    let reply
+    let reply: Envelope<undefined> | undefined
     try {
       reply = await this.send(deleteCartLines, { cart_id: cartIds, user_id: this.session.userId() })
     } finally {

@@ -6,7 +6,7 @@ import { NO_ANSWER } from '@/core/direct'
 import { Page } from '@/core/page'
 import { parseLocalDateTime } from '@/core/networkTime'
 import {
-  decodeUpload, isAnswered, networkTime, partsLookup, type Part, type PartCategory, type PartsLookupRequest,
+  decodeUpload, isAnswered, networkTime, partsLookup, type Part, type PartCategory, type PartsLookup, type PartsLookupRequest,
   type SubCategory, type Vehicle,
 } from '@contract/parts'
 import { RECOGNITION_FAILED, readPlate } from '@/features/vin/cloudReader'
@@ -84,7 +84,7 @@ export default class SmartPairingPage extends Page {
     const ticket = ++this.lookups
     const request: PartsLookupRequest = { type: 3, vin }
     if (cats !== undefined) request.cats = cats
-    let found
+    let found: PartsLookup | null
     try {
       found = await this.send(partsLookup, request)
     } catch {
