@@ -1,7 +1,6 @@
 // The SQL of delivery addresses and of the region tree they point into. Every address query names
 // the user it belongs to, so one user's id can never reach another user's address.
 import type { Db } from './database'
-import { immediate } from './tx'
 import { statement } from './statements'
 
 /** An address with its region names, as every address query reads it. */
@@ -73,28 +72,27 @@ export function isRegionPath(db: Db, provinceId: number, cityId: number, countyI
 export type SaveResult = { saved: 'added' | 'updated'; addressId: number } | { saved: false }
 
 /** Adds an address, or updates the user's own one when `addressId` is given. A new default takes
- *  the flag from the user's other addresses in the same transaction (one default per user). */
+ *  the flag from the user's other addresses (one default per user); the caller's transaction
+ *  holds the two writes together. */
 export function save(db: Db, userId: number, addressId: number | undefined, input: AddressInput, nowSeconds: number): SaveResult {
-  return immediate(db, (): SaveResult => {
-    if (addressId !== undefined) {
-      const own = statement(db, 'SELECT id FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId)
-      if (own === undefined) return { saved: false }
-    }
-    if (input.is_default === 1) {
-      statement(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id IS NOT ?').run(userId, addressId ?? null)
-    }
-    const values = [input.username, input.mobile, input.province_id, input.city_id, input.county_id, input.address, input.is_default]
-    if (addressId !== undefined) {
-      statement(db, `
-        UPDATE addresses SET username = ?, mobile = ?, province_id = ?, city_id = ?, county_id = ?, address = ?, is_default = ?
-        WHERE id = ? AND user_id = ?`).run(...values, addressId, userId)
-      return { saved: 'updated', addressId }
-    }
-    const info = statement(db, `
-      INSERT INTO addresses (username, mobile, province_id, city_id, county_id, address, is_default, user_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...values, userId, nowSeconds)
-    return { saved: 'added', addressId: Number(info.lastInsertRowid) }
-  })
+  if (addressId !== undefined) {
+    const own = statement(db, 'SELECT id FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId)
+    if (own === undefined) return { saved: false }
+  }
+  if (input.is_default === 1) {
+    statement(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id IS NOT ?').run(userId, addressId ?? null)
+  }
+  const values = [input.username, input.mobile, input.province_id, input.city_id, input.county_id, input.address, input.is_default]
+  if (addressId !== undefined) {
+    statement(db, `
+      UPDATE addresses SET username = ?, mobile = ?, province_id = ?, city_id = ?, county_id = ?, address = ?, is_default = ?
+      WHERE id = ? AND user_id = ?`).run(...values, addressId, userId)
+    return { saved: 'updated', addressId }
+  }
+  const info = statement(db, `
+    INSERT INTO addresses (username, mobile, province_id, city_id, county_id, address, is_default, user_id, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...values, userId, nowSeconds)
+  return { saved: 'added', addressId: Number(info.lastInsertRowid) }
 }
 
 export interface RegionNode {

@@ -35,9 +35,6 @@ export function ownUploads(db: Db, userId: number, names: string[]): Set<string>
   return new Set(rows.map((row) => row.name))
 }
 
-export const RECEIVED = 3
-export const REVIEWED = 4
-
 export interface NewReview {
   userId: number
   orderId: number
@@ -45,13 +42,15 @@ export interface NewReview {
   content: string
   images: string[]
   now: number
+  /** The order's status move (received → reviewed). */
+  move: { from: number; to: number }
 }
 
-/** Saves the review of one line of a received order and moves the order to "reviewed". Runs in
- *  the caller's transaction; false (nothing written) when the order was no longer received. */
+/** Saves the review of one line of the order and moves the order on. Runs in the caller's
+ *  transaction; false (nothing written) when the order was no longer in the `from` status. */
 export function saveReview(db: Db, review: NewReview): boolean {
   const moved = statement(db, 'UPDATE orders SET status = ? WHERE id = ? AND user_id = ? AND status = ?')
-    .run(REVIEWED, review.orderId, review.userId, RECEIVED).changes
+    .run(review.move.to, review.orderId, review.userId, review.move.from).changes
   if (moved !== 1) return false
   const commentId = Number(statement(db, 'INSERT INTO comments (goods_id, user_id, order_id, content, addtime) VALUES (?, ?, ?, ?, ?)')
     .run(review.line.goods_id, review.userId, review.orderId, review.content, review.now).lastInsertRowid)
@@ -60,12 +59,6 @@ export function saveReview(db: Db, review: NewReview): boolean {
   statement(db, 'UPDATE order_goods SET is_comment = 1 WHERE id = ?').run(review.line.id)
   return true
 }
-
-export const SHIPPED = 2
-export const REFUNDING = 6
-export const CASE_PENDING = 1
-/** After-sales states that leave a shipped order open to a new request: none, or cancelled. */
-export const REQUESTABLE_CASES = [0, 5]
 
 export interface NewRefund {
   userId: number
@@ -78,25 +71,28 @@ export interface NewRefund {
   remark: string
   images: string[]
   now: number
+  /** The order's move (shipped → refunding), the new case's state and the after-sales states
+   *  that leave the order open to a request. */
+  move: { from: number; to: number; caseState: number; requestable: readonly number[] }
 }
 
-/** Opens an after-sales case on a shipped order: the order turns "退款中" with the case pending.
- *  Runs in the caller's transaction; false (nothing written) when the order was not open to it. */
+/** Opens an after-sales case on the order: the order moves on with the case in its first state.
+ *  Runs in the caller's transaction; null (nothing written) when the order was not open to it. */
 export function openRefund(db: Db, refund: NewRefund): number | null {
   const moved = statement(db, `UPDATE orders SET status = ?, refundstatus = ?, apply_time = ?, after_sale = NULL, denialreason = '',
       aftersaleexpress_id = NULL, aftersaleexpress_name = '', aftersaleexpress_sn = ''
-    WHERE id = ? AND user_id = ? AND status = ? AND refundstatus IN (${REQUESTABLE_CASES.join(', ')})`)
-    .run(REFUNDING, CASE_PENDING, refund.now, refund.order.id, refund.userId, SHIPPED).changes
+    WHERE id = ? AND user_id = ? AND status = ? AND refundstatus IN (SELECT value FROM json_each(?))`)
+    .run(refund.move.to, refund.move.caseState, refund.now, refund.order.id, refund.userId, refund.move.from, JSON.stringify(refund.move.requestable)).changes
   if (moved !== 1) return null
   const refundId = Number(statement(db, `INSERT INTO refunds
       (order_id, user_id, type, reason, receivepaymenType, payee, receivingaccount, remark, amount, status, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(refund.order.id, refund.userId, refund.type, refund.reason, refund.receivepaymenType, refund.payee,
-      refund.receivingaccount, refund.remark, refund.order.pay_price, CASE_PENDING, refund.now).lastInsertRowid)
+      refund.receivingaccount, refund.remark, refund.order.pay_price, refund.move.caseState, refund.now).lastInsertRowid)
   const picture = statement(db, 'INSERT INTO refund_images (refund_id, image, sort) VALUES (?, ?, ?)')
   refund.images.forEach((image, sort) => picture.run(refundId, image, sort))
   statement(db, 'INSERT INTO refund_logs (refund_id, status, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(refundId, CASE_PENDING, '买家提交了售后申请，等待门店处理', refund.now)
+    .run(refundId, refund.move.caseState, '买家提交了售后申请，等待门店处理', refund.now)
   return refundId
 }
 

@@ -1,7 +1,6 @@
 // The SQL of the used-car market: brands, the cars on sale in a store, and a user's own listings
 // with their photos. A listing is only ever changed or deleted through its owner's id.
 import type { Db } from './database'
-import { immediate } from './tx'
 import { statement } from './statements'
 
 export interface BrandRow {
@@ -104,37 +103,34 @@ function putImages(db: Db, carId: number, images: string[]): void {
   images.forEach((image, i) => insert.run(carId, image, i + 1))
 }
 
-/** A new listing of the user with its photos; its id. */
+/** A new listing of the user with its photos (in the caller's transaction); its id. */
 export function addCar(db: Db, userId: number, storeId: number, input: CarInput, now: number): number {
-  return immediate(db, () => {
-    const result = statement(db,
-        `INSERT INTO used_cars (store_id, user_id, brand_id, car_name, lowestprice, highestprice, details,
-           contact_person, contact_information, car_type, is_recommend, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(storeId, userId, input.brand_id, input.car_name, input.lowestprice, input.highestprice, input.details,
-        input.contact_person, input.contact_information, input.car_type, now)
-    const carId = Number(result.lastInsertRowid)
-    putImages(db, carId, input.images)
-    return carId
-  })
+  const result = statement(db,
+      `INSERT INTO used_cars (store_id, user_id, brand_id, car_name, lowestprice, highestprice, details,
+         contact_person, contact_information, car_type, is_recommend, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+    )
+    .run(storeId, userId, input.brand_id, input.car_name, input.lowestprice, input.highestprice, input.details,
+      input.contact_person, input.contact_information, input.car_type, now)
+  const carId = Number(result.lastInsertRowid)
+  putImages(db, carId, input.images)
+  return carId
 }
 
-/** Changes the user's own listing and replaces its photos; false when it is not theirs (or gone). */
+/** Changes the user's own listing and replaces its photos (in the caller's transaction); false
+ *  when it is not theirs (or gone). */
 export function updateCar(db: Db, userId: number, carId: number, input: CarInput): boolean {
-  return immediate(db, () => {
-    const changed = statement(db,
-        `UPDATE used_cars SET brand_id = ?, car_name = ?, lowestprice = ?, highestprice = ?, details = ?,
-           contact_person = ?, contact_information = ?, car_type = ?
-         WHERE id = ? AND user_id = ?`,
-      )
-      .run(input.brand_id, input.car_name, input.lowestprice, input.highestprice, input.details,
-        input.contact_person, input.contact_information, input.car_type, carId, userId).changes
-    if (changed === 0) return false
-    statement(db, 'DELETE FROM used_car_images WHERE car_id = ?').run(carId)
-    putImages(db, carId, input.images)
-    return true
-  })
+  const changed = statement(db,
+      `UPDATE used_cars SET brand_id = ?, car_name = ?, lowestprice = ?, highestprice = ?, details = ?,
+         contact_person = ?, contact_information = ?, car_type = ?
+       WHERE id = ? AND user_id = ?`,
+    )
+    .run(input.brand_id, input.car_name, input.lowestprice, input.highestprice, input.details,
+      input.contact_person, input.contact_information, input.car_type, carId, userId).changes
+  if (changed === 0) return false
+  statement(db, 'DELETE FROM used_car_images WHERE car_id = ?').run(carId)
+  putImages(db, carId, input.images)
+  return true
 }
 
 /** Deletes the user's own listing (its photos go with it); false when it is not theirs. */

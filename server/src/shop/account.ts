@@ -1,7 +1,6 @@
 // The account routes: SMS codes, the two logins, logout, registration, the user record, password
 // and phone changes, and the profile edits. Passwords are kept only as scrypt hashes; codes only as
 // hashes bound to their token and number, expiring, single-use, with a few tries.
-import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, Refusal } from '../plugins/envelope'
 import { fields } from '../plugins/fields'
@@ -11,14 +10,10 @@ import { deliverSms } from '../services/sms'
 import { originOf } from '../services/origin'
 import { localUploadPath, saveImage } from '../services/uploads'
 import { hashPassword, verifyPassword } from '../db/passwords'
-import { immediate } from '../db/tx'
-import type { Db } from '../db/database'
 import * as repo from '../db/account'
 import type { AccountUser, CodePurpose } from '../db/account'
-
-export const CODE_TTL_MS = 5 * 60 * 1000
-export const CODE_INTERVAL_MS = 60 * 1000
-export const CODE_MAX_WRONG = 5
+import { clockOf } from '../domain/clock'
+import { changeMobile, issueCode, register, spendLoginCode, type SentCode } from '../domain/account'
 
 const PURPOSES: readonly CodePurpose[] = ['login', 'register', 'yzphone']
 const PASSWORD_LENGTH = '密码长度应为6~32位'
@@ -44,10 +39,6 @@ function checkPassword(value: string, message = PASSWORD_LENGTH): void {
   if (length < 6 || length > 32) throw new Refusal(message)
 }
 
-function nowMs(app: FastifyInstance): number {
-  return app.now().getTime()
-}
-
 /** The avatar as the app shows it: a full address. */
 function avatarUrl(request: FastifyRequest, stored: string): string {
   if (stored === '') return ''
@@ -68,39 +59,7 @@ function userRecord(request: FastifyRequest, user: AccountUser) {
   }
 }
 
-// ------------------------------------------------------------------ codes
-
-type CodeCheck = 'ok' | 'missing' | 'wrong' | 'used' | 'expired' | 'locked'
-
-const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
-  missing: '请先获取验证码',
-  wrong: '验证码不正确',
-  used: '验证码已失效，请重新获取',
-  expired: '验证码已过期，请重新获取',
-  locked: '验证码错误次数过多，请重新获取',
-}
-
-/** Checks a code and spends it when it matches. Runs inside the caller's transaction; a wrong try
- *  is counted and committed by the caller, who refuses afterwards. */
-function spendCode(db: Db, sent: { token: string; mobile: string; code: string; purpose: CodePurpose }, now: number): CodeCheck {
-  if (sent.token === '') return 'missing'
-  const row = repo.codeByToken(db, sent.token)
-  if (!row || row.purpose !== sent.purpose) return 'wrong'
-  if (row.used_at !== null) return 'used'
-  if (row.expires_at <= now) return 'expired'
-  if (row.attempts >= CODE_MAX_WRONG) return 'locked'
-  if (row.mobile !== sent.mobile || repo.codeHash(row.token, sent.code) !== row.code_hash) {
-    return repo.countWrongTry(db, row.id) >= CODE_MAX_WRONG ? 'locked' : 'wrong'
-  }
-  repo.markCodeUsed(db, row.id, now)
-  return 'ok'
-}
-
-function refuseCode(check: CodeCheck): void {
-  if (check !== 'ok') throw new Refusal(CODE_MESSAGES[check])
-}
-
-function codeFields(body: unknown) {
+function codeFields(body: unknown): SentCode {
   return {
     token: raw(body, 'token').trim(),
     code: raw(body, 'code').trim(),
@@ -111,6 +70,7 @@ function codeFields(body: unknown) {
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
+  const clock = clockOf(app)
   const codeLimit = rateLimit({ key: 'sms-code', max: 10, windowMs: 10 * 60_000, message: '验证码请求太频繁，请稍后再试' })
   const loginLimit = rateLimit({ key: 'login', max: 20, windowMs: 60_000, message: '登录尝试太频繁，请稍后再试' })
   // Guessing one account's password from many addresses still meets a limit of its own.
@@ -130,14 +90,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (dotype === 'login' && !repo.userByMobile(db, phone)) throw new Refusal('该手机号尚未注册')
     if (dotype === 'register' && repo.mobileTaken(db, phone)) throw new Refusal('该手机号已注册，请直接登录')
     if (dotype === 'yzphone' && requireUser(request).mobile !== phone) throw new Refusal('请输入当前绑定的手机号码')
-    const now = nowMs(app)
-    const token = randomBytes(18).toString('base64url')
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    immediate(db, () => {
-      const last = repo.lastCodeAt(db, phone)
-      if (last !== undefined && now - last < CODE_INTERVAL_MS) throw new Refusal('验证码已发送，请1分钟后再试')
-      repo.insertCode(db, { token, mobile: phone, purpose: dotype, code, now, ttlMs: CODE_TTL_MS })
-    })
+    const { token, code } = issueCode(db, phone, dotype, clock.ms())
     deliverSms(app, phone, `【Drovalo】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, code)
     return ok({ token }, '验证码已发送')
   })
@@ -157,9 +110,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/api/login/phonelogin.html', { preHandler: loginLimit }, async (request, reply) => {
     const { mobile } = fields(request.body, { mobile: { kind: 'mobile', missing: BAD_MOBILE, invalid: BAD_MOBILE } })
-    const sent = codeFields(request.body)
-    const check = immediate(db, () => spendCode(db, { ...sent, mobile, purpose: 'login' }, nowMs(app)))
-    refuseCode(check)
+    spendLoginCode(db, codeFields(request.body), mobile, clock.ms())
     const user = repo.userByMobile(db, mobile)
     if (!user) throw new Refusal('该手机号尚未注册')
     if (user.status !== 1) throw new Refusal('该账号已停用，请联系门店')
@@ -189,17 +140,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     checkPassword(password)
     if (password !== passwordtwo) throw new Refusal('两次密码不一致')
     const passwordHash = hashPassword(password)
-    const now = nowMs(app)
-    const outcome = immediate(db, (): { refusal: string } | { userId: number } => {
-      if (!repo.storeExists(db, storeID)) return { refusal: '所选门店不存在，请重新选择' }
-      if (repo.usernameTaken(db, username)) return { refusal: '该用户名已被注册，请换一个' }
-      if (repo.mobileTaken(db, mobile)) return { refusal: '该手机号已注册，请直接登录' }
-      const check = spendCode(db, { ...sent, mobile, purpose: 'register' }, now)
-      if (check !== 'ok') return { refusal: CODE_MESSAGES[check] }
-      return { userId: repo.insertUser(db, { storeId: storeID, username, mobile, passwordHash, now }) }
-    })
-    if ('refusal' in outcome) throw new Refusal(outcome.refusal)
-    return ok({ user_id: outcome.userId }, '注册成功，请使用新账号登录')
+    const userId = register(db, { storeId: storeID, username, mobile, passwordHash }, sent, clock.ms())
+    return ok({ user_id: userId }, '注册成功，请使用新账号登录')
   })
 
   app.post('/Api/User/get_user_detail.html', async (request) => {
@@ -230,15 +172,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     })
     if (mobile !== user.mobile) throw new Refusal('旧手机号码不正确')
     if (newmobile === mobile) throw new Refusal('新手机号码不能与旧手机号码相同')
-    const sent = codeFields(request.body)
-    const refusal = immediate(db, () => {
-      if (repo.mobileTaken(db, newmobile)) return '该手机号已被其他账号使用'
-      const check = spendCode(db, { ...sent, mobile, purpose: 'yzphone' }, nowMs(app))
-      if (check !== 'ok') return CODE_MESSAGES[check]
-      repo.setMobile(db, user.id, newmobile)
-      return ''
-    })
-    if (refusal) throw new Refusal(refusal)
+    changeMobile(db, user, newmobile, codeFields(request.body), clock.ms())
     return ok(undefined, '手机号码修改成功')
   })
 

@@ -7,10 +7,9 @@ import { requireUser } from '../plugins/session'
 import * as addresses from '../db/addresses'
 import type { AddressRecord, RegionNode } from '../db/addresses'
 import { clockOf } from '../domain/clock'
+import { BAD_REGION, NOT_FOUND, saveAddress } from '../domain/addresses'
 
 const SUCCESS = 1
-export const NOT_FOUND = '地址不存在或已删除'
-export const BAD_REGION = '所选地区不存在，请重新选择'
 
 const saveFields = {
   address_id: 'id?',
@@ -81,8 +80,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
   app.post('/Api/User/addressAdd', async (request) => {
     const user = requireUser(request)
     const input = fields(request.body, saveFields)
-    if (!addresses.isRegionPath(app.db, input.province_id, input.city_id, input.county_id)) throw new Refusal(BAD_REGION)
-    const result = addresses.save(app.db, user.id, input.address_id, {
+    const result = saveAddress(app.db, user.id, input.address_id, {
       username: input.username,
       mobile: input.mobile,
       province_id: input.province_id,
@@ -91,8 +89,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
       address: input.address,
       is_default: input.default ? 1 : 0,
     }, clock.seconds())
-    if (!result.saved) throw new Refusal(NOT_FOUND)
-    return ok({ address_id: result.addressId }, result.saved === 'added' ? '添加成功' : '修改成功', SUCCESS)
+    return ok({ address_id: result.addressId }, result.added ? '添加成功' : '修改成功', SUCCESS)
   })
 
   // The tree never changes while the server runs: built once, on first use.

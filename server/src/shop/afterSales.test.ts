@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
 import { multipart, TINY_PNG } from '../testing/multipart'
-import { pictureNames } from './afterSales'
+import { pictureNames } from '../domain/afterSales'
 
 let t: TestApp
 let cookie: string

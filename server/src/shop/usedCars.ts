@@ -10,9 +10,9 @@ import * as repo from '../db/usedCars'
 import type { CarInput, CarSummaryRow } from '../db/usedCars'
 import { clockOf } from '../domain/clock'
 import { fullAddress } from '../domain/catalogue'
+import { NOT_YOURS, changeCar, listCar } from '../domain/usedCars'
 
 export const MISSING_CAR = '该二手车不存在或已下架'
-export const NOT_YOURS = '该二手车不存在或已删除'
 export const MISSING_BRAND = '该品牌不存在'
 export const PRICE_ORDER = '最高价不能低于最低价'
 export const BAD_PICTURE = '图片地址不正确，请重新上传'
@@ -158,10 +158,10 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
     const user = requireUser(request)
     const { car_id, ...input } = carInput(request)
     if (car_id !== undefined) {
-      if (!repo.updateCar(app.db, user.id, car_id, input)) throw new Refusal(NOT_YOURS)
+      changeCar(app.db, user.id, car_id, input)
       return ok({ car_id }, '修改成功')
     }
     const now = clock.seconds()
-    return ok({ car_id: repo.addCar(app.db, user.id, user.store_id, input, now) }, '发布成功')
+    return ok({ car_id: listCar(app.db, user, input, now) }, '发布成功')
   })
 }
