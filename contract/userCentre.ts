@@ -1,13 +1,8 @@
-// The user centre: favourites, platform notices and feedback.
+// The user centre: favourites, platform notices and feedback. The favourites and notices screens
+// pass over a reply that is no JSON object in silence, so those replies read as null then.
 import { apiGet, apiPost, directPost } from './endpoint'
-import { decodeEnvelope, ignoreData, type Envelope } from './envelope'
-import { idOf, isRecord, listOf, parsedBody, recordOf, text, type JsonRecord } from './decode'
-
-/** The envelope of a shop-client reply, or null when the body is no JSON object: the favourites
- *  and notices screens pass over such a reply in silence instead of telling a failure. */
-export function envelopeOrNull<T>(body: unknown, decodeData: (data: unknown) => T): Envelope<T> | null {
-  return isRecord(parsedBody(body)) ? decodeEnvelope(body, decodeData) : null
-}
+import { decodeEnvelope, envelopeOrNone, ignoreData, type Envelope } from './envelope'
+import { idOf, listOf, recordOf, text, type JsonRecord } from './decode'
 
 export interface FavouriteWire {
   collect_id: number | string
@@ -40,7 +35,7 @@ export function decodeFavourite(record: JsonRecord): Favourite {
 
 /** null when a success names no list ("暂时没有收藏商品"). */
 export const favouriteList = apiPost<Record<string, never>, Envelope<Favourite[] | null> | null>('User/get_user_collect',
-  (body) => envelopeOrNull(body, (data) => (Array.isArray(data) ? listOf(data, decodeFavourite) : null)))
+  (body) => envelopeOrNone(body, (data) => (Array.isArray(data) ? listOf(data, decodeFavourite) : null)))
 
 export interface FavouriteDeleteRequest {
   /** The favourites' ids joined by ",". */
@@ -48,7 +43,7 @@ export interface FavouriteDeleteRequest {
   [field: string]: unknown
 }
 export const favouriteDelete = apiPost<FavouriteDeleteRequest, Envelope<undefined> | null>('User/get_collect_delete',
-  (body) => envelopeOrNull(body, ignoreData))
+  (body) => envelopeOrNone(body, ignoreData))
 
 export interface NoticeWire { title: string; _title: string; image1: string; addtime: string; content: string }
 export interface NoticeBoardWire { count: number | string; list: NoticeWire[] }
@@ -87,7 +82,7 @@ export function decodeNoticeBoard(data: unknown): NoticeBoard {
 }
 
 export const noticeBoard = apiGet<Record<string, never>, Envelope<NoticeBoard> | null>('User/getNotice',
-  (body) => envelopeOrNull(body, decodeNoticeBoard))
+  (body) => envelopeOrNone(body, decodeNoticeBoard))
 
 export interface FeedbackRequest {
   title: string
