@@ -26,7 +26,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function draw(path: string) {
+async function draw(path: string): Promise<void> {
   const listener: StackListener = {}
   const phone = fakePhone({ storage: LOGGED_IN, listener })
   const shell = new Shell(phone.stack, new PageSurfaces(() => phone.stack.top?.id))
@@ -40,7 +40,6 @@ async function draw(path: string) {
   wrapper = mount(App, { props: { shell }, attachTo: document.body })
   await phone.open(path)
   await flushPromises()
-  return phone
 }
 
 describe('every page view draws on the fake phone', () => {
