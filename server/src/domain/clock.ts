@@ -47,6 +47,12 @@ function localFields(at: Date | number, timeZone: string): Fields {
   return { year: field('year'), month: field('month'), day: field('day'), hour: field('hour'), minute: field('minute'), second: field('second') }
 }
 
+/** A moment as "YYYY-MM-DD HH:mm:ss" in `timeZone`. */
+export function zonedDateTime(at: Date | number, timeZone: string): string {
+  const f = localFields(at, timeZone)
+  return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`
+}
+
 /** The clock of `settings`, reading the time from `systemMs` (the system clock unless a test
  *  hands in its own). */
 export function createClock(settings: ClockSettings, systemMs: () => number = Date.now): Clock {
@@ -57,10 +63,7 @@ export function createClock(settings: ClockSettings, systemMs: () => number = Da
     now: () => new Date(ms()),
     ms,
     seconds: () => Math.floor(ms() / 1000),
-    dateTime(at) {
-      const f = localFields(at, timeZone)
-      return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`
-    },
+    dateTime: (at) => zonedDateTime(at, timeZone),
     minute(at) {
       const f = localFields(at, timeZone)
       return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}`
@@ -77,11 +80,10 @@ const clocks = new WeakMap<FastifyInstance, Clock>()
 /** The clock of a running server: its zone from the settings, its time from the server's `now`
  *  (which already carries TIME_SHIFT_MS), so that both always agree. */
 export function clockOf(app: FastifyInstance): Clock {
-  const root = app
-  let clock = clocks.get(root)
+  let clock = clocks.get(app)
   if (!clock) {
     clock = createClock({ timeZone: app.config.timeZone, timeShiftMs: 0 }, () => app.now().getTime())
-    clocks.set(root, clock)
+    clocks.set(app, clock)
   }
   return clock
 }

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { localUploadPath } from '../services/uploads'
+import { clockOf } from '../domain/clock'
 
 export const TOKEN_LIFETIME_MS = 24 * 60 * 60 * 1000
 export const samplesDir = fileURLToPath(new URL('../../assets/vin-samples', import.meta.url))
@@ -45,6 +46,7 @@ function record(value: unknown): Record<string, unknown> {
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
 export default async function cloud(app: FastifyInstance): Promise<void> {
+  const clock = clockOf(app)
   const tokens = new Map<string, number>() // token → expiry (ms, server clock)
   const samples = loadSamples()
 
@@ -61,7 +63,7 @@ export default async function cloud(app: FastifyInstance): Promise<void> {
     if (!valid) {
       return reply.code(401).send({ error: { code: 401, title: 'Unauthorized', message: 'The username or password is wrong.' } })
     }
-    const now = app.now().getTime()
+    const now = clock.ms()
     for (const [token, expiry] of tokens) if (expiry <= now) tokens.delete(token)
     const token = `MIIT${randomBytes(36).toString('base64url')}`
     const expiresAt = now + TOKEN_LIFETIME_MS
@@ -83,7 +85,7 @@ export default async function cloud(app: FastifyInstance): Promise<void> {
   app.post('/standins/cloud/v1.0/ocr/vin', async (request: FastifyRequest, reply) => {
     const token = request.headers['x-auth-token']
     const expiry = typeof token === 'string' ? tokens.get(token) : undefined
-    if (expiry === undefined || expiry <= app.now().getTime()) {
+    if (expiry === undefined || expiry <= clock.ms()) {
       return refuse(reply, 401, 'APIGW.0301', 'Incorrect IAM authentication information: verify aksk signature fail or token expired')
     }
     const body = record(request.body)

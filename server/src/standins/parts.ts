@@ -6,6 +6,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { hostOf, originOf } from '../services/origin'
+import { clockOf } from '../domain/clock'
 import { catalogueCategories, findVehicle, fittingParts, vehicles } from './data/partsCatalogue'
 
 export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000
@@ -56,8 +57,9 @@ function vehicleIcon(mark: string, colour: string): string {
 }
 
 export default async function partsCatalogue(app: FastifyInstance): Promise<void> {
+  const clock = clockOf(app)
   app.post('/standins/parts/searchpartitems', async (request: FastifyRequest, reply: FastifyReply) => {
-    const check = checkSignature(request.headers, app.config.partsAccount, app.config.partsSigningKey, Date.now())
+    const check = checkSignature(request.headers, app.config.partsAccount, app.config.partsSigningKey, clock.ms())
     if (check !== 'ok') return reply.code(401).send({ message: REFUSALS[check] })
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
     const vin = typeof body.vin === 'string' ? body.vin : ''

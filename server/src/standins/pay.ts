@@ -5,8 +5,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { readOrderInfo, verifyRecord, withSign } from '../services/payment'
+import { clockOf } from '../domain/clock'
 
 export default async function payProvider(app: FastifyInstance): Promise<void> {
+  const clock = clockOf(app)
   app.post('/standins/pay/authorize', async (request, reply) => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
     const provider = body.provider
@@ -20,7 +22,7 @@ export default async function payProvider(app: FastifyInstance): Promise<void> {
       out_trade_no: info.out_trade_no ?? '',
       order_sn: info.order_sn ?? '',
       total_fee: info.total_fee ?? '',
-      paid_at: new Date().toISOString(),
+      paid_at: clock.now().toISOString(),
     }, app.config.paySecret)
     const answer = await app.inject({ method: 'POST', url: '/Api/Pay/notify', payload: notice })
     if (answer.statusCode !== 200) return reply.code(402).send({ code: 'MERCHANT_REFUSED', message: '商户拒绝了该笔支付' })

@@ -4,7 +4,7 @@
 // with which the app hides that link.
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify'
-import { localDateTime } from './time'
+import { clockOf, zonedDateTime } from '../domain/clock'
 
 const COURIERS: Record<string, string> = {
   SF: '顺丰速运', ZTO: '中通快递', YTO: '圆通速递', STO: '申通快递', YD: '韵达快递', JD: '京东物流', EMS: '中国邮政EMS', HTKY: '百世快递', DBL: '德邦快递',
@@ -39,7 +39,7 @@ export function tracesOf(code: string, no: string, now: Date, timeZone: string):
   // Spread the events over the last days, oldest first, then show newest first.
   return traces.map((trace, i) => ({
     ...trace,
-    time: localDateTime(new Date(now.getTime() - (traces.length - i) * 7.5 * 3600_000 - digest[4 + i] * 60_000), timeZone),
+    time: zonedDateTime(new Date(now.getTime() - (traces.length - i) * 7.5 * 3600_000 - digest[4 + i] * 60_000), timeZone),
   })).reverse()
 }
 
@@ -115,9 +115,10 @@ ${body}
 }
 
 export default async function tracking(app: FastifyInstance): Promise<void> {
+  const clock = clockOf(app)
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const { code, no } = readObj(request)
-    const traces = no ? tracesOf(code, no, app.now(), app.config.timeZone) : []
+    const traces = no ? tracesOf(code, no, clock.now(), clock.timeZone) : []
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(tracesPage(code, no, traces, app.config.hiddenLinkHost))
   }
   app.get('/standins/tracking/traces.html', handler)
