@@ -1,5 +1,5 @@
-// The SQL of checkout: the user's default address, the price sources of the three product kinds
-// (the product itself, the running flash-sale slot, a group-buy tier) and writing one order.
+// The SQL of checkout: the user's default address, the price sources of the group buy (a tier,
+// an open group), the flash-sale offer's sold count, and writing one order.
 // Every query names the user or the store it belongs to.
 import { addressSelect, type AddressFields } from './addresses'
 import type { Db } from './database'
@@ -32,23 +32,6 @@ export function optionNames(db: Db, goodsId: number): Map<number, string> {
     SELECT i.id AS specs_info_id, i.specs_info_name FROM goods_specs s JOIN goods_specs_info i ON i.specs_id = s.id
     WHERE s.goods_id = ?`).all(goodsId) as Array<{ specs_info_id: number; specs_info_name: string }>
   return new Map(rows.map((row) => [row.specs_info_id, row.specs_info_name]))
-}
-
-export interface SeckillRow {
-  id: number
-  price: number
-  seckill_total: number
-  seckill_num: number
-  end_time: number
-}
-
-/** The product's offer in the flash-sale slot running at `now` in the store. */
-export function runningSeckill(db: Db, storeId: number, goodsId: number, now: number): SeckillRow | undefined {
-  return statement(db, `
-    SELECT s.id, s.price, s.seckill_total, s.seckill_num, l.end_time
-    FROM seckill_goods s JOIN seckill_slots l ON l.id = s.slot_id
-    WHERE s.store_id = ? AND s.goods_id = ? AND l.start_time <= ? AND l.end_time > ?
-    ORDER BY l.start_time DESC LIMIT 1`).get(storeId, goodsId, now, now) as SeckillRow | undefined
 }
 
 /** Counts `quantity` more as sold in the offer, in one guarded statement; false when fewer are left. */

@@ -34,6 +34,7 @@ export function slotGoods(db: Db, storeId: number, slotDate: string, slotKey: st
 
 /** The product's offer in the slot running at `now` (Unix seconds). */
 export interface RunningOfferRow {
+  id: number
   price: number
   seckill_num: number
   seckill_total: number
@@ -42,7 +43,7 @@ export interface RunningOfferRow {
 
 export function runningOffer(db: Db, storeId: number, goodsId: number, now: number): RunningOfferRow | undefined {
   return statement(db,
-      `SELECT sg.price, sg.seckill_num, sg.seckill_total, s.end_time
+      `SELECT sg.id, sg.price, sg.seckill_num, sg.seckill_total, s.end_time
        FROM seckill_goods sg JOIN seckill_slots s ON s.id = sg.slot_id
        WHERE sg.store_id = ? AND sg.goods_id = ? AND s.start_time <= ? AND s.end_time > ?
        ORDER BY s.start_time DESC, sg.id LIMIT 1`,

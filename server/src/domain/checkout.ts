@@ -8,7 +8,8 @@ import { immediate, takeStock } from '../db/tx'
 import * as checkout from '../db/checkout'
 import { KIND, type Kind } from './catalogue'
 import type { Clock } from './clock'
-import { OUT_OF_STOCK, freightOf, price, type Buyer, type GroupMode, type WantedLine } from './pricing'
+import { groupOfOrder, type GroupMode } from './groupBuy'
+import { OUT_OF_STOCK, freightOf, price, type Buyer, type WantedLine } from './pricing'
 
 export const NO_ADDRESS = '收货地址不存在，请重新选择'
 
@@ -70,9 +71,7 @@ export function placeOrder(db: Db, clock: Clock, order: { buyer: OrderBuyer; wan
     const orderSn = newOrderSn(db, clock, now)
     const group = priced.group
     const goodsId = priced.lines[0].product.id
-    const groupId = group
-      ? group.groupId || checkout.createGroup(db, { tier: group.tier, goodsId, storeId: buyer.store_id, userId: buyer.id, now })
-      : null
+    const groupId = group ? groupOfOrder(db, group, { goodsId, storeId: buyer.store_id, userId: buyer.id, now }) : null
     const orderId = checkout.insertOrder(db, {
       order_sn: orderSn,
       user_id: buyer.id,

@@ -6,17 +6,17 @@ import type { Db } from '../db/database'
 import { goodsById, type GoodsRow } from '../db/goods'
 import { optionsByGroup } from '../db/cart'
 import * as checkout from '../db/checkout'
+import type { RunningOfferRow } from '../db/flashSale'
 import { KIND, MISSING_GOODS, kindOf, type Kind } from './catalogue'
 import { specChoiceOf, type SpecChoice } from './cart'
+import { runningOffer } from './flashSale'
+import { groupPlan, type GroupMode, type GroupPlan } from './groupBuy'
 
 export const OUT_OF_STOCK = '库存不足'
 /** Goods totals from this amount (cents) are delivered free; below it delivery costs FREIGHT. */
 export const FREE_FREIGHT_FROM = 9900
 export const FREIGHT = 1000
 const ALONE = '秒杀、拼团商品请单独下单'
-
-/** How a group-buy selection takes part: opening a group of a size, joining one, or neither. */
-export type GroupMode = { open: number } | { join: number } | null
 
 export interface WantedLine {
   goodsId: number
@@ -32,13 +32,7 @@ export interface PricedLine {
   names: string[]
   /** Cents each. */
   unit: number
-  seckill?: checkout.SeckillRow
-}
-
-export interface GroupPlan {
-  tier: checkout.TierRow
-  /** 0 when the order opens a new group. */
-  groupId: number
+  seckill?: RunningOfferRow
 }
 
 export interface Priced {
@@ -71,21 +65,6 @@ function pricedLine(db: Db, storeId: number, want: WantedLine, mode: GroupMode):
   return { product, quantity: want.quantity, choice, names, unit: product.price }
 }
 
-function groupPlan(db: Db, buyer: Buyer, goodsId: number, mode: { open: number } | { join: number }, now: number): GroupPlan {
-  if ('open' in mode) {
-    const tier = checkout.groupTier(db, buyer.store_id, goodsId, mode.open, now)
-    if (!tier) throw new Refusal('该拼团活动已结束')
-    return { tier, groupId: 0 }
-  }
-  const open = checkout.openGroup(db, buyer.store_id, mode.join, buyer.id)
-  if (!open || open.goods_id !== goodsId || open.status !== 0 || open.end_time <= now) throw new Refusal('该团已结束，请选择其他团')
-  if (open.joined > 0) throw new Refusal('您已参加过该团')
-  if (open.members >= open.size) throw new Refusal('该团已满员')
-  const tier = checkout.groupTier(db, buyer.store_id, goodsId, open.group_type, now)
-  if (!tier) throw new Refusal('该拼团活动已结束')
-  return { tier, groupId: open.id }
-}
-
 /** Prices the wanted lines for the buyer's store at `now`; refuses whatever cannot be bought. */
 export function price(db: Db, buyer: Buyer, wanted: WantedLine[], mode: GroupMode, now: number): Priced {
   const seen = new Set<number>()
@@ -100,10 +79,7 @@ export function price(db: Db, buyer: Buyer, wanted: WantedLine[], mode: GroupMod
   const line = lines[0]
   let group: GroupPlan | undefined
   if (kind === KIND.flashSale) {
-    const offer = checkout.runningSeckill(db, buyer.store_id, line.product.id, now)
-    if (!offer) throw new Refusal('该商品不在抢购时间内')
-    const left = offer.seckill_total - offer.seckill_num
-    if (left < line.quantity) throw new Refusal(left > 0 ? `抢购数量不足，仅剩${left}件` : '已抢光')
+    const offer = runningOffer(db, buyer.store_id, line.product.id, line.quantity, now)
     line.unit = offer.price
     line.seckill = offer
   } else if (kind === KIND.groupBuy && mode) {

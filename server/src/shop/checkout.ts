@@ -9,7 +9,8 @@ import * as checkout from '../db/checkout'
 import { clockOf } from '../domain/clock'
 import { KIND, MISSING_GOODS, type Kind } from '../domain/catalogue'
 import { BAD_SPECS, MAX_QUANTITY } from '../domain/cart'
-import { freightOf, price, type GroupMode, type WantedLine } from '../domain/pricing'
+import { freightOf, price, type WantedLine } from '../domain/pricing'
+import type { GroupMode } from '../domain/groupBuy'
 import { NO_ADDRESS, placeOrder, type OrderForm } from '../domain/checkout'
 
 /** The purchase check's word for a session that is gone or an account that is switched off: the

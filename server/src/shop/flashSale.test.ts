@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
-import { BAD_SLOT, slotOf } from './flashSale'
+import { BAD_SLOT, slotOf } from '../domain/flashSale'
 import { MISSING_GOODS } from '../domain/catalogue'
 
 interface Envelope<T = unknown> {

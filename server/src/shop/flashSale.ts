@@ -2,28 +2,14 @@
 // time left in its running slot. Both read only the store of the session user (`storeOf`) and need
 // no login; the pages compare no status here, success is 200.
 import type { FastifyInstance } from 'fastify'
-import { Refusal, ok } from '../plugins/envelope'
+import { ok } from '../plugins/envelope'
 import { fields, yuan } from '../plugins/fields'
 import { storeOf } from '../plugins/session'
 import * as flashSale from '../db/flashSale'
 import * as goods from '../db/goods'
-import { clockOf, isCalendarDay } from '../domain/clock'
+import { clockOf } from '../domain/clock'
+import { BAD_SLOT, saleTerms, slotOf } from '../domain/flashSale'
 import { KIND, countdown, goodsKeyFields, namedGoods, onSale, pagedFields, pagedOf, productFields } from '../domain/catalogue'
-
-export const BAD_SLOT = '抢购时段不正确'
-
-// The phone sends a slot as its date and start time as shown: "2026-05-04 2:00", "2026-05-04 14:00".
-const SLOT_START = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):00(?::00)?$/
-
-/** The slot named by a `start_time`: its date (YYYY-MM-DD) and key ("0200"), or a refusal. */
-export function slotOf(startTime: string): { date: string; key: string } {
-  const match = SLOT_START.exec(startTime)
-  if (!match) throw new Refusal(BAD_SLOT)
-  const [year, month, day, hour] = match.slice(1).map(Number)
-  if (!isCalendarDay(year, month, day) || hour > 22 || hour % 2 !== 0) throw new Refusal(BAD_SLOT)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return { date: `${year}-${two(month)}-${two(day)}`, key: `${two(hour)}00` }
-}
 
 const slotFields = {
   start_time: { kind: 'text', max: 32, missing: '请选择抢购时段', invalid: BAD_SLOT },
@@ -54,19 +40,16 @@ export default async function flashSaleRoutes(app: FastifyInstance): Promise<voi
     const product = onSale(namedGoods(app.db, storeId, fields(request.body, goodsKeyFields)), KIND.flashSale)
     const specs = goods.goodsSpecs(app.db, product.id)
     const now = clock.seconds()
-    const offer = flashSale.runningOffer(app.db, storeId, product.id, now)
-    // Outside its slots the product is still shown, with no time left; buying it is refused by the
-    // purchase check, which is the one gate on a sale that is not running.
+    const terms = saleTerms(app.db, storeId, product, now)
     return ok({
       ...productFields(app.db, product),
-      price: yuan(offer ? offer.price : product.price),
+      price: yuan(terms.price),
       market_price: yuan(product.market_price),
-      seckill_num: offer ? offer.seckill_num : 0,
-      // What can be bought now: the offer's pieces left, and never more than the shelf holds.
-      stock: offer ? Math.max(0, Math.min(product.stock, offer.seckill_total - offer.seckill_num)) : product.stock,
+      seckill_num: terms.sold,
+      stock: terms.buyable,
       // A product without specifications sends none, so the page shows its default wording.
       ...(specs.length > 0 ? { specs } : {}),
-      times: countdown(offer ? offer.end_time - now : 0),
+      times: countdown(terms.secondsLeft),
     }, '获取成功')
   })
 }
