@@ -60,15 +60,19 @@ export function saveReview(db: Db, review: NewReview): boolean {
   return true
 }
 
-export interface NewRefund {
-  userId: number
-  order: OwnOrder
+/** What the shopper's after-sales form says: the kind, the reason and where the money goes. */
+export interface RefundForm {
   type: number
   reason: string
   receivepaymenType: number
   payee: string
   receivingaccount: string
   remark: string
+}
+
+export interface NewRefund extends RefundForm {
+  userId: number
+  order: OwnOrder
   images: string[]
   now: number
   /** The order's move (shipped → refunding), the new case's state and the after-sales states

@@ -3,6 +3,7 @@
 // Every query names the user or the store it belongs to.
 import { addressSelect, type AddressFields } from './addresses'
 import type { Db } from './database'
+import type { OrderLineFields } from './orders'
 import { statement } from './statements'
 
 export interface AddressRow extends AddressFields {
@@ -134,15 +135,7 @@ export function insertOrder(db: Db, order: NewOrder): number {
   ).lastInsertRowid)
 }
 
-export interface NewOrderLine {
-  goods_id: number
-  goods_sn: string
-  goods_type: number
-  goods_name: string
-  goods_image: string
-  goods_price: number
-  goods_number: number
-  goods_model: string
+export interface NewOrderLine extends OrderLineFields {
   specs_json: string
 }
 

@@ -1,17 +1,11 @@
 // The SQL of the flash sale: the goods of one slot of a store, and a flash-sale product with the
 // offer that is on sale for it right now.
 import type { Db } from './database'
-import type { Paged } from './goods'
+import type { GoodsFaceRow, Paged } from './goods'
 import { statement } from './statements'
 
 /** One offer of a slot as the list shows it: prices in cents. */
-export interface SlotGoodsRow {
-  goods_id: number
-  goods_sn: string
-  goods_name: string
-  goods_image: string
-  price: number
-  market_price: number
+export interface SlotGoodsRow extends GoodsFaceRow {
   seckill_num: number
   seckill_total: number
 }

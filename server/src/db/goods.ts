@@ -15,6 +15,16 @@ export interface TileRow {
   sale_num: number
 }
 
+/** A product as an offer list shows it: prices in cents. */
+export interface GoodsFaceRow {
+  goods_id: number
+  goods_sn: string
+  goods_name: string
+  goods_image: string
+  price: number
+  market_price: number
+}
+
 export interface GoodsRow {
   id: number
   store_id: number

@@ -1,17 +1,12 @@
 // The SQL of group buying: the store's running offers, one offer's product, and the groups that
 // are still open for members. Every query is limited to one store.
 import type { Db } from './database'
-import { pageOffset, type Paged } from './goods'
+import { pageOffset, type GoodsFaceRow, type Paged } from './goods'
 import { statement } from './statements'
 
-export interface OfferRow {
+/** A running group-buy offer (its id is the lists' `group_id`) with its product. */
+export interface OfferRow extends GoodsFaceRow {
   group_id: number
-  goods_id: number
-  goods_sn: string
-  goods_name: string
-  goods_image: string
-  price: number
-  market_price: number
 }
 
 export interface OpenGroupRow {

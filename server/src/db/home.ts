@@ -2,6 +2,7 @@
 // the recommendation lists. Every goods query is limited to one store.
 import type Database from 'better-sqlite3'
 import { TILE, pageOffset, type Paged, type TileRow } from './goods'
+import type { OfferRow } from './groupBuy'
 import { statement } from './statements'
 
 export interface BannerRow {
@@ -18,15 +19,8 @@ export interface CategoryRow {
   image: string
 }
 
-export interface GroupEntryRow {
-  group_id: number
-  goods_id: number
-  goods_sn: string
-  goods_name: string
-  goods_image: string
-  price: number
-  market_price: number
-}
+/** A group-buy entry of the home page: the running offer and its product. */
+export type GroupEntryRow = OfferRow
 
 export interface CarRow {
   car_id: number

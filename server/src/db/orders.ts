@@ -47,8 +47,8 @@ export interface OrderRow {
   storemobile: string
 }
 
-export interface LineRow {
-  order_id: number
+/** What an order line keeps of the product bought: copied at checkout, prices in cents. */
+export interface OrderLineFields {
   goods_id: number
   goods_sn: string
   goods_type: number
@@ -57,6 +57,10 @@ export interface LineRow {
   goods_price: number
   goods_number: number
   goods_model: string
+}
+
+export interface LineRow extends OrderLineFields {
+  order_id: number
   is_comment: number
 }
 

@@ -71,14 +71,8 @@ export function review(db: Db, userId: number, form: { orderId: number; goodsId:
   })
 }
 
-export interface AfterSalesRequest {
+export interface AfterSalesRequest extends afterSales.RefundForm {
   orderId: number
-  type: number
-  reason: string
-  receivepaymenType: number
-  payee: string
-  receivingaccount: string
-  remark: string
   /** The form's picture field as sent. */
   pictures: unknown
 }
@@ -89,15 +83,11 @@ export function requestAfterSales(db: Db, userId: number, form: AfterSalesReques
   immediate(db, () => {
     const order = ownOrder(db, userId, form.orderId)
     if (order.status === ORDER.shipped && order.refundstatus === CASE.refused) throw new Refusal(REFUSED_BEFORE)
+    const { orderId: _orderId, pictures: _pictures, ...details } = form
     const opened = afterSales.openRefund(db, {
+      ...details,
       userId,
       order,
-      type: form.type,
-      reason: form.reason,
-      receivepaymenType: form.receivepaymenType,
-      payee: form.payee,
-      receivingaccount: form.receivingaccount,
-      remark: form.remark,
       images,
       now,
       move: { from: ORDER.shipped, to: ORDER.refunding, caseState: CASE.pending, requestable: CASE_REQUESTABLE },

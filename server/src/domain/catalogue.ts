@@ -82,8 +82,8 @@ export function onSale(row: GoodsRow | undefined, kind: Kind): GoodsRow {
   return row
 }
 
-/** The product's own fields every detail reply starts with. */
-export function productFields(db: Db, product: GoodsRow) {
+/** The product's own fields every detail reply starts with, at the price (cents) it sells for. */
+export function productFields(db: Db, product: GoodsRow, price: number) {
   return {
     goods_id: product.id,
     goods_sn: product.goods_sn,
@@ -92,6 +92,8 @@ export function productFields(db: Db, product: GoodsRow) {
     goods_image: product.goods_image,
     content: product.content,
     images: goods.goodsImages(db, product.id).map((goods_image) => ({ goods_image })),
+    price: yuan(price),
+    market_price: yuan(product.market_price),
   }
 }
 

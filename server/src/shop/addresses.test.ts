@@ -16,12 +16,7 @@ type Reply = { status: number | string; message: string; data?: unknown }
 type Item = Record<string, unknown>
 
 async function post(url: string, data: Record<string, string | number> = {}, as: string | null = cookie) {
-  const response = await t.app.inject({
-    method: 'POST',
-    url,
-    payload: new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(as ? { cookie: as } : {}) },
-  })
+  const response = await t.postForm(url, data, as)
   expect(response.statusCode).toBe(200)
   return response.json() as Reply
 }

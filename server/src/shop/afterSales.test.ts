@@ -18,10 +18,7 @@ afterEach(async () => {
 interface Reply { status: number; message: string; data?: unknown }
 
 async function post(url: string, form: Record<string, string | number> = {}, who = cookie): Promise<Reply> {
-  const res = await t.app.inject({
-    method: 'POST', url, headers: { cookie: who, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
-  })
+  const res = await t.postForm(url, form, who)
   expect(res.statusCode).toBe(200)
   return res.json() as Reply
 }

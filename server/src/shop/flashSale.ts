@@ -42,9 +42,7 @@ export default async function flashSaleRoutes(app: FastifyInstance): Promise<voi
     const now = clock.seconds()
     const terms = saleTerms(app.db, storeId, product, now)
     return ok({
-      ...productFields(app.db, product),
-      price: yuan(terms.price),
-      market_price: yuan(product.market_price),
+      ...productFields(app.db, product, terms.price),
       seckill_num: terms.sold,
       stock: terms.buyable,
       // A product without specifications sends none, so the page shows its default wording.

@@ -3,7 +3,7 @@
 // (`storeOf`); the favourite toggle needs a session. Success is 200 throughout.
 import type { FastifyInstance } from 'fastify'
 import { Refusal, ok } from '../plugins/envelope'
-import { fields, yuan } from '../plugins/fields'
+import { fields } from '../plugins/fields'
 import { currentUser, requireUser, storeOf } from '../plugins/session'
 import { originOf } from '../services/origin'
 import * as goods from '../db/goods'
@@ -32,9 +32,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const product = onSale(namedGoods(app.db, storeOf(request), fields(request.body, goodsKeyFields)), KIND.ordinary)
     const user = currentUser(request)
     return ok({
-      ...productFields(app.db, product),
-      price: yuan(product.price),
-      market_price: yuan(product.market_price),
+      ...productFields(app.db, product, product.price),
       sale_num: product.sale_num,
       stock: product.stock,
       is_collect: user && goods.isCollected(app.db, user.id, product.id) ? 1 : 0,

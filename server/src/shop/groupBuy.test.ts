@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { createTestApp, type DemoUser, type TestApp } from '../testing/testApp'
 
 interface OpenGroup {
   group_id: number
@@ -10,30 +10,20 @@ interface OpenGroup {
 }
 
 let t: TestApp
-let demo1: { id: number; store_id: number; cookie: string }
-let demo2: { id: number; store_id: number; cookie: string }
-
-async function login(name: string) {
-  const user = t.db.prepare('SELECT id, store_id FROM users WHERE username = ?').get(name) as { id: number; store_id: number }
-  return { ...user, cookie: await t.loginAs(user.id) }
-}
+let demo1: DemoUser
+let demo2: DemoUser
 
 beforeAll(async () => {
   t = await createTestApp()
-  demo1 = await login('demo1')
-  demo2 = await login('demo2')
+  demo1 = await t.demoUser('demo1')
+  demo2 = await t.demoUser('demo2')
 })
 afterAll(async () => {
   await t.close()
 })
 
 async function post(url: string, form: Record<string, string | number> = {}, cookie?: string) {
-  const reply = await t.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
-  })
+  const reply = await t.postForm(url, form, cookie)
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply shapes are asserted below
   return { http: reply.statusCode, body: reply.json() as { status: number; message: string; data?: any } }
 }

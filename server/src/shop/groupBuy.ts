@@ -79,9 +79,7 @@ export default async function groupBuyRoutes(app: FastifyInstance): Promise<void
     const specs = goods.goodsSpecs(app.db, row.id)
     const groups = groupBuy.openGroups(app.db, { storeId, now, goodsId: row.id, viewerId: viewerOf(request) })
     return ok({
-      ...productFields(app.db, row),
-      price: yuan(row.price),
-      market_price: yuan(row.market_price),
+      ...productFields(app.db, row, row.price),
       sale_num: row.sale_num,
       stock: row.stock,
       // A product without specifications sends none, so the page says "默认规格".

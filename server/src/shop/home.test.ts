@@ -19,25 +19,15 @@ let store2: number
 
 beforeAll(async () => {
   t = await createTestApp()
-  const user = (name: string) => t.db.prepare('SELECT id, store_id FROM users WHERE username = ?').get(name) as { id: number; store_id: number }
-  const u1 = user('demo1')
-  const u2 = user('demo2')
-  store1 = u1.store_id
-  store2 = u2.store_id
-  demo1 = await t.loginAs(u1.id)
-  demo2 = await t.loginAs(u2.id)
+  const [u1, u2] = [await t.demoUser('demo1'), await t.demoUser('demo2')]
+  ;[store1, store2, demo1, demo2] = [u1.store_id, u2.store_id, u1.cookie, u2.cookie]
 })
 afterAll(async () => {
   await t.close()
 })
 
 async function post(url: string, form: Record<string, string | number> = {}, cookie?: string) {
-  const reply = await t.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
-  })
+  const reply = await t.postForm(url, form, cookie)
   return { http: reply.statusCode, body: reply.json() as { status: number; message: string; data?: never } }
 }
 

@@ -22,10 +22,7 @@ interface OrderJson {
 interface Reply<T> { status: number; message: string; data?: T }
 
 async function post<T = unknown>(url: string, form: Record<string, string | number> = {}, who = cookie) {
-  const res = await t.app.inject({
-    method: 'POST', url, headers: { cookie: who, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
-  })
+  const res = await t.postForm(url, form, who)
   return { http: res.statusCode, body: res.json() as Reply<T> & { data: T } }
 }
 

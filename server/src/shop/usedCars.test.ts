@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { createTestApp, type DemoUser, type TestApp } from '../testing/testApp'
 import { multipart, TINY_PNG } from '../testing/multipart'
 
 interface Reply { status: number; message: string; data?: never }
@@ -8,28 +8,22 @@ interface Summary { car_id: number; car_name: string; car_image: string; lowestp
 let t: TestApp
 let demo1: string
 let demo2: string
-let u1: { id: number; store_id: number }
-let u2: { id: number; store_id: number }
+let u1: DemoUser
+let u2: DemoUser
 
 beforeAll(async () => {
   t = await createTestApp()
-  const user = (name: string) => t.db.prepare('SELECT id, store_id FROM users WHERE username = ?').get(name) as { id: number; store_id: number }
-  u1 = user('demo1')
-  u2 = user('demo2')
-  demo1 = await t.loginAs(u1.id)
-  demo2 = await t.loginAs(u2.id)
+  u1 = await t.demoUser('demo1')
+  u2 = await t.demoUser('demo2')
+  demo1 = u1.cookie
+  demo2 = u2.cookie
 })
 afterAll(async () => {
   await t.close()
 })
 
 async function post(url: string, form: Record<string, string | number> = {}, cookie?: string) {
-  const reply = await t.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
-  })
+  const reply = await t.postForm(url, form, cookie)
   return { http: reply.statusCode, body: reply.json() as Reply }
 }
 async function get(url: string, cookie?: string) {

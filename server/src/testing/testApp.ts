@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../app'
 import type { ServerConfig } from '../config'
 import type { Db } from '../db/database'
@@ -15,7 +15,17 @@ export interface TestApp {
   dir: string
   /** A session for the user; returns the Cookie header value ("drovalo_sid=…"). */
   loginAs(userId: number): Promise<string>
+  /** A seeded user by name, with a session cookie. */
+  demoUser(username: string): Promise<DemoUser>
+  /** Posts a form as the phone does (url-encoded texts), with the cookie when one is given. */
+  postForm(url: string, form?: Record<string, string | number>, cookie?: string | null): Promise<LightMyRequestResponse>
   close(): Promise<void>
+}
+
+export interface DemoUser {
+  id: number
+  store_id: number
+  cookie: string
 }
 
 export interface TestAppOptions extends Partial<ServerConfig> {
@@ -42,13 +52,24 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     rmSync(dir, { recursive: true, force: true })
     throw error
   }
+  const loginAs = async (userId: number) => `${SESSION_COOKIE}=${createSessionRow(app.db, userId, app.sessionOptions)}`
   return {
     app,
     db: app.db,
     dir,
-    async loginAs(userId: number) {
-      const token = createSessionRow(app.db, userId, app.sessionOptions)
-      return `${SESSION_COOKIE}=${token}`
+    loginAs,
+    async demoUser(username: string) {
+      const user = app.db.prepare('SELECT id, store_id FROM users WHERE username = ?').get(username) as { id: number; store_id: number } | undefined
+      if (!user) throw new Error(`no seeded user ${username}`)
+      return { ...user, cookie: await loginAs(user.id) }
+    },
+    async postForm(url: string, form: Record<string, string | number> = {}, cookie?: string | null) {
+      return await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+      })
     },
     async close() {
       await app.close()
