@@ -176,7 +176,7 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
         res.setHeader('Cache-Control', relative.startsWith(assetsDir) ? 'public, max-age=31536000, immutable'
           : relative.startsWith(imagesDir) ? 'public, max-age=86400' : 'no-cache')
         // The same address answers differently by what the client accepts: caches must know.
-        res.setHeader('Vary', 'Accept-Encoding')
+        res.setHeader('Vary', 'accept-encoding')
       },
       cacheControl: false,
     })
