@@ -1,6 +1,6 @@
 // The catalogue: the home window's blocks, categories, search, the ordinary product's detail with
 // its reviews, favourites and the add-to-cart line.
-import { apiPost } from './endpoint'
+import { apiPost, type Endpoint } from './endpoint'
 import { envelopeOrNone, type Envelope } from './envelope'
 
 export { envelopeOrNone }
@@ -183,3 +183,136 @@ export function decodeListedGoods(record: JsonRecord): ListedGoodsWire {
 export const goodsSearch = apiPost<{ keywords: string; page: number; size: number; [field: string]: unknown }, ListedGoodsWire[] | null>(
   'Goods/search',
   dataOnly((data) => (data === undefined || data === null ? null : recordsOf(data).map(decodeListedGoods))))
+
+// ------------------------------------------------------------ the category tree
+
+/** A sub-category as the tree lists it, with the goods of the page asked for. */
+export interface SubCategoryWire extends CategoryWire { goods_list?: ListedGoodsWire[] }
+
+export interface CategoryTreeWire {
+  topCateList?: CategoryWire[]
+  sonCateList?: SubCategoryWire[]
+  /** The goods of the parent itself (the home tab's category lists). */
+  goods_list?: ListedGoodsWire[]
+}
+
+export interface SubCategory extends Category {
+  goods: ListedGoodsWire[]
+  /** The page asked for brought any entry at all (a one-goods probe tells an empty category). */
+  hasGoods: boolean
+}
+
+export interface CategoryTree {
+  /** Null when the reply holds no list there: the home tabs then keep what they had. */
+  topCategories: Category[] | null
+  subCategories: SubCategory[]
+  /** The parent's own goods; none when the reply holds no list there. */
+  goods: ListedGoodsWire[]
+}
+
+function listedGoodsOf(value: unknown): ListedGoodsWire[] {
+  return recordsOf(value).map(decodeListedGoods)
+}
+
+function decodeSubCategory(record: JsonRecord): SubCategory {
+  const goods = record.goods_list
+  return { ...decodeCategory(record), goods: listedGoodsOf(goods), hasGoods: Array.isArray(goods) && goods.length > 0 }
+}
+
+/** The tree in a reply's `data`; null when `data` is nothing to read fields from. */
+export function decodeCategoryTree(data: unknown): CategoryTree | null {
+  if (data === null || typeof data !== 'object') return null
+  const record = recordOf(data)
+  return {
+    topCategories: listOrNone(record?.topCateList, decodeCategory),
+    subCategories: recordsOf(record?.sonCateList).map(decodeSubCategory),
+    goods: listedGoodsOf(record?.goods_list),
+  }
+}
+
+/** Without `parent_id` the shop sends the top categories only. */
+export interface CategoryTreeRequest { parent_id?: number | string; page?: number; size?: number; [field: string]: unknown }
+export const categoryTree = apiPost<CategoryTreeRequest, CategoryTree | null>('Goods/get_goods_cate', dataOnly(decodeCategoryTree))
+
+// ------------------------------------------------------------ the home window
+
+export interface HomeGoodsRequest { type: number; page: number; size: number; [field: string]: unknown }
+/** The hot recommendations, a page of listed goods (none when the reply holds no list). */
+export const hotGoods = apiPost<HomeGoodsRequest, ListedGoodsWire[]>('Goods/get_index_top', dataOnly(listedGoodsOf))
+
+/** The category entries under the banners; null when the reply holds no list. */
+export const homeCategoryEntries = apiPost<Record<string, never>, Category[] | null>('Goods/get_index_cate',
+  dataOnly((data) => listOrNone(data, decodeCategory)))
+
+export interface HomeGroupBuyWire { group_id: number | string; goods_id: number | string; goods_sn: string; goods?: { goods_image?: string } }
+export interface HomeGroupBuy {
+  groupId: number | string
+  goodsId: number | string
+  goodsSn: string
+  /** Relative to the image base; '' when the goods has none. */
+  picture: string
+}
+
+function decodeHomeGroupBuy(record: JsonRecord): HomeGroupBuy {
+  return {
+    groupId: idOf(record.group_id),
+    goodsId: idOf(record.goods_id),
+    goodsSn: text(record.goods_sn),
+    picture: text(recordOf(record.goods)?.goods_image),
+  }
+}
+
+/** The group-buy block's offers; null when the reply holds no list. */
+export const homeGroupBuys = apiPost<Record<string, never>, HomeGroupBuy[] | null>('Goods/get_index_group',
+  dataOnly((data) => listOrNone(data, decodeHomeGroupBuy)))
+
+export interface HomeBlocksWire {
+  carList?: Array<{ car_id: number | string; image_url: string }>
+  SpikeList?: Array<{ goods_id: number | string; goods_sn: string; goods_image: string }>
+}
+
+export interface UsedCarEntry {
+  id: number | string
+  /** A full address. */
+  picture: string
+}
+
+export interface FlashSaleEntry {
+  id: number | string
+  sn: string
+  /** A full address. */
+  picture: string
+}
+
+export interface HomeBlocks { usedCars: UsedCarEntry[]; flashSale: FlashSaleEntry[] }
+
+/** The used-car and flash-sale blocks; null when `data` is no record (the blocks stay hidden). */
+export function decodeHomeBlocks(data: unknown): HomeBlocks | null {
+  const record = recordOf(data)
+  if (!record) return null
+  return {
+    usedCars: recordsOf(record.carList).map((car) => ({ id: idOf(car.car_id), picture: text(car.image_url) })),
+    flashSale: recordsOf(record.SpikeList).map((goods) => ({
+      id: idOf(goods.goods_id),
+      sn: text(goods.goods_sn),
+      picture: text(goods.goods_image),
+    })),
+  }
+}
+
+/** The blocks live outside the store-scoped API: the endpoint takes the site's full address, so
+ *  the client adds no store id to it. */
+export function homeBlocks(websiteUrl: string): Endpoint<Record<string, never>, HomeBlocks | null, 'api'> {
+  return apiPost<Record<string, never>, HomeBlocks | null>(`${websiteUrl}/index.php/api/goods/get_index_goods`, dataOnly(decodeHomeBlocks))
+}
+
+export interface BannerWire { image?: string }
+export interface Banner {
+  /** Relative to the image base; '' when the banner has none. */
+  picture: string
+}
+
+export interface BannerListRequest { type: number; [field: string]: unknown }
+/** The home banners; null when the reply holds no list. */
+export const bannerList = apiPost<BannerListRequest, Banner[] | null>('Index/get_banner_list',
+  dataOnly((data) => listOrNone(data, (record) => ({ picture: text(record.image) }))))

@@ -83,20 +83,20 @@ describe('home tab, on show', () => {
     expect(String(phone.http.requests[1].data.store_id)).toBe('1')
 
     expect(page.company).toBe('德罗瓦洛汽配城')
-    expect(page.list.map((t) => t.cate_name)).toEqual(['热门', '机油', '刹车片'])
-    expect(page.recommendList).toHaveLength(6)
-    expect(page.listData).toEqual([{ image: '/uploads/seed/b1.png' }])
-    expect(page.indexList).toHaveLength(1)
-    expect(page.groupList).toEqual([])
-    expect(page.seckillList).toEqual({ carList: [], SpikeList: [] })
-    expect(page.imgUrl).toBe('http://img.test')
-    expect(page.picture('/uploads/seed/g1.png')).toBe(`http://img.test/uploads/seed/g1.png?${page.num}`)
+    expect(page.tabs.map((t) => t.name)).toEqual(['热门', '机油', '刹车片'])
+    expect(page.shownGoods).toHaveLength(6)
+    expect(page.banners).toEqual([{ picture: '/uploads/seed/b1.png' }])
+    expect(page.categoryEntries).toHaveLength(1)
+    expect(page.groupBuys).toEqual([])
+    expect(page.blocks).toEqual({ usedCars: [], flashSale: [] })
+    expect(page.pictures.base).toBe('http://img.test')
+    expect(page.picture('/uploads/seed/g1.png')).toBe(`http://img.test/uploads/seed/g1.png?${page.pictures.number}`)
   })
 
   it('comes back at tab 0 scrolled up, reloads everything but the banners, keeps num', async () => {
     const phone = homePhone({ hot: { 1: tiles(6), 2: tiles(6, 7) }, category: { '11:1': tiles(3, 20) } })
     const page = await open(phone)
-    const num = page.num
+    const num = page.pictures.number
     page.changeTab(1)
     await phone.settle()
     await phone.open('pages/index/webview', { url: encodeURIComponent(JSON.stringify('https://ads.test/a')) })
@@ -113,9 +113,9 @@ describe('home tab, on show', () => {
       '/Api/Goods/get_index_group',
       '/index.php/api/goods/get_index_goods',
     ])
-    expect(page.recommendList.map((t) => t.goods_id)).toEqual([1, 2, 3, 4, 5, 6])
-    expect([page.indexPage, page.indexMore, page.orderPage, page.orderMore]).toEqual([1, true, 1, true])
-    expect(page.num).toBe(num)
+    expect(page.shownGoods.map((t) => t.goods_id)).toEqual([1, 2, 3, 4, 5, 6])
+    expect([page.hotPage, page.hotMore, page.categoryPage, page.categoryMore]).toEqual([1, true, 1, true])
+    expect(page.pictures.number).toBe(num)
   })
 
   it.each([
@@ -130,9 +130,9 @@ describe('home tab, on show', () => {
     const phone = fakePhone({ storage: USER })
     phone.http.on(/./, { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } })
     const page = await open(phone)
-    expect(page.list).toEqual([])
-    expect(page.recommendList).toEqual([])
-    expect(page.seckillList).toBeNull()
+    expect(page.tabs).toEqual([])
+    expect(page.shownGoods).toEqual([])
+    expect(page.blocks).toBeNull()
     expect(phone.ui.toasts()).toEqual([])
     expect(phone.ui.loadingShown).toBe(false)
   })
@@ -145,11 +145,11 @@ describe('home tab, paging', () => {
   ])('hot recommendations: %s', async (_case, count, more) => {
     const phone = homePhone({ hot: { 1: tiles(count), 2: tiles(2, 50) } })
     const page = await open(phone)
-    expect(page.indexMore).toBe(more)
+    expect(page.hotMore).toBe(more)
     await phone.reachBottom()
     expect(pagesAsked(phone, 'get_index_top').map((f) => f.page)).toEqual(more ? ['1', '2'] : ['1'])
-    expect(page.recommendList).toHaveLength(more ? count + 2 : count)
-    if (more) expect(page.recommendList.slice(-2).map((t) => t.goods_id)).toEqual([50, 51])
+    expect(page.shownGoods).toHaveLength(more ? count + 2 : count)
+    if (more) expect(page.shownGoods.slice(-2).map((t) => t.goods_id)).toEqual([50, 51])
   })
 
   it('pages a category 3 at a time until a page comes back empty', async () => {
@@ -160,7 +160,7 @@ describe('home tab, paging', () => {
     const page = await open(phone)
     page.changeTab(2)
     await phone.settle()
-    expect(page.recommendList.map((t) => t.goods_id)).toEqual([30, 31, 32])
+    expect(page.shownGoods.map((t) => t.goods_id)).toEqual([30, 31, 32])
     await phone.reachBottom()
     await phone.reachBottom()
     await phone.reachBottom()
@@ -169,23 +169,23 @@ describe('home tab, paging', () => {
       { parent_id: '12', page: '2', size: '3' },
       { parent_id: '12', page: '3', size: '3' },
     ])
-    expect(page.recommendList.map((t) => t.goods_id)).toEqual([30, 31, 32, 33])
-    expect(page.orderMore).toBe(false)
+    expect(page.shownGoods.map((t) => t.goods_id)).toEqual([30, 31, 32, 33])
+    expect(page.categoryMore).toBe(false)
   })
 
   it('a tab change puts both counters back to page 1 and lets no page follow before its reply', async () => {
     const phone = homePhone({ hot: { 1: tiles(6), 2: tiles(6, 7) }, category: { '11:1': tiles(3, 30), '11:2': tiles(3, 33) } })
     const page = await open(phone)
     await phone.reachBottom()
-    expect(page.indexPage).toBe(2)
+    expect(page.hotPage).toBe(2)
     const release = holdReplies(phone, (req) => req.url.endsWith('get_goods_cate') && req.data?.parent_id !== undefined)
     page.changeTab(1)
-    expect(page).toMatchObject({ current: 1, indexPage: 1, indexMore: false, orderPage: 1, orderMore: false })
+    expect(page).toMatchObject({ current: 1, hotPage: 1, hotMore: false, categoryPage: 1, categoryMore: false })
     await release()
     await phone.reachBottom()
-    expect(page.orderPage).toBe(2)
+    expect(page.categoryPage).toBe(2)
     page.changeTab(0)
-    expect(page).toMatchObject({ current: 0, indexPage: 1, indexMore: false, orderPage: 1, orderMore: false })
+    expect(page).toMatchObject({ current: 0, hotPage: 1, hotMore: false, categoryPage: 1, categoryMore: false })
   })
 
   it('sends nothing when the selected tab is selected again', async () => {
@@ -206,9 +206,9 @@ describe('home tab, paging', () => {
     const page = await open(phone)
     page.changeTab(1)
     await phone.settle()
-    expect(page.recommendList.map((t) => t.goods_id)).toEqual([40, 41])
+    expect(page.shownGoods.map((t) => t.goods_id)).toEqual([40, 41])
     await release()
-    expect(page.recommendList.map((t) => t.goods_id)).toEqual([40, 41])
+    expect(page.shownGoods.map((t) => t.goods_id)).toEqual([40, 41])
   })
 
   it('asks again for a page whose request failed', async () => {
@@ -216,10 +216,10 @@ describe('home tab, paging', () => {
     const page = await open(phone)
     phone.http.once('Goods/get_index_top', { fail: 'request:fail timeout' })
     await phone.reachBottom()
-    expect(page.recommendList).toHaveLength(6)
+    expect(page.shownGoods).toHaveLength(6)
     await phone.reachBottom()
     expect(pagesAsked(phone, 'get_index_top').map((f) => f.page)).toEqual(['1', '2', '2'])
-    expect(page.recommendList).toHaveLength(9)
+    expect(page.shownGoods).toHaveLength(9)
   })
 })
 
@@ -245,7 +245,7 @@ describe('home tab, blocks', () => {
     const { page } = await withBlocks({ carList: Array.from({ length: count }, (_, i) => car(i + 1)), SpikeList: [] })
     expect(page.showCars).toBe(shown)
     expect(page.showMoreCars).toBe(more)
-    expect(page.carSlots.map((c) => c?.car_id ?? null)).toEqual(slots)
+    expect(page.carSlots.map((c) => c?.id ?? null)).toEqual(slots)
   })
 
   it.each([
@@ -253,17 +253,17 @@ describe('home tab, blocks', () => {
     [4, true],
   ])('%i flash-sale entries: "查看更多" %s', async (count, more) => {
     const { page } = await withBlocks({ carList: [], SpikeList: Array.from({ length: count }, (_, i) => spike(i + 1)) })
-    expect(page.showSpike).toBe(true)
-    expect(page.showMoreSpike).toBe(more)
-    expect(page.spikeSlots.map((s) => s?.goods_id)).toEqual([1, 2, 3])
+    expect(page.showFlashSale).toBe(true)
+    expect(page.showMoreFlashSale).toBe(more)
+    expect(page.flashSaleSlots.map((s) => s?.id)).toEqual([1, 2, 3])
   })
 
   it('shows neither block before the blocks record arrives', async () => {
     const phone = homePhone()
     phone.http.on('/index.php/api/goods/get_index_goods', { hang: true })
     const page = await open(phone)
-    expect(page.seckillList).toBeNull()
-    expect([page.showCars, page.showSpike]).toEqual([false, false])
+    expect(page.blocks).toBeNull()
+    expect([page.showCars, page.showFlashSale]).toEqual([false, false])
   })
 
   it.each([
@@ -274,7 +274,7 @@ describe('home tab, blocks', () => {
   ])('%i group-buy entries show slots %j', async (count, shown) => {
     const { page } = await withBlocks({}, Array.from({ length: count }, (_, i) => group(i + 1)))
     expect(page.groupSlotShown).toEqual(shown)
-    expect(page.groupPicture(page.groupSlots[0])).toBe(count ? `http://img.test/uploads/seed/grp1.png?${page.num}` : '')
+    expect(page.groupPictures[0]).toBe(count ? `http://img.test/uploads/seed/grp1.png?${page.pictures.number}` : null)
   })
 })
 
@@ -282,14 +282,14 @@ describe('home tab, navigation', () => {
   it.each<[string, (page: IndexPage) => void, string, string, string]>([
     ['search box', (p) => p.openSearch(), 'navigateTo', './search', 'pages/index/search'],
     ['smart pairing', (p) => p.openSmartPairing(), 'switchTab', '../smartPairing/smartPairing', 'pages/smartPairing/smartPairing'],
-    ['a sub-category entry', (p) => p.openCategory({ cate_id: 31, parent_id: 3, cate_name: 'x', image: '' }), 'navigateTo', '../classify/classifyDetail?id=3&cateId=31', 'pages/classify/classifyDetail'],
-    ['a top category entry', (p) => p.openCategory({ cate_id: 3, parent_id: '0', cate_name: 'x', image: '' }), 'navigateTo', '../classify/classifyDetail?id=3&type=true', 'pages/classify/classifyDetail'],
+    ['a sub-category entry', (p) => p.openCategory({ id: 31, parentId: 3, name: 'x', image: '' }), 'navigateTo', '../classify/classifyDetail?id=3&cateId=31', 'pages/classify/classifyDetail'],
+    ['a top category entry', (p) => p.openCategory({ id: 3, parentId: '0', name: 'x', image: '' }), 'navigateTo', '../classify/classifyDetail?id=3&type=true', 'pages/classify/classifyDetail'],
     ['more used cars', (p) => p.moreCars(), 'navigateTo', '/pages/index/carList', 'pages/index/carList'],
-    ['a used car', (p) => p.openCar({ car_id: 9, image_url: '' }), 'navigateTo', '/pages/user/usedCarDetails?car_id=9', 'pages/user/usedCarDetails'],
-    ['more flash sales', (p) => p.moreSpike(), 'navigateTo', './buyToday', 'pages/index/buyToday'],
-    ['a flash-sale picture', (p) => p.openSpike({ goods_id: 5, goods_sn: 'S5', goods_image: '' }), 'navigateTo', './robDetails?id=5&goods_sn=S5', 'pages/index/robDetails'],
+    ['a used car', (p) => p.openCar({ id: 9, picture: '' }), 'navigateTo', '/pages/user/usedCarDetails?car_id=9', 'pages/user/usedCarDetails'],
+    ['more flash sales', (p) => p.moreFlashSale(), 'navigateTo', './buyToday', 'pages/index/buyToday'],
+    ['a flash-sale picture', (p) => p.openFlashSale({ id: 5, sn: 'S5', picture: '' }), 'navigateTo', './robDetails?id=5&goods_sn=S5', 'pages/index/robDetails'],
     ['more group buys', (p) => p.moreGroups(), 'navigateTo', './hotGroup', 'pages/index/hotGroup'],
-    ['a group-buy picture', (p) => p.openGroup({ group_id: 8, goods_id: 5, goods_sn: 'G5' }), 'navigateTo', 'hotDetails?group_id=8&id=5&goods_sn=G5', 'pages/index/hotDetails'],
+    ['a group-buy picture', (p) => p.openGroup({ groupId: 8, goodsId: 5, goodsSn: 'G5', picture: '' }), 'navigateTo', 'hotDetails?group_id=8&id=5&goods_sn=G5', 'pages/index/hotDetails'],
     ['an ordinary tile', (p) => p.openGoods(tile(4, 1)), 'navigateTo', '/pages/index/details?id=4&goods_sn=DRV10004', 'pages/index/details'],
     ['a flash-sale tile', (p) => p.openGoods(tile(4, '2')), 'navigateTo', '/pages/index/robDetails?id=4&goods_sn=DRV10004', 'pages/index/robDetails'],
     ['a group-buy tile (no group id)', (p) => p.openGoods(tile(4, 3)), 'navigateTo', '/pages/index/hotDetails?id=4&goods_sn=DRV10004', 'pages/index/hotDetails'],
@@ -310,7 +310,7 @@ describe('home tab, navigation', () => {
     const page = await open(phone)
     const before = phone.navigations().length
     page.openCar(null)
-    page.openSpike(null)
+    page.openFlashSale(null)
     page.openGroup(null)
     await phone.settle()
     expect(phone.navigations()).toHaveLength(before)
