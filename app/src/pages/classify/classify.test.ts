@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { RecordedRequest } from '@/framework/fake'
-import type ClassifyPage from './classify'
+import type CategoriesPage from './classify'
 import { MENU_ITEM_SELECTOR, MENU_SELECTOR } from './classify'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1, company: '德罗瓦洛汽配城' } }
@@ -34,7 +34,7 @@ const fieldsOf = (req: RecordedRequest) => {
   const { user_id: _user, store_id: _store, ...rest } = req.data
   return Object.fromEntries(Object.entries(rest).map(([k, v]) => [k, String(v)]))
 }
-const open = (phone: FakePhone) => phone.open<ClassifyPage>('pages/classify/classify')
+const open = (phone: FakePhone) => phone.open<CategoriesPage>('pages/classify/classify')
 
 describe('categories tab, on show', () => {
   it('without selType marks the first category and asks for the tree at the top', async () => {
@@ -43,9 +43,9 @@ describe('categories tab, on show', () => {
     expect(phone.http.requests.map(fieldsOf)).toEqual([{ parent_id: '0', page: '1', size: '1' }])
     expect(String(phone.http.requests[0].data.store_id)).toBe('1')
     expect(page.current).toBe(0)
-    expect(page.topCateList.map((c) => c.cate_name)).toEqual(['机油保养', '刹车系统', '滤清器', '点火系统'])
-    expect(page.sonCateList.map((c) => c.cate_id)).toEqual([11, 12])
-    expect(page.picture(page.sonCateList[0].image)).toBe(`http://img.test/uploads/seed/cate-11.svg?${page.num}`)
+    expect(page.topCategories.map((c) => c.name)).toEqual(['机油保养', '刹车系统', '滤清器', '点火系统'])
+    expect(page.subCategories.map((c) => c.id)).toEqual([11, 12])
+    expect(page.picture(page.subCategories[0].image)).toBe(`http://img.test/uploads/seed/cate-11.svg?${page.pictures.number}`)
   })
 
   it('starts at the selection in selType and removes it when hidden', async () => {
@@ -53,7 +53,7 @@ describe('categories tab, on show', () => {
     const page = await open(phone)
     expect(page.current).toBe(2)
     expect(phone.http.requests.map(fieldsOf)).toEqual([{ parent_id: '3', page: '1', size: '1' }])
-    expect(page.sonCateList.map((c) => c.cate_id)).toEqual([31, 32])
+    expect(page.subCategories.map((c) => c.id)).toEqual([31, 32])
 
     await phone.stack.navigationFor('pages/classify/classify').switchTab('/pages/index/index')
     await phone.settle()
@@ -64,7 +64,7 @@ describe('categories tab, on show', () => {
     const phone = fakePhone({ storage: USER })
     phone.http.on('Goods/get_goods_cate', { fail: 'request:fail timeout' })
     const page = await open(phone)
-    expect(page.tabbar).toBeNull()
+    expect(page.tree).toBeNull()
     expect(phone.ui.toasts()).toEqual([])
   })
 })
@@ -88,7 +88,7 @@ describe('categories tab, menu', () => {
     expect(page.current).toBe(3)
     expect([page.menuHeight, page.menuItemHeight]).toEqual([500, 50])
     expect(page.scrollTop).toBe(3 * 50 + 25 - 250)
-    expect(page.sonCateList.map((c) => c.cate_id)).toEqual([41, 42])
+    expect(page.subCategories.map((c) => c.id)).toEqual([41, 42])
   })
 
   it('measures again every 10 ms until the menu is laid out', async () => {
@@ -121,7 +121,7 @@ describe('categories tab, menu', () => {
     held.forEach((release) => release())
     await phone.settle()
     expect(page.current).toBe(2)
-    expect(page.sonCateList.map((c) => c.cate_id)).toEqual([31, 32])
+    expect(page.subCategories.map((c) => c.id)).toEqual([31, 32])
   })
 })
 

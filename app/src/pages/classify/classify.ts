@@ -1,32 +1,9 @@
 // The categories tab: a left menu of top-level categories and a grid of the selected one's
 // sub-categories. Each sub-category comes with a one-goods probe, so an empty one is not opened.
 import { Page } from '@/core/page'
-import { imageUrl, pageNumber } from '@/core/images'
-
-export interface TopCategory {
-  cate_id: number | string
-  cate_name: string
-}
-
-export interface SubCategory {
-  cate_id: number | string
-  parent_id: number | string
-  cate_name: string
-  /** Relative to the image base. */
-  image: string
-  goods_list?: unknown[]
-}
-
-export interface CategoryTree {
-  topCateList?: TopCategory[]
-  sonCateList?: SubCategory[]
-}
-
-/** The start selection another screen may leave in the Session store. */
-interface StartSelection {
-  idx?: number | string
-  id?: number | string
-}
+import { PagePictures } from '@/features/catalogue/pagePictures'
+import { categoryTree, type Category, type CategoryTree, type SubCategory } from '@contract/catalogue'
+import { idOf, recordOf } from '@contract/decode'
 
 export const MENU_SELECTOR = '.classify-menu'
 export const MENU_ITEM_SELECTOR = '.classify-menu__item'
@@ -34,25 +11,25 @@ const MEASURE_RETRY_MS = 10
 // A menu that is still not laid out after this many tries (the tab was left) is left unscrolled.
 const MEASURE_TRIES = 100
 
-export default class ClassifyPage extends Page {
+export default class CategoriesPage extends Page {
   statusBarHeight = 0
-  tabbar: CategoryTree | null = null
-  imgUrl = ''
-  num = pageNumber()
+  tree: CategoryTree | null = null
+  pictures = new PagePictures()
   current = 0
-  idx = 0
-  id: number | string = 0
+  /** Where the menu starts: the position and the parent another screen may leave under `selType`. */
+  startIndex = 0
+  startParentId: number | string = 0
   scrollTop = 0
   menuHeight = 0
   menuItemHeight = 0
   /** Counts the tree requests: only the latest one's reply is shown. */
   private requestCount = 0
 
-  get topCateList(): TopCategory[] {
-    return this.tabbar?.topCateList ?? []
+  get topCategories(): Category[] {
+    return this.tree?.topCategories ?? []
   }
-  get sonCateList(): SubCategory[] {
-    return this.tabbar?.sonCateList ?? []
+  get subCategories(): SubCategory[] {
+    return this.tree?.subCategories ?? []
   }
 
   override onLoad(): void {
@@ -60,17 +37,16 @@ export default class ClassifyPage extends Page {
   }
 
   override onShow(): void {
-    this.idx = 0
-    this.id = 0
-    const start = this.session.get('selType')
-    if (start && typeof start === 'object') {
-      const { idx, id } = start as StartSelection
-      this.idx = Number(idx) || 0
-      this.id = id ?? 0
+    this.startIndex = 0
+    this.startParentId = 0
+    const start = recordOf(this.session.get('selType'))
+    if (start) {
+      this.startIndex = Number(start.idx) || 0
+      this.startParentId = start.id === undefined || start.id === null ? 0 : idOf(start.id)
     }
-    this.imgUrl = this.api.imgUrl
-    this.current = this.idx
-    this.loadTree(this.id)
+    this.pictures.base = this.api.imgUrl
+    this.current = this.startIndex
+    this.loadTree(this.startParentId)
   }
 
   override onHide(): void {
@@ -78,35 +54,35 @@ export default class ClassifyPage extends Page {
   }
 
   picture(path: string | undefined): string {
-    return path ? imageUrl(this.imgUrl, path, this.num) : ''
+    return this.pictures.of(path)
   }
 
   openSearch(): void {
     void this.nav.navigateTo('../index/search')
   }
 
-  /** The menu entry at index `e` was tapped. */
-  async selectCategory(e: number): Promise<void> {
-    if (e === this.current) return
-    const entry = this.topCateList[e]
+  /** The menu entry at `index` was tapped. */
+  async selectCategory(index: number): Promise<void> {
+    if (index === this.current) return
+    const entry = this.topCategories[index]
     if (!entry) return
-    this.loadTree(entry.cate_id)
-    this.current = e
+    this.loadTree(entry.id)
+    this.current = index
     if (this.menuHeight === 0 || this.menuItemHeight === 0) {
       const [menu, item] = await Promise.all([this.measure(MENU_SELECTOR), this.measure(MENU_ITEM_SELECTOR)])
       this.menuHeight = menu
       this.menuItemHeight = item
     }
     // Centres the entry in the menu (the view scrolls there with animation).
-    this.scrollTop = e * this.menuItemHeight + this.menuItemHeight / 2 - this.menuHeight / 2
+    this.scrollTop = index * this.menuItemHeight + this.menuItemHeight / 2 - this.menuHeight / 2
   }
 
-  /** The sub-category at grid index `e` was tapped. */
-  openSubCategory(e: number): void {
-    const sub = this.sonCateList[e]
+  /** The sub-category at grid `index` was tapped. */
+  openSubCategory(index: number): void {
+    const sub = this.subCategories[index]
     if (!sub) return
-    if (Array.isArray(sub.goods_list) && sub.goods_list.length > 0) {
-      void this.nav.navigateTo(`./classifyDetail?id=${sub.parent_id}&idx=${e}`)
+    if (sub.hasGoods) {
+      void this.nav.navigateTo(`./classifyDetail?id=${sub.parentId}&idx=${index}`)
     } else {
       this.ui.kitToast('default', '此分类暂无商品')
     }
@@ -114,11 +90,10 @@ export default class ClassifyPage extends Page {
 
   private loadTree(parentId: number | string): void {
     const request = ++this.requestCount
-    this.api._post('Goods/get_goods_cate', { parent_id: parentId, page: 1, size: 1 }).then((reply) => {
+    this.send(categoryTree, { parent_id: parentId, page: 1, size: 1 }).then((tree) => {
       // A slow reply for a category the user has already left must not replace the newer one.
       if (request !== this.requestCount) return
-      const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
-      if (data && typeof data === 'object') this.tabbar = data as CategoryTree
+      if (tree) this.tree = tree
     }, () => {})
   }
 

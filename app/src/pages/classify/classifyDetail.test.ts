@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { RecordedRequest } from '@/framework/fake'
-import type ClassifyDetailPage from './classifyDetail'
+import type CategoryGoodsPage from './classifyDetail'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1 } }
 
@@ -36,21 +36,21 @@ const ids = (list: Array<{ goods_id: number | string }> | null | undefined) => l
 describe('category product list', () => {
   it('from the categories tab shows the sub-category at idx, without tabs', async () => {
     const phone = detailPhone({ 32: [2] })
-    const page = await phone.open<ClassifyDetailPage>('pages/classify/classifyDetail', { id: '3', idx: '1' })
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3', idx: '1' })
     expect(phone.http.requests.map(fieldsOf)).toEqual([{ parent_id: '3', page: '1', size: '10' }])
     expect(String(phone.http.requests[0].data.store_id)).toBe('1')
     expect(page.showTabs).toBe(false)
-    expect(ids(page.listData)).toEqual([32100, 32101])
+    expect(ids(page.shownGoods)).toEqual([32100, 32101])
   })
 
   it('pages every sub-category and stops after the shown one has an empty page', async () => {
     const phone = detailPhone({ 31: [1, 1], 32: [2, 1, 0], 33: [1] })
-    const page = await phone.open<ClassifyDetailPage>('pages/classify/classifyDetail', { id: '3', idx: '1' })
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3', idx: '1' })
     await phone.reachBottom()
-    expect(ids(page.listData)).toEqual([32100, 32101, 32200])
-    expect(ids(page.list?.[0].goods_list)).toEqual([31100, 31200])
+    expect(ids(page.shownGoods)).toEqual([32100, 32101, 32200])
+    expect(ids(page.subCategories?.[0].goods)).toEqual([31100, 31200])
     await phone.reachBottom()
-    expect(page.isMore).toBe(false)
+    expect(page.hasMore).toBe(false)
     await phone.reachBottom()
     expect(phone.http.requests.map((r) => String(r.data.page))).toEqual(['1', '2', '3'])
   })
@@ -58,58 +58,58 @@ describe('category product list', () => {
   it('asks for no further page before the first reply', async () => {
     const phone = fakePhone({ storage: USER })
     phone.http.on('Goods/get_goods_cate', { hang: true })
-    const page = await phone.open<ClassifyDetailPage>('pages/classify/classifyDetail', { id: '3' })
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3' })
     await phone.reachBottom()
     expect(phone.http.requests).toHaveLength(1)
-    expect(page.listData).toBeNull()
+    expect(page.shownGoods).toBeNull()
   })
 
   it('with cateId at index 2 pages and shows that same sub-category', async () => {
     const phone = detailPhone({ 31: [3, 3], 33: [1, 2] })
-    const page = await phone.open<ClassifyDetailPage>('pages/classify/classifyDetail', { id: '3', cateId: '33' })
-    expect(ids(page.listData)).toEqual([33100])
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3', cateId: '33' })
+    expect(ids(page.shownGoods)).toEqual([33100])
     await phone.reachBottom()
-    expect(ids(page.listData)).toEqual([33100, 33200, 33201])
-    expect(ids(page.list?.[2].goods_list)).toEqual([33100, 33200, 33201])
-    expect(ids(page.list?.[0].goods_list)).toEqual([31100, 31101, 31102])
+    expect(ids(page.shownGoods)).toEqual([33100, 33200, 33201])
+    expect(ids(page.subCategories?.[2].goods)).toEqual([33100, 33200, 33201])
+    expect(ids(page.subCategories?.[0].goods)).toEqual([31100, 31101, 31102])
   })
 
   it('stays blank when no sub-category matches cateId', async () => {
     const phone = detailPhone({ 31: [3] })
-    const page = await phone.open<ClassifyDetailPage>('pages/classify/classifyDetail', { id: '3', cateId: '99' })
-    expect(page.listData).toBeNull()
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3', cateId: '99' })
+    expect(page.shownGoods).toBeNull()
     await phone.reachBottom()
     expect(phone.http.requests).toHaveLength(1)
   })
 
   it('with type shows tabs; a tab change scrolls up and loads page 1 of that tab', async () => {
     const phone = detailPhone({ 31: [1], 33: [2] })
-    const page = await phone.open<ClassifyDetailPage>('pages/classify/classifyDetail', { id: '3', type: 'true' })
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3', type: 'true' })
     expect(page.showTabs).toBe(true)
     expect(page.current).toBe(0)
-    expect(ids(page.listData)).toEqual([31100])
+    expect(ids(page.shownGoods)).toEqual([31100])
     page.changeTab(2)
     await phone.settle()
     expect(phone.device.scrolls.at(-1)).toEqual({ scrollTop: 0, duration: 0 })
     expect(phone.http.requests.map(fieldsOf).at(-1)).toEqual({ parent_id: '3', page: '1', size: '10' })
-    expect(ids(page.listData)).toEqual([33100, 33101])
+    expect(ids(page.shownGoods)).toEqual([33100, 33101])
   })
 
   it('shows the empty list of a sub-category without goods', async () => {
     const phone = detailPhone({})
-    const page = await phone.open<ClassifyDetailPage>('pages/classify/classifyDetail', { id: '3', idx: '0' })
-    expect(page.listData).toEqual([])
-    expect(page.isMore).toBe(false)
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3', idx: '0' })
+    expect(page.shownGoods).toEqual([])
+    expect(page.hasMore).toBe(false)
   })
 
   it('reloads page 1 when shown again', async () => {
     const phone = detailPhone({ 31: [1, 1] })
-    const page = await phone.open<ClassifyDetailPage>('pages/classify/classifyDetail', { id: '3' })
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3' })
     await phone.reachBottom()
-    expect(ids(page.listData)).toEqual([31100, 31200])
+    expect(ids(page.shownGoods)).toEqual([31100, 31200])
     await phone.open('pages/index/webview', { url: encodeURIComponent(JSON.stringify('https://ads.test/')) })
     await phone.back()
-    expect(ids(page.listData)).toEqual([31100])
+    expect(ids(page.shownGoods)).toEqual([31100])
     expect(page.page).toBe(1)
   })
 
@@ -119,7 +119,7 @@ describe('category product list', () => {
     [3, '/pages/index/hotDetails?id=7'],
   ])('a tile of kind %i opens %s', async (type, url) => {
     const phone = detailPhone({})
-    const page = await phone.open<ClassifyDetailPage>('pages/classify/classifyDetail', { id: '3' })
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3' })
     page.openGoods(tile(7, type))
     await phone.settle()
     expect(phone.navigations().at(-1)?.url).toBe(url)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { RecordedRequest } from '@/framework/fake'
 import { resolvePath, splitUrl } from '@/framework/navigation'
-import type IndexPage from './index'
+import type HomePage from './index'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1, company: '德罗瓦洛汽配城' } }
 const TOPS = [
@@ -38,7 +38,7 @@ function homePhone(options: { hot?: Record<number, unknown[]>; category?: Record
   return phone
 }
 
-const open = (phone: FakePhone) => phone.open<IndexPage>('pages/index/index')
+const open = (phone: FakePhone) => phone.open<HomePage>('pages/index/index')
 const pathOf = (req: RecordedRequest) => req.url.replace('http://shop.test', '')
 /** The request fields a page chose, without the ids the client adds to every call. */
 const fieldsOf = (req: RecordedRequest) => {
@@ -279,7 +279,7 @@ describe('home tab, blocks', () => {
 })
 
 describe('home tab, navigation', () => {
-  it.each<[string, (page: IndexPage) => void, string, string, string]>([
+  it.each<[string, (page: HomePage) => void, string, string, string]>([
     ['search box', (p) => p.openSearch(), 'navigateTo', './search', 'pages/index/search'],
     ['smart pairing', (p) => p.openSmartPairing(), 'switchTab', '../smartPairing/smartPairing', 'pages/smartPairing/smartPairing'],
     ['a sub-category entry', (p) => p.openCategory({ id: 31, parentId: 3, name: 'x', image: '' }), 'navigateTo', '../classify/classifyDetail?id=3&cateId=31', 'pages/classify/classifyDetail'],

@@ -32,7 +32,7 @@ function slotsOf<T>(list: readonly T[]): Slots<T> {
   return [list[0] ?? null, list[1] ?? null, list[2] ?? null]
 }
 
-export default class IndexPage extends Page {
+export default class HomePage extends Page {
   statusBarHeight = 0
   company = 'Drovalo'
   // Drawn once per page object: the same picture keeps one address while the page lives.
