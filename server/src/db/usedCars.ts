@@ -19,29 +19,27 @@ export interface CarSummaryRow {
   image: string | null
 }
 
-export interface CarRow {
+/** What the seller writes about a car. */
+export interface CarDetails {
+  car_name: string
+  lowestprice: string
+  highestprice: string
+  details: string
+  contact_person: string
+  contact_information: string
+}
+
+export interface CarRow extends CarDetails {
   car_id: number
   store_id: number
   user_id: number | null
   car_brand: number
   brand_name: string
-  car_name: string
-  lowestprice: string
-  highestprice: string
-  details: string
-  contact_person: string
-  contact_information: string
   car_type: number
 }
 
-export interface CarInput {
+export interface CarInput extends CarDetails {
   brand_id: number
-  car_name: string
-  lowestprice: string
-  highestprice: string
-  details: string
-  contact_person: string
-  contact_information: string
   car_type: 0 | 1
   images: string[]
 }

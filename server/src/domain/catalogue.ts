@@ -7,6 +7,10 @@ import type { Db } from '../db/database'
 import { immediate } from '../db/tx'
 import * as goods from '../db/goods'
 import type { GoodsRow, Paged, TileRow } from '../db/goods'
+import { conforms } from './wire'
+import type { ListedGoodsWire } from '../../../contract/catalogue'
+
+const asListed = conforms<ListedGoodsWire>()
 
 export const MISSING_GOODS = '商品不存在或已下架'
 /** Pages are capped so that no request can ask for the whole catalogue at once. */
@@ -30,7 +34,7 @@ export function pagedOf(input: { page?: number; size?: number }, size: number): 
 
 /** A goods tile as the lists send it: the price in yuan. */
 export function goodsTile(row: TileRow) {
-  return {
+  return asListed({
     type: row.type,
     goods_id: row.goods_id,
     goods_sn: row.goods_sn,
@@ -38,7 +42,7 @@ export function goodsTile(row: TileRow) {
     goods_name: row.goods_name,
     price: yuan(row.price),
     sale_num: row.sale_num,
-  }
+  })
 }
 
 /** A stored picture path as an address the phone can load; full addresses pass unchanged. */

@@ -14,6 +14,14 @@ import * as repo from '../db/account'
 import type { AccountUser, CodePurpose } from '../db/account'
 import { clockOf } from '../domain/clock'
 import { changeMobile, issueCode, register, spendLoginCode, type SentCode } from '../domain/account'
+import { conforms } from '../domain/wire'
+import type { AvatarWire, LoginWire, PhoneCodeWire, StoreWire, UserRecordWire } from '../../../contract/account'
+
+const asUser = conforms<UserRecordWire>()
+const asLogin = conforms<LoginWire>()
+const asCode = conforms<PhoneCodeWire>()
+const asStores = conforms<StoreWire[]>()
+const asAvatar = conforms<AvatarWire>()
 
 const PURPOSES: readonly CodePurpose[] = ['login', 'register', 'yzphone']
 const PASSWORD_LENGTH = '密码长度应为6~32位'
@@ -46,7 +54,7 @@ function avatarUrl(request: FastifyRequest, stored: string): string {
 }
 
 function userRecord(request: FastifyRequest, user: AccountUser) {
-  return {
+  return asUser({
     user_id: user.id,
     store_id: user.store_id,
     company: user.store_company || user.company,
@@ -56,7 +64,7 @@ function userRecord(request: FastifyRequest, user: AccountUser) {
     nickname: user.nickname,
     address: user.address,
     points: user.points,
-  }
+  })
 }
 
 function codeFields(body: unknown): SentCode {
@@ -92,7 +100,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (dotype === 'yzphone' && requireUser(request).mobile !== phone) throw new Refusal('请输入当前绑定的手机号码')
     const { token, code } = issueCode(db, phone, dotype, clock.ms())
     deliverSms(app, phone, `【Drovalo】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, code)
-    return ok({ token }, '验证码已发送')
+    return ok(asCode({ token }), '验证码已发送')
   })
 
   app.post('/api/login/login.html', { preHandler: [loginLimit, accountLimit] }, async (request, reply) => {
@@ -105,7 +113,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (!user || !matches) throw new Refusal('账号或密码错误')
     if (user.status !== 1) throw new Refusal('该账号已停用，请联系门店')
     startSession(request, reply, user.id)
-    return ok({ user_id: user.id }, '登录成功')
+    return ok(asLogin({ user_id: user.id }), '登录成功')
   })
 
   app.post('/api/login/phonelogin.html', { preHandler: loginLimit }, async (request, reply) => {
@@ -115,7 +123,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (!user) throw new Refusal('该手机号尚未注册')
     if (user.status !== 1) throw new Refusal('该账号已停用，请联系门店')
     startSession(request, reply, user.id)
-    return ok({ user_id: user.id }, '登录成功')
+    return ok(asLogin({ user_id: user.id }), '登录成功')
   })
 
   // Our own addition: ends the server session when the app logs out.
@@ -124,7 +132,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok(undefined, '已退出登录')
   })
 
-  app.get('/api/login/getstoresList.html', async () => ok(repo.listStores(db), '获取成功'))
+  app.get('/api/login/getstoresList.html', async () => ok(asStores(repo.listStores(db)), '获取成功'))
 
   app.post('/api/login/register.html', { preHandler: codeCheckLimit }, async (request) => {
     const body = request.body
@@ -179,7 +187,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.post('/Api/User/upload_image.html', async (request) => {
     requireUser(request)
     const image = await saveImage(request, 'headimg')
-    return ok({ headimg: image.url }, '上传成功', 1)
+    return ok(asAvatar({ headimg: image.url }), '上传成功', 1)
   })
 
   /** The profile change a request asks for, validated; the avatar only as one of the user's own uploads. */

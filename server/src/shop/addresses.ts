@@ -8,6 +8,12 @@ import * as addresses from '../db/addresses'
 import type { AddressRecord, RegionNode } from '../db/addresses'
 import { clockOf } from '../domain/clock'
 import { BAD_REGION, NOT_FOUND, saveAddress } from '../domain/addresses'
+import { conforms } from '../domain/wire'
+import type { AddressDetailWire, AddressWire, RegionWire } from '../../../contract/addresses'
+
+const asListed = conforms<AddressWire>()
+const asDetail = conforms<AddressDetailWire>()
+const asRegions = conforms<RegionWire[]>()
 
 const SUCCESS = 1
 
@@ -26,7 +32,7 @@ const saveFields = {
 const regionText = (row: AddressRecord) => `${row.province} ${row.city} ${row.county}`
 
 function listItem(row: AddressRecord) {
-  return {
+  return asListed({
     address_id: row.address_id,
     username: row.username,
     mobile: row.mobile,
@@ -36,11 +42,11 @@ function listItem(row: AddressRecord) {
     province_id: row.province_id,
     city_id: row.city_id,
     county_id: row.county_id,
-  }
+  })
 }
 
 function detail(row: AddressRecord) {
-  return {
+  return asDetail({
     address_id: row.address_id,
     username: row.username,
     mobile: row.mobile,
@@ -50,7 +56,7 @@ function detail(row: AddressRecord) {
     province_id: row.province_id,
     city_id: row.city_id,
     county_id: row.county_id,
-  }
+  })
 }
 
 export default async function addressRoutes(app: FastifyInstance): Promise<void> {
@@ -95,7 +101,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
   // The tree never changes while the server runs: built once, on first use.
   let tree: RegionNode[] | undefined
   app.get('/Api/Index/get_area', async () => {
-    tree ??= addresses.regionTree(app.db)
+    tree ??= asRegions(addresses.regionTree(app.db))
     return ok(tree, '获取成功', SUCCESS)
   })
 }

@@ -8,6 +8,10 @@ import { requireUser } from '../plugins/session'
 import * as afterSales from '../db/afterSales'
 import { clockOf } from '../domain/clock'
 import { MISSING_ORDER, NOT_IN_ORDER, requestAfterSales, review } from '../domain/afterSales'
+import { conforms } from '../domain/wire'
+import type { CourierWire } from '../../../contract/afterSales'
+
+const asCouriers = conforms<CourierWire[]>()
 
 const orderIdField = { kind: 'id', missing: MISSING_ORDER, invalid: MISSING_ORDER } as const
 const reviewFields = {
@@ -58,5 +62,5 @@ export default async function afterSalesRoutes(app: FastifyInstance): Promise<vo
   })
 
   // The courier list is the shop's, the same for everyone.
-  app.post('/Api/Index/getCouriercompany', async () => ok(afterSales.couriers(app.db), '获取成功'))
+  app.post('/Api/Index/getCouriercompany', async () => ok(asCouriers(afterSales.couriers(app.db)), '获取成功'))
 }

@@ -9,6 +9,8 @@ import { requireUser } from '../plugins/session'
 import * as cart from '../db/cart'
 import { clockOf } from '../domain/clock'
 import { MISSING_GOODS } from '../domain/catalogue'
+import { conforms } from '../domain/wire'
+import type { CartListWire } from '../../../contract/cart'
 import { CHOOSE_LINES, MAX_DELETE, MAX_QUANTITY, MISSING_LINES, addToCart, deleteCartLines, goodsModelOf, optionIdsOf } from '../domain/cart'
 
 
@@ -17,6 +19,7 @@ const addFields = {
   goods_number: { kind: 'int', min: 1, max: MAX_QUANTITY, label: '购买数量', missing: '请选择购买数量', invalid: '购买数量不正确' },
   goods_model: 'record?',
 } as const
+const asCartList = conforms<CartListWire>()
 const deleteFields = { cart_id: { kind: 'ids', max: MAX_DELETE, missing: CHOOSE_LINES, invalid: MISSING_LINES } } as const
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
@@ -34,7 +37,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     // The store is the session user's; a store id the client sends changes nothing.
     const rows = cart.listedLines(app.db, user.id, user.store_id)
     const names = cart.optionNames(app.db, [...new Set(rows.flatMap((row) => optionIdsOf(row.specs_key)))])
-    return ok({
+    return ok(asCartList({
       cart: rows.map((row) => ({
         cart_id: row.cart_id,
         goods_id: row.goods_id,
@@ -47,7 +50,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
         goods_specs: optionIdsOf(row.specs_key).map((id) => names.get(id) ?? '').filter((name) => name !== '').join('-'),
         checked: row.checked,
       })),
-    })
+    }))
   })
 
   app.post('/Api/Cart/delCart', async (request) => {

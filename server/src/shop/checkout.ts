@@ -12,6 +12,11 @@ import { BAD_SPECS, MAX_QUANTITY } from '../domain/cart'
 import { freightOf, price, type WantedLine } from '../domain/pricing'
 import type { GroupMode } from '../domain/groupBuy'
 import { NO_ADDRESS, placeOrder, type OrderForm } from '../domain/checkout'
+import { conforms } from '../domain/wire'
+import type { DefaultAddressWire, PurchaseCheckWire } from '../../../contract/checkout'
+
+const asPurchaseCheck = conforms<PurchaseCheckWire>()
+const asAddress = conforms<DefaultAddressWire>()
 
 /** The purchase check's word for a session that is gone or an account that is switched off: the
  *  confirmation page then forgets the stored user and opens the login page. */
@@ -120,7 +125,7 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
     const priced = price(app.db, user, wantedLines(request.body, 'goods'), mode, clock.seconds())
     const freight = freightOf(priced.goodsTotal)
     const group = priced.group
-    return ok({
+    return ok(asPurchaseCheck({
       orderGoods: priced.lines.map((line) => ({
         goods_id: line.product.id,
         goods_sn: line.product.goods_sn,
@@ -143,14 +148,14 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
           group_id: group.groupId,
         },
       } : {}),
-    }, '获取成功')
+    }), '获取成功')
   })
 
   app.post('/Api/User/get_user_default_address', async (request) => {
     const user = buyer(request)
     const address = checkout.defaultAddress(app.db, user.id)
     // No default: an empty record, so the page shows its invitation to add one.
-    return address ? ok(address, '获取成功') : ok({}, '暂无默认地址')
+    return address ? ok(asAddress(address), '获取成功') : ok({}, '暂无默认地址')
   })
 
   app.post('/Api/Order/vip_order_post', async (request) => createOrder(request, KIND.ordinary, null, orderForm(request.body)))

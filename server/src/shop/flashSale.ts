@@ -9,6 +9,11 @@ import * as flashSale from '../db/flashSale'
 import * as goods from '../db/goods'
 import { clockOf } from '../domain/clock'
 import { BAD_SLOT, saleTerms, slotOf } from '../domain/flashSale'
+import { conforms } from '../domain/wire'
+import type { FlashSaleGoodsWire, FlashSaleProductWire } from '../../../contract/promotions'
+
+const asSlotGoods = conforms<FlashSaleGoodsWire>()
+const asProduct = conforms<FlashSaleProductWire>()
 import { KIND, countdown, goodsKeyFields, namedGoods, onSale, pagedFields, pagedOf, productFields } from '../domain/catalogue'
 
 const slotFields = {
@@ -23,7 +28,7 @@ export default async function flashSaleRoutes(app: FastifyInstance): Promise<voi
     const input = fields(request.body, slotFields)
     const slot = slotOf(input.start_time)
     const rows = flashSale.slotGoods(app.db, storeOf(request), slot.date, slot.key, pagedOf(input, 10))
-    return ok(rows.map((row) => ({
+    return ok(rows.map((row) => asSlotGoods({
       goods_id: row.goods_id,
       goods_sn: row.goods_sn,
       goods_image: row.goods_image,
@@ -41,13 +46,13 @@ export default async function flashSaleRoutes(app: FastifyInstance): Promise<voi
     const specs = goods.goodsSpecs(app.db, product.id)
     const now = clock.seconds()
     const terms = saleTerms(app.db, storeId, product, now)
-    return ok({
+    return ok(asProduct({
       ...productFields(app.db, product, terms.price),
       seckill_num: terms.sold,
       stock: terms.buyable,
       // A product without specifications sends none, so the page shows its default wording.
       ...(specs.length > 0 ? { specs } : {}),
       times: countdown(terms.secondsLeft),
-    }, '获取成功')
+    }), '获取成功')
   })
 }

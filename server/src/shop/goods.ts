@@ -12,6 +12,11 @@ import {
   KIND, MAX_PAGE_SIZE, MISSING_GOODS, fullAddress, goodsKeyFields, goodsTile, namedGoods, onSale, pagedFields, pagedOf,
   productFields, publicName, toggleFavourite,
 } from '../domain/catalogue'
+import { conforms } from '../domain/wire'
+import type { ProductDetailWire, ReviewWire } from '../../../contract/catalogue'
+
+const asDetail = conforms<ProductDetailWire>()
+const asReview = conforms<ReviewWire>()
 
 const searchFields = {
   keywords: { kind: 'text', max: 50, missing: '请输入搜索关键词', invalid: '搜索关键词太长了' },
@@ -31,13 +36,13 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/Api/Goods/get_vip_goods_detail', async (request) => {
     const product = onSale(namedGoods(app.db, storeOf(request), fields(request.body, goodsKeyFields)), KIND.ordinary)
     const user = currentUser(request)
-    return ok({
+    return ok(asDetail({
       ...productFields(app.db, product, product.price),
       sale_num: product.sale_num,
       stock: product.stock,
       is_collect: user && goods.isCollected(app.db, user.id, product.id) ? 1 : 0,
       specs: goods.goodsSpecs(app.db, product.id),
-    }, '获取成功')
+    }), '获取成功')
   })
 
   app.post('/Api/Goods/get_goods_comment', async (request) => {
@@ -47,7 +52,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const rows = goods.comments(app.db, product.id, pagedOf(input, MAX_PAGE_SIZE))
     const images = goods.commentImages(app.db, rows.map((row) => row.comment_id))
     const origin = originOf(request)
-    return ok(rows.map((row) => ({
+    return ok(rows.map((row) => asReview({
       comment_id: row.comment_id,
       user_id: row.user_id,
       content: row.content,

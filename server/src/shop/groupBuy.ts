@@ -13,6 +13,13 @@ import { clockOf } from '../domain/clock'
 import {
   KIND, MISSING_GOODS, countdown, fullAddress, goodsKeyFields, namedGoods, onSale, pagedFields, pagedOf, productFields, publicName,
 } from '../domain/catalogue'
+import { conforms } from '../domain/wire'
+import type { GroupOfferWire, GroupProductWire, ListedGroupWire, OpenGroupWire } from '../../../contract/promotions'
+
+const asOffer = conforms<GroupOfferWire>()
+const asListedGroup = conforms<ListedGroupWire>()
+const asOpenGroup = conforms<OpenGroupWire>()
+const asProduct = conforms<GroupProductWire>()
 
 export const NO_OFFER = '该拼团活动不存在或已结束'
 
@@ -39,7 +46,7 @@ export default async function groupBuyRoutes(app: FastifyInstance): Promise<void
   app.post('/Api/Goods/get_group_goods', async (request) => {
     const input = fields(request.body, pagedFields)
     const rows = groupBuy.runningOffers(app.db, storeOf(request), clock.seconds(), pagedOf(input, 10))
-    return ok(rows.map((row) => ({
+    return ok(rows.map((row) => asOffer({
       group_id: row.group_id,
       goods_id: row.goods_id,
       goods_sn: row.goods_sn,
@@ -56,7 +63,7 @@ export default async function groupBuyRoutes(app: FastifyInstance): Promise<void
     const now = clock.seconds()
     const origin = originOf(request)
     const rows = groupBuy.openGroups(app.db, { storeId: storeOf(request), now, goodsId: input.goods_id, viewerId: viewerOf(request) }, pagedOf(input, 10))
-    return ok(rows.map((row) => ({
+    return ok(rows.map((row) => asListedGroup({
       ...openGroupOf(row, now),
       user: { wx_headimg: fullAddress(origin, row.headimg), wx_nickname: publicName(row.nickname, row.username) },
     })), '获取成功')
@@ -78,16 +85,16 @@ export default async function groupBuyRoutes(app: FastifyInstance): Promise<void
     const origin = originOf(request)
     const specs = goods.goodsSpecs(app.db, row.id)
     const groups = groupBuy.openGroups(app.db, { storeId, now, goodsId: row.id, viewerId: viewerOf(request) })
-    return ok({
+    return ok(asProduct({
       ...productFields(app.db, row, row.price),
       sale_num: row.sale_num,
       stock: row.stock,
       // A product without specifications sends none, so the page says "默认规格".
       ...(specs.length ? { specs } : {}),
-      goods_group: groups.map((group) => ({
+      goods_group: groups.map((group) => asOpenGroup({
         ...openGroupOf(group, now),
         user: { headimg: fullAddress(origin, group.headimg), username: publicName(group.nickname, group.username) },
       })),
-    }, '获取成功')
+    }), '获取成功')
   })
 }

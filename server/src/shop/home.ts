@@ -9,6 +9,10 @@ import { originOf } from '../services/origin'
 import * as home from '../db/home'
 import { clockOf } from '../domain/clock'
 import { fullAddress, goodsTile, pagedFields, pagedOf } from '../domain/catalogue'
+import { conforms } from '../domain/wire'
+import type { CategoryWire } from '../../../contract/catalogue'
+
+const asCategory = conforms<CategoryWire>()
 
 const HOME_CARS = 3
 const HOME_SPIKE = 6
@@ -31,14 +35,14 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     const parentId = input.parent_id ? input.parent_id : topCateList[0]?.cate_id
     const parent = parentId === undefined ? undefined : home.category(app.db, parentId)
     const sonCateList = parent
-      ? home.childCategories(app.db, parent.cate_id).map((son) => ({
+      ? home.childCategories(app.db, parent.cate_id).map((son) => asCategory({
           ...son,
           goods_list: home.goodsOfCategory(app.db, storeId, son.cate_id, paged).map(goodsTile),
         }))
       : []
     const goodsList = parent ? home.goodsUnderCategory(app.db, storeId, parent.cate_id, paged).map(goodsTile) : []
     return ok({
-      topCateList: topCateList.map((top) => ({ cate_id: top.cate_id, cate_name: top.cate_name, image: top.image })),
+      topCateList: topCateList.map((top) => asCategory({ cate_id: top.cate_id, cate_name: top.cate_name, image: top.image })),
       sonCateList,
       goods_list: goodsList,
     })

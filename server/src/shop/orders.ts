@@ -12,6 +12,11 @@ import { clockOf, type Clock } from '../domain/clock'
 import { pagedFields, pagedOf } from '../domain/catalogue'
 import { isPaid } from '../domain/orderStates'
 import { MISSING_ORDER, cancelOrder, confirmReceipt, ownOrder, returnGoods } from '../domain/orders'
+import { conforms } from '../domain/wire'
+import type { OrderLineWire, OrderWire } from '../../../contract/orders'
+
+const asLine = conforms<OrderLineWire>()
+const asOrder = conforms<OrderWire>()
 
 const orderIdField = { order_id: { kind: 'id', missing: MISSING_ORDER, invalid: MISSING_ORDER } } as const
 const listFields = { status: { kind: 'int?', min: 0, max: 8, label: '订单状态' }, ...pagedFields } as const
@@ -22,7 +27,7 @@ const returnFields = {
 } as const
 
 function lineRecord(line: LineRow) {
-  return {
+  return asLine({
     goods_id: line.goods_id,
     goods_sn: line.goods_sn,
     goods_type: line.goods_type,
@@ -32,14 +37,14 @@ function lineRecord(line: LineRow) {
     goods_price: yuan(line.goods_price),
     goods_number: line.goods_number,
     is_comment: line.is_comment,
-  }
+  })
 }
 
 /** An order as both the list and the detail send it. */
 function orderRecord(row: OrderRow, lines: LineRow[], clock: Clock) {
   const timeOf = (seconds: number | null) => (seconds === null ? '' : clock.dateTime(seconds))
   const payTime = timeOf(row.pay_time)
-  return {
+  return asOrder({
     order_id: row.id,
     order_sn: row.order_sn,
     goods_type: row.goods_type,
@@ -80,7 +85,7 @@ function orderRecord(row: OrderRow, lines: LineRow[], clock: Clock) {
     storecontacts: row.storecontacts,
     storemobile: row.storemobile,
     goodsList: lines.map(lineRecord),
-  }
+  })
 }
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {

@@ -11,6 +11,14 @@ import type { CarInput, CarSummaryRow } from '../db/usedCars'
 import { clockOf } from '../domain/clock'
 import { fullAddress } from '../domain/catalogue'
 import { NOT_YOURS, changeCar, listCar } from '../domain/usedCars'
+import { conforms } from '../domain/wire'
+import type { CarBrandWire, CarDetailWire, CarSummaryWire, LetterGroupWire, RecommendationWire } from '../../../contract/usedCars'
+
+const asBrand = conforms<CarBrandWire>()
+const asSummary = conforms<CarSummaryWire>()
+const asDetail = conforms<CarDetailWire>()
+const asLetterGroups = conforms<LetterGroupWire[]>()
+const asRecommendation = conforms<RecommendationWire>()
 
 export const MISSING_CAR = '该二手车不存在或已下架'
 export const MISSING_BRAND = '该品牌不存在'
@@ -30,13 +38,17 @@ const cents = (price: string): number => {
 }
 
 function summary(origin: string, row: CarSummaryRow) {
-  return {
+  return asSummary({
     car_id: row.car_id,
     car_name: row.car_name,
     car_image: fullAddress(origin, row.image),
     lowestprice: row.lowestprice,
     highestprice: row.highestprice,
-  }
+  })
+}
+
+function brandRecord(origin: string, brand: { brand_id: number; brand_name: string; brand_image: string }) {
+  return asBrand({ brand_id: brand.brand_id, brand_name: brand.brand_name, brang_image: fullAddress(origin, brand.brand_image) })
 }
 
 function priceOf(body: unknown, name: 'lowestprice' | 'highestprice', label: string): string {
@@ -86,22 +98,20 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/Api/Goods/CarRecommend.html', async (request) => {
     const origin = originOf(request)
-    const carbrand = repo.brands(app.db, true).map((b) => ({
-      brand_id: b.brand_id, brand_name: b.brand_name, brang_image: fullAddress(origin, b.brand_image),
-    }))
+    const carbrand = repo.brands(app.db, true).map((b) => brandRecord(origin, b))
     const car = repo.recommendedCars(app.db, storeOf(request), RECOMMENDED_CARS).map((row) => summary(origin, row))
-    return ok({ carbrand, car })
+    return ok(asRecommendation({ carbrand, car }))
   })
 
   app.get('/Api/Goods/car_brand.html', async (request) => {
     const origin = originOf(request)
-    const groups = new Map<string, Array<{ brand_id: number; brand_name: string; brang_image: string }>>()
+    const groups = new Map<string, CarBrandWire[]>()
     for (const b of repo.brands(app.db)) {
       const group = groups.get(b.letter) ?? []
-      group.push({ brand_id: b.brand_id, brand_name: b.brand_name, brang_image: fullAddress(origin, b.brand_image) })
+      group.push(brandRecord(origin, b))
       groups.set(b.letter, group)
     }
-    return ok([...groups].map(([letter, data]) => ({ letter, data })))
+    return ok(asLetterGroups([...groups].map(([letter, data]) => ({ letter, data }))))
   })
 
   app.post('/Api/Goods/BrandcarLists.html', async (request) => {
@@ -121,7 +131,7 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
     const origin = originOf(request)
     const images = repo.carImages(app.db, row.car_id)
     const addresses = images.map((image) => fullAddress(origin, image))
-    return ok({
+    return ok(asDetail({
       car_id: row.car_id,
       car_name: row.car_name,
       car_image: addresses[0] ?? '',
@@ -137,7 +147,7 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
       imageData: addresses,
       // Only the owner gets the stored paths, which the form sends back.
       imageValue: own ? images : [],
-    })
+    }))
   })
 
   app.post('/api/goods/carLists.html', async (request) => {

@@ -7,6 +7,11 @@ import { rateLimit } from '../plugins/rateLimit'
 import { currentUser, requireUser, storeOf } from '../plugins/session'
 import * as lists from '../db/userLists'
 import { clockOf } from '../domain/clock'
+import { conforms } from '../domain/wire'
+import type { FavouriteWire, NoticeBoardWire } from '../../../contract/userCentre'
+
+const asFavourite = conforms<FavouriteWire>()
+const asNoticeBoard = conforms<NoticeBoardWire>()
 
 /** The most favourites one request may delete: a whole list of a shopper, never the table. */
 const MAX_DELETE = 200
@@ -36,7 +41,7 @@ export default async function userListRoutes(app: FastifyInstance): Promise<void
     // No data at all, not an empty list: the screen then says that nothing is collected.
     if (rows.length === 0) return ok(undefined, NOTHING_COLLECTED)
     return ok(
-      rows.map((row) => ({
+      rows.map((row) => asFavourite({
         collect_id: row.collect_id,
         goods_id: row.goods_id,
         goods: { goods_name: row.goods_name, goods_image: row.goods_image, market_price: yuan(row.market_price) },
@@ -59,7 +64,7 @@ export default async function userListRoutes(app: FastifyInstance): Promise<void
     const storeId = storeOf(request)
     const rows = lists.notices(app.db, storeId, MAX_NOTICES)
     return ok(
-      {
+      asNoticeBoard({
         count: lists.unreadNotices(app.db, storeId, user?.id ?? null),
         list: rows.map((row) => ({
           id: row.id,
@@ -69,7 +74,7 @@ export default async function userListRoutes(app: FastifyInstance): Promise<void
           addtime: clock.minute(row.addtime),
           content: row.content,
         })),
-      },
+      }),
       '获取成功',
     )
   })

@@ -10,6 +10,11 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { localUploadPath } from '../services/uploads'
 import { clockOf } from '../domain/clock'
+import { conforms } from '../domain/wire'
+import type { TokenReplyWire, VinReplyWire } from '../../../contract/parts'
+
+const asToken = conforms<TokenReplyWire>()
+const asVin = conforms<VinReplyWire>()
 
 export const TOKEN_LIFETIME_MS = 24 * 60 * 60 * 1000
 export const samplesDir = fileURLToPath(new URL('../../assets/vin-samples', import.meta.url))
@@ -68,7 +73,7 @@ export default async function cloud(app: FastifyInstance): Promise<void> {
     const token = `MIIT${randomBytes(36).toString('base64url')}`
     const expiresAt = now + TOKEN_LIFETIME_MS
     tokens.set(token, expiresAt)
-    return reply.code(201).header('X-Subject-Token', token).send({
+    return reply.code(201).header('X-Subject-Token', token).send(asToken({
       token: {
         expires_at: new Date(expiresAt).toISOString(),
         issued_at: new Date(now).toISOString(),
@@ -76,7 +81,7 @@ export default async function cloud(app: FastifyInstance): Promise<void> {
         project: { name: cloudProjectName },
         user: { name: cloudUserName, domain: { name: cloudDomainName } },
       },
-    })
+    }))
   })
 
   const refuse = (reply: FastifyReply, code: number, errorCode: string, message: string) =>
@@ -106,7 +111,7 @@ export default async function cloud(app: FastifyInstance): Promise<void> {
     if (bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES) return refuse(reply, 400, 'AIS.0103', 'The picture size is not supported.')
     const vin = samples.get(createHash('sha256').update(bytes).digest('hex'))
     if (!vin) return refuse(reply, 400, 'AIS.0104', 'No VIN was recognised in the picture.')
-    return { result: { vin, confidence: 0.9987 } }
+    return asVin({ result: { vin, confidence: 0.9987 } })
   })
 
   // The sample plates, so a person trying the app can download one and photograph or pick it.

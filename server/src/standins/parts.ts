@@ -2,14 +2,17 @@
 //   authorization: hmac username="<account>",algorithm="hmac-sha1",headers="date",signature="<b64>"
 //   date: <IMF-fixdate>
 // where the signature is HMAC-SHA1 of "date: <date>" under the account's key. A missing or wrong
-// signature, or a date more than five minutes off, is refused with HTTP 401 before any lookup.
+// signature, or a date more than fifteen minutes off, is refused with HTTP 401 before any lookup.
+// Only the `date` header counts, as at a real gateway: the signature names it.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { hostOf, originOf } from '../services/origin'
 import { clockOf } from '../domain/clock'
+import { conforms } from '../domain/wire'
+import type { PartsLookupWire } from '../../../contract/parts'
 import { catalogueCategories, findVehicle, fittingParts, vehicles } from './data/partsCatalogue'
 
-export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000
+export const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000
 
 const AUTHORIZATION = /^hmac username="([^"]*)",algorithm="([^"]*)",headers="([^"]*)",signature="([^"]*)"$/
 const IMF_FIXDATE = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT$/
@@ -22,8 +25,7 @@ export type SignatureCheck = 'ok' | 'no-signature' | 'bad-signature' | 'bad-date
 
 export function checkSignature(headers: Record<string, unknown>, account: string, key: string, now: number): SignatureCheck {
   const authorization = headers.authorization
-  // Browsers may not send a `date` header from script; gateways then read the same text from x-date.
-  const date = typeof headers.date === 'string' && headers.date !== '' ? headers.date : headers['x-date']
+  const date = headers.date
   if (typeof authorization !== 'string' || authorization === '') return 'no-signature'
   const match = AUTHORIZATION.exec(authorization)
   if (!match) return 'bad-signature'
@@ -40,7 +42,7 @@ export function checkSignature(headers: Record<string, unknown>, account: string
 const REFUSALS: Record<Exclude<SignatureCheck, 'ok'>, string> = {
   'no-signature': 'Unauthorized',
   'bad-signature': 'HMAC signature cannot be verified',
-  'bad-date': 'HMAC signature cannot be verified, a valid date or x-date header is required for HMAC Authentication',
+  'bad-date': 'HMAC signature cannot be verified, a valid date header is required for HMAC Authentication',
 }
 
 function requestedKeys(cats: unknown): string[] | null {
@@ -56,6 +58,8 @@ function vehicleIcon(mark: string, colour: string): string {
     + `<text x="60" y="${60 + size / 3}" font-family="Arial, sans-serif" font-weight="700" font-size="${size}" fill="#fff" text-anchor="middle">${mark}</text></svg>`
 }
 
+const asLookup = conforms<PartsLookupWire>()
+
 export default async function partsCatalogue(app: FastifyInstance): Promise<void> {
   const clock = clockOf(app)
   app.post('/standins/parts/searchpartitems', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -69,13 +73,13 @@ export default async function partsCatalogue(app: FastifyInstance): Promise<void
     const cats = catalogueCategories()
     const keys = requestedKeys(body.cats) ?? cats.flatMap((cat) => cat.items.map((item) => item.key))
     const pictureBase = originOf(request)
-    return {
+    return asLookup({
       code: 0,
       msg: 'success',
       vin_info: { vin: vehicle.vin, icon: `//${hostOf(request)}/standins/parts/icons/${vehicles.indexOf(vehicle) + 1}.svg`, text: vehicle.text },
       cats,
       results: keys.map((key) => ({ key, items: fittingParts(vehicle, key, pictureBase) })),
-    }
+    })
   })
 
   app.get('/standins/parts/icons/:name', async (request, reply) => {
