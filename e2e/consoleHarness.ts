@@ -1,6 +1,5 @@
 // The store console's journeys: the demo server with the console on a fresh database (run in this
-// process, with the console registered even before the start-up registers it), the console built
-// into a temporary folder, and a desktop-sized Chromium window.
+// process), the console built into a temporary folder that the server is told to serve, and a desktop-sized Chromium window.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,7 +7,6 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildApp } from '../server/src/app'
-import consoleRoutes from '../server/src/console/routes'
 import { chromePath } from './harness'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -23,8 +21,7 @@ export async function startConsoleServer(): Promise<ConsoleServer> {
   const dir = mkdtempSync(join(tmpdir(), 'drovalo-console-e2e-'))
   const dist = join(dir, 'console-dist')
   await build({ configFile: join(ROOT, 'console', 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-  const app = await buildApp({ dbFile: join(dir, 'shop.db'), uploadsDir: join(dir, 'uploads'), appDist: null, logger: false })
-  await app.register(consoleRoutes, { dist })
+  const app = await buildApp({ dbFile: join(dir, 'shop.db'), uploadsDir: join(dir, 'uploads'), appDist: null, consoleDist: dist, logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

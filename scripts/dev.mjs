@@ -11,7 +11,7 @@ const backend = `http://${host}:${port}`
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', '--watch', path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root, stdio: 'inherit', env: { ...process.env, PORT: port, HOST: host },
+    cwd: root, stdio: 'inherit', env: { ALLOWED_HOSTS: 'localhost:5173,127.0.0.1:5173', ...process.env, PORT: port, HOST: host },
   }),
   spawn('npx', ['vite'], { cwd: root, stdio: 'inherit', env: { ...process.env, DEV_BACKEND: backend } }),
 ]

@@ -26,14 +26,26 @@ function needsBuild() {
   return sources > statSync(dist).mtimeMs
 }
 
-if (needsBuild()) {
-  console.log('Building the app…')
-  const build = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', distDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
-  if (build.status !== 0) {
-    console.error('The app build failed; see the messages above.')
-    process.exit(build.status ?? 1)
+// The store console is a build of its own, served at /console/ (CONSOLE_DIST, or console/dist).
+const consoleDir = process.env.CONSOLE_DIST ? path.resolve(process.env.CONSOLE_DIST) : path.join(root, 'console', 'dist')
+
+function consoleNeedsBuild() {
+  const index = path.join(consoleDir, 'index.html')
+  if (!existsSync(index)) return true
+  return newestSource(path.join(root, 'console')) > statSync(index).mtimeMs
+}
+
+function build(what, args) {
+  console.log(`Building ${what}…`)
+  const result = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', ...args], { cwd: root, stdio: 'inherit' })
+  if (result.status !== 0) {
+    console.error(`The ${what} build failed; see the messages above.`)
+    process.exit(result.status ?? 1)
   }
 }
+
+if (needsBuild()) build('the app', ['--outDir', distDir, '--emptyOutDir'])
+if (consoleNeedsBuild()) build('the store console', ['-c', 'console/vite.config.ts', '--outDir', consoleDir, '--emptyOutDir'])
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit', env: process.env })
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal))

@@ -20,6 +20,7 @@ import connections from './plugins/connections'
 import crossSite from './plugins/crossSite'
 import headers from './plugins/headers'
 import { buildSettings } from './services/settings'
+import consoleRoutes from './console/routes'
 import type { OutboxEntry } from './services/sms'
 
 declare module 'fastify' {
@@ -192,5 +193,6 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
 
   await registerRouteModules(app, 'shop')
   await registerRouteModules(app, 'standins')
+  await app.register(consoleRoutes, { dist: config.consoleDist })
   return app
 }

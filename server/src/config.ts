@@ -16,6 +16,8 @@ export interface ServerConfig {
   seedAssetsDir: string
   /** Built app served at "/"; null serves no app (tests). */
   appDist: string | null
+  /** The store console's build folder, served at /console/. */
+  consoleDist: string
   /** Scheme and host the app should use for the back end; empty: the request's own origin when
    *  its Host is one of `allowedHosts`, else this server's listening address. */
   publicUrl: string
@@ -51,6 +53,19 @@ export interface ServerConfig {
   cloudProjectName: string
   hiddenLinkHost: string
   publisherFooter: string
+  /** Who signs the catalogue lookup and asks for the cloud token: this server's relay (the
+   *  browser build: the key and the cloud password never leave the server), or the app itself
+   *  (a shell that can send a `date` header; both secrets then go out in /settings.json). */
+  partsSigning: 'relay' | 'direct'
+  /** Parts-catalogue base (ending in "/") and cloud identity base; empty: this server's
+   *  stand-ins. The relay forwards only to these. */
+  partsBaseUrl: string
+  cloudIdentityBaseUrl: string
+  /** Longest the relay waits for an outside service. */
+  relayTimeoutMs: number
+  /** Scheme and host of a shop back end other than this server that the app is pointed at;
+   *  empty: this server. Such a back end offers no calls of ours and keeps no sessions. */
+  shopUrl: string
   /** Key of the payment stand-in: signs the order parameters and the provider's notices. Empty:
    *  a new random key at every start (the shop and the provider stand-in share the process). */
   paySecret: string
@@ -72,6 +87,7 @@ export const defaultConfig: ServerConfig = {
   uploadsDir: path.join(repoRoot, 'data', 'uploads'),
   seedAssetsDir: path.join(repoRoot, 'server', 'assets', 'seed'),
   appDist: path.join(repoRoot, 'app', 'dist'),
+  consoleDist: path.join(repoRoot, 'console', 'dist'),
   publicUrl: '',
   allowedHosts: [],
   trustProxy: [],
@@ -97,6 +113,11 @@ export const defaultConfig: ServerConfig = {
   cloudProjectName: 'cn-north-4',
   hiddenLinkHost: 'app.kuaidi-demo.example',
   publisherFooter: '德鲁汽配 Drovalo 演示版 · 由德鲁汽配科技发布',
+  partsSigning: 'relay',
+  partsBaseUrl: '',
+  cloudIdentityBaseUrl: '',
+  relayTimeoutMs: 60_000,
+  shopUrl: '',
   // No key in the source: one anybody could read would let anybody forge a payment notice.
   paySecret: '',
   sessionIdleMs: 7 * DAY,
@@ -125,6 +146,26 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+function signing(value: string | undefined): ServerConfig['partsSigning'] {
+  if (value === undefined || value === '' || value === 'relay') return 'relay'
+  if (value === 'direct') return 'direct'
+  throw new Error('PARTS_SIGNING must be relay or direct')
+}
+
+/** An http(s) address setting; the parts base keeps one trailing "/", the others none. */
+function address(value: string | undefined, name: string, trailingSlash: boolean): string {
+  if (value === undefined || value === '') return ''
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} must be an http or https address`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http or https address`)
+  const bare = value.replace(/\/+$/, '')
+  return trailingSlash ? `${bare}/` : bare
+}
+
 /** Reads the settings from the environment (relative paths are taken from the working folder). */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const nodeEnv = text(env.NODE_ENV, 'development')
@@ -144,6 +185,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : d.uploadsDir,
     // A second build folder lets several browser runs share one machine without clobbering app/dist.
     appDist: env.APP_DIST ? path.resolve(env.APP_DIST) : d.appDist,
+    consoleDist: env.CONSOLE_DIST ? path.resolve(env.CONSOLE_DIST) : d.consoleDist,
     publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
     allowedHosts: list(env.ALLOWED_HOSTS).map((host) => host.toLowerCase()),
     trustProxy: list(env.TRUST_PROXY),
@@ -168,6 +210,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     hiddenLinkHost: text(env.HIDDEN_LINK_HOST, d.hiddenLinkHost),
     publisherFooter: text(env.PUBLISHER_FOOTER, d.publisherFooter),
     paySecret: text(env.PAY_SECRET, d.paySecret),
+    partsSigning: signing(env.PARTS_SIGNING),
+    partsBaseUrl: address(env.PARTS_BASE, 'PARTS_BASE', true),
+    cloudIdentityBaseUrl: address(env.CLOUD_IDENTITY_URL, 'CLOUD_IDENTITY_URL', false),
+    shopUrl: address(env.SHOP_URL, 'SHOP_URL', false),
   }
 }
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
 import { markRefundDue } from '../domain/store/refunds'
-import consoleRoutes from './routes'
+import { CONSOLE_LOGINS_PER_MINUTE } from './routes'
 import { CONSOLE_COOKIE, DEMO_OPERATOR_PASSWORD, ensureOperators } from './operators'
 
 let t: TestApp
 
 beforeEach(async () => {
-  t = await createTestApp({ routes: async (app) => app.register(consoleRoutes, { loginsPerMinute: 5 }) })
+  t = await createTestApp()
 })
 afterEach(async () => {
   await t.close()
@@ -59,7 +59,7 @@ describe('operator accounts and console sessions', () => {
   })
 
   it('limits login tries from one address', async () => {
-    for (let i = 0; i < 5; i += 1) await call('POST', '/console/api/login', '', { username: 'store1', password: 'wrong' })
+    for (let i = 0; i < CONSOLE_LOGINS_PER_MINUTE; i += 1) await call('POST', '/console/api/login', '', { username: 'store1', password: 'wrong' })
     const { body } = await call('POST', '/console/api/login', '', { username: 'store1', password: DEMO_OPERATOR_PASSWORD })
     expect(body.message).toBe('登录尝试太频繁，请稍后再试')
   })

@@ -23,6 +23,8 @@ import type { OperatorWire } from '../../../console/src/wire'
 
 export const CONSOLE_LOGIN_FIRST = '请先登录门店后台'
 export const BAD_LOGIN = '用户名或密码错误'
+/** Login tries one address may make in a minute. */
+export const CONSOLE_LOGINS_PER_MINUTE = 10
 const COOKIE_PATH = '/console'
 
 export interface ConsoleOptions {
@@ -86,7 +88,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: Conso
     })
     const time = () => timeText(app.config.timeZone)
 
-    const limit = rateLimit({ key: 'console-login', max: options.loginsPerMinute ?? 10, windowMs: 60_000, message: '登录尝试太频繁，请稍后再试' })
+    const limit = rateLimit({ key: 'console-login', max: options.loginsPerMinute ?? CONSOLE_LOGINS_PER_MINUTE, windowMs: 60_000, message: '登录尝试太频繁，请稍后再试' })
     scope.post('/login', { preHandler: limit }, async (request: FastifyRequest, reply: FastifyReply) => {
       const form = fields(request.body, { username: { kind: 'text', max: 40, missing: '请输入用户名' }, password: { kind: 'text', max: 200, missing: '请输入密码' } })
       const operator = checkLogin(app.db, form.username, form.password)
