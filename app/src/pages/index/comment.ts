@@ -12,8 +12,8 @@ export interface SampleReview {
 
 const SAMPLE_TEXT = '商品质量很好，和描述的一致，包装也很严实。安装师傅说做工不错，装上以后车子开起来很顺，物流也快，下次还会再来买。'
 
-export default class CommentPage extends Page {
-  list: SampleReview[] = [
+export default class SampleReviewsPage extends Page {
+  reviews: SampleReview[] = [
     {
       avatar: '/static/images/sample-avatar.svg',
       name: '用户名称',

@@ -31,11 +31,11 @@ describe('product list', () => {
   it('marks the tapped sort entry, the first at the start', async () => {
     const { page } = await listPhone()
     expect(page.sorts).toEqual(['综合', '热门', '价格'])
-    expect(page.current).toBe(0)
+    expect(page.sortIndex).toBe(0)
     page.chooseSort(2)
-    expect(page.current).toBe(2)
+    expect(page.sortIndex).toBe(2)
     page.chooseSort(3)
-    expect(page.current).toBe(2)
+    expect(page.sortIndex).toBe(2)
   })
 
   it('the filter pop-up marks a brand, "重置" restores its marks and "确定" closes it', async () => {

@@ -22,7 +22,7 @@ export default class ProductListPage extends Page {
   statusBarHeight = 0
   sorts = [...SORTS]
   /** The marked sort entry. */
-  current = 0
+  sortIndex = 0
   rows: SampleRow[] = SAMPLE_ROWS.map((row) => ({ ...row }))
   /** The filter pop-up is open. */
   showFilter = false
@@ -56,7 +56,7 @@ export default class ProductListPage extends Page {
   }
 
   chooseSort(index: number): void {
-    if (index >= 0 && index < this.sorts.length) this.current = index
+    if (index >= 0 && index < this.sorts.length) this.sortIndex = index
   }
 
   openFilter(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import type WebviewPage from './webview'
+import type AdvertisementPage from './webview'
 import { BAD_ADDRESS, webAddressOf } from './webview'
 
 const encoded = (value: unknown) => encodeURIComponent(JSON.stringify(value))
@@ -26,14 +26,14 @@ describe('webAddressOf', () => {
 describe('advertisement page', () => {
   it('shows an http or https address full-screen', async () => {
     const phone = fakePhone()
-    const page = await phone.open<WebviewPage>('pages/index/webview', { url: encoded('https://ads.example.com/a') })
+    const page = await phone.open<AdvertisementPage>('pages/index/webview', { url: encoded('https://ads.example.com/a') })
     expect(page.url).toBe('https://ads.example.com/a')
     expect(phone.ui.toasts()).toEqual([])
   })
 
   it('opens nothing else and says so', async () => {
     const phone = fakePhone()
-    const page = await phone.open<WebviewPage>('pages/index/webview', { url: encoded('javascript:alert(document.cookie)') })
+    const page = await phone.open<AdvertisementPage>('pages/index/webview', { url: encoded('javascript:alert(document.cookie)') })
     expect(page.url).toBe('')
     expect(phone.ui.toasts()).toEqual([{ title: BAD_ADDRESS, icon: 'none' }])
   })

@@ -2,6 +2,7 @@
 // `url` as JSON text, URI-component encoded.
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
+import { parsedBody } from '@contract/decode'
 
 export const BAD_ADDRESS = '无法打开该链接'
 
@@ -11,8 +12,9 @@ export function webAddressOf(raw: string | undefined): string | null {
   if (!raw) return null
   let value: unknown
   try {
-    value = JSON.parse(decodeURIComponent(raw))
+    value = parsedBody(decodeURIComponent(raw))
   } catch {
+    // A broken percent escape.
     return null
   }
   if (typeof value !== 'string') return null
@@ -25,7 +27,7 @@ export function webAddressOf(raw: string | undefined): string | null {
   return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null
 }
 
-export default class WebviewPage extends Page {
+export default class AdvertisementPage extends Page {
   /** The address shown; empty while nothing may be shown. */
   url = ''
 
