@@ -136,6 +136,25 @@ describe('home tab, on show', () => {
     expect(phone.ui.toasts()).toEqual([])
     expect(phone.ui.loadingShown).toBe(false)
   })
+  it.each([
+    ['no data', undefined],
+    ['a text for data', 'none'],
+  ])('keeps the tabs, entries, group buys and blocks it has when a reply brings %s', async (_case, data) => {
+    const phone = homePhone({ hot: { 1: tiles(6) } })
+    phone.http.on('Goods/get_index_group', ok([{ group_id: 101, goods_id: 1, goods_sn: 'G1', goods: { goods_image: '/g.png' } }]))
+    phone.http.on('/index.php/api/goods/get_index_goods', ok({ carList: [{ car_id: 3, image_url: 'http://cars.test/3.jpg' }] }))
+    const page = await open(phone)
+    const before = { tabs: page.tabs, entries: page.categoryEntries, groupBuys: page.groupBuys, blocks: page.blocks }
+    for (const path of ['Goods/get_goods_cate', 'Goods/get_index_cate', 'Goods/get_index_group', '/index.php/api/goods/get_index_goods']) {
+      phone.http.on(path, { body: { status: 200, message: 'ok', data } })
+    }
+    await phone.open('pages/index/webview', { url: encodeURIComponent(JSON.stringify('https://ads.test/a')) })
+    await phone.stack.navigationFor('pages/index/webview').switchTab('/pages/index/index')
+    await phone.settle()
+    expect(phone.http.requests.filter((r) => r.url.endsWith('get_index_group'))).toHaveLength(2)
+    expect({ tabs: page.tabs, entries: page.categoryEntries, groupBuys: page.groupBuys, blocks: page.blocks }).toEqual(before)
+    expect(page.carSlots[0]?.id).toBe(3)
+  })
 })
 
 describe('home tab, paging', () => {
