@@ -2,6 +2,8 @@
  * The Product kind of a listed goods record (`type`) decides which detail page a tap opens.
  * 1 is an ordinary product, 2 a flash-sale product, anything else a group-buy product.
  */
+import type { ListedGoodsWire } from '@contract/catalogue'
+
 export type DetailPath = 'pages/index/details' | 'pages/index/robDetails' | 'pages/index/hotDetails'
 
 /** The kind arrives as a number or as its text from form-minded back ends; both count. */
@@ -18,15 +20,6 @@ export function detailUrlOf(type: unknown, query: Record<string, string | number
   return `/${detailPathOf(type)}${search ? `?${search}` : ''}`
 }
 
-/** A listed goods record as the goods lists receive it. */
-export interface GoodsTileRecord {
-  /** The Product kind. */
-  type: number | string
-  goods_id: number | string
-  goods_sn: string
-  /** Relative to the image base. */
-  goods_image: string
-  goods_name: string
-  price: string | number
-  sale_num: number | string
-}
+/** A listed goods record as the goods lists receive it (its `type` is the Product kind, its
+ *  picture relative to the image base); the cart's suggestions share it. */
+export type GoodsTileRecord = ListedGoodsWire
