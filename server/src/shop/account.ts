@@ -26,6 +26,17 @@ const asAvatar = conforms<AvatarWire>()
 const PURPOSES: readonly CodePurpose[] = ['login', 'register', 'yzphone']
 const PASSWORD_LENGTH = '密码长度应为6~32位'
 const BAD_MOBILE = '请填写正确的手机号码'
+
+// What each route reads through `fields`. Passwords, user names, codes and `dotype` are read as
+// sent (`raw`): a password keeps its blanks.
+const mobileField = { mobile: { kind: 'mobile', missing: BAD_MOBILE, invalid: BAD_MOBILE } } as const
+const phoneCodeFields = { phone: { kind: 'mobile', missing: '请输入正确的手机号码', invalid: '请输入正确的手机号码' } } as const
+const registerFields = { ...mobileField, storeID: { kind: 'id', missing: '请绑定门店', invalid: '请绑定门店' } } as const
+const phoneChangeFields = {
+  ...mobileField,
+  newmobile: { kind: 'mobile', missing: '请填写正确的新手机号码', invalid: '请填写正确的新手机号码' },
+} as const
+
 // Checked against when the account does not exist, so a wrong name costs as long as a wrong password.
 const DUMMY_HASH = hashPassword('drovalo-no-such-account')
 
@@ -92,7 +103,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const codeCheckLimit = rateLimit({ key: 'code-check', max: 10, windowMs: 10 * 60_000, message: '操作太频繁，请稍后再试' })
 
   app.post('/api/login/getPhoneCode.html', { preHandler: codeLimit }, async (request) => {
-    const { phone } = fields(request.body, { phone: { kind: 'mobile', missing: '请输入正确的手机号码', invalid: '请输入正确的手机号码' } })
+    const { phone } = fields(request.body, phoneCodeFields)
     const dotype = raw(request.body, 'dotype') as CodePurpose
     if (!PURPOSES.includes(dotype)) throw new Refusal('验证码类型不正确')
     if (dotype === 'login' && !repo.userByMobile(db, phone)) throw new Refusal('该手机号尚未注册')
@@ -117,7 +128,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.post('/api/login/phonelogin.html', { preHandler: loginLimit }, async (request, reply) => {
-    const { mobile } = fields(request.body, { mobile: { kind: 'mobile', missing: BAD_MOBILE, invalid: BAD_MOBILE } })
+    const { mobile } = fields(request.body, mobileField)
     spendLoginCode(db, codeFields(request.body), mobile, clock.ms())
     const user = repo.userByMobile(db, mobile)
     if (!user) throw new Refusal('该手机号尚未注册')
@@ -137,10 +148,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.post('/api/login/register.html', { preHandler: codeCheckLimit }, async (request) => {
     const body = request.body
     const username = raw(body, 'username').trim()
-    const { mobile } = fields(body, { mobile: { kind: 'mobile', missing: BAD_MOBILE, invalid: BAD_MOBILE } })
+    const { mobile, storeID } = fields(body, registerFields)
     const password = raw(body, 'password')
     const passwordtwo = raw(body, 'passwordtwo')
-    const { storeID } = fields(body, { storeID: { kind: 'id', missing: '请绑定门店', invalid: '请绑定门店' } })
     const sent = codeFields(body)
     if (username === '') throw new Refusal('请输入用户名')
     if ([...username].length < 2 || [...username].length > 30) throw new Refusal('用户名应为2~30个字符')
@@ -174,10 +184,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/Api/User/UpdatePhone.html', { preHandler: codeCheckLimit }, async (request) => {
     const user = requireUser(request)
-    const { mobile, newmobile } = fields(request.body, {
-      mobile: { kind: 'mobile', missing: BAD_MOBILE, invalid: BAD_MOBILE },
-      newmobile: { kind: 'mobile', missing: '请填写正确的新手机号码', invalid: '请填写正确的新手机号码' },
-    })
+    const { mobile, newmobile } = fields(request.body, phoneChangeFields)
     if (mobile !== user.mobile) throw new Refusal('旧手机号码不正确')
     if (newmobile === mobile) throw new Refusal('新手机号码不能与旧手机号码相同')
     changeMobile(db, user, newmobile, codeFields(request.body), clock.ms())

@@ -17,6 +17,9 @@ const asRegions = conforms<RegionWire[]>()
 
 const SUCCESS = 1
 
+const deleteFields = { address_id: { kind: 'id', missing: '请选择要删除的地址', invalid: NOT_FOUND } } as const
+const detailFields = { address_id: { kind: 'id', missing: '请选择地址', invalid: NOT_FOUND } } as const
+
 const saveFields = {
   address_id: 'id?',
   username: { kind: 'text', max: 30, missing: '收货人不能为空', invalid: '收货人不能超过30个字' },
@@ -69,14 +72,14 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/Api/User/addressDel', async (request) => {
     const user = requireUser(request)
-    const input = fields(request.body, { address_id: { kind: 'id', missing: '请选择要删除的地址', invalid: NOT_FOUND } })
+    const input = fields(request.body, deleteFields)
     if (!addresses.removeOwn(app.db, user.id, input.address_id)) throw new Refusal(NOT_FOUND)
     return ok(undefined, '删除成功', SUCCESS)
   })
 
   app.post('/Api/User/get_address_detail', async (request) => {
     const user = requireUser(request)
-    const input = fields(request.body, { address_id: { kind: 'id', missing: '请选择地址', invalid: NOT_FOUND } })
+    const input = fields(request.body, detailFields)
     const row = addresses.findOwn(app.db, user.id, input.address_id)
     if (!row) throw new Refusal(NOT_FOUND)
     return ok(detail(row), '获取成功', SUCCESS)

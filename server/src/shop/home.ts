@@ -14,6 +14,10 @@ import type { CategoryWire } from '../../../contract/catalogue'
 
 const asCategory = conforms<CategoryWire>()
 
+const bannerFields = { type: { kind: 'int?', min: 0, max: 99 } } as const
+const categoryFields = { parent_id: { kind: 'int?', min: 0, max: 2 ** 31 - 1 }, ...pagedFields } as const
+const listedFields = { type: { kind: 'int?', min: 0, max: 1, label: '类型' }, ...pagedFields } as const
+
 const HOME_CARS = 3
 const HOME_SPIKE = 6
 
@@ -21,13 +25,13 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const clock = clockOf(app)
 
   app.post('/Api/Index/get_banner_list', async (request) => {
-    const input = fields(request.body, { type: { kind: 'int?', min: 0, max: 99 } })
+    const input = fields(request.body, bannerFields)
     const rows = home.banners(app.db, storeOf(request), input.type ?? 0)
     return ok(rows.map((row) => ({ id: row.id, title: row.title, image: row.image, url: row.url })))
   })
 
   app.post('/Api/Goods/get_goods_cate', async (request) => {
-    const input = fields(request.body, { parent_id: { kind: 'int?', min: 0, max: 2 ** 31 - 1 }, ...pagedFields })
+    const input = fields(request.body, categoryFields)
     const storeId = storeOf(request)
     const paged = pagedOf(input, 10)
     const topCateList = home.topCategories(app.db)
@@ -65,7 +69,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/Api/Goods/get_index_top', async (request) => {
-    const input = fields(request.body, { type: { kind: 'int?', min: 0, max: 1, label: '类型' }, ...pagedFields })
+    const input = fields(request.body, listedFields)
     const kind = (input.type ?? 1) === 1 ? 'hot' : 'recommend'
     return ok(home.listedGoods(app.db, storeOf(request), kind, pagedOf(input, 10)).map(goodsTile))
   })

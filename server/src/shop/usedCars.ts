@@ -27,6 +27,11 @@ export const BAD_PICTURE = '图片地址不正确，请重新上传'
 export const MAX_PHOTOS = 6
 const RECOMMENDED_CARS = 10
 
+const brandFields = { brand_id: { kind: 'id', invalid: MISSING_BRAND } } as const
+const carFields = { car_id: { kind: 'id', invalid: MISSING_CAR } } as const
+const ownListFields = { car_type: { kind: 'int', min: 0, max: 1, missing: '缺少上架状态', invalid: '上架状态不正确' } } as const
+const ownCarFields = { car_id: { kind: 'id', invalid: NOT_YOURS } } as const
+
 /** Ten-thousand-yuan amounts as the form types them: "7", "7.2", "13.80". */
 const PRICE = /^\d{1,4}(?:\.\d{1,2})?$/
 /** A stored picture path this server hands out: a seed picture or an upload's random name. */
@@ -115,7 +120,7 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.post('/Api/Goods/BrandcarLists.html', async (request) => {
-    const { brand_id } = fields(request.body, { brand_id: { kind: 'id', invalid: MISSING_BRAND } })
+    const { brand_id } = fields(request.body, brandFields)
     if (!repo.brandExists(app.db, brand_id)) throw new Refusal(MISSING_BRAND)
     const origin = originOf(request)
     return ok(repo.brandCars(app.db, storeOf(request), brand_id).map((row) => summary(origin, row)))
@@ -123,7 +128,7 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
 
   // The market's detail and the posting form's record: a car on sale in the store, or one's own.
   app.post('/api/goods/carDetails.html', async (request) => {
-    const { car_id } = fields(request.body, { car_id: { kind: 'id', invalid: MISSING_CAR } })
+    const { car_id } = fields(request.body, carFields)
     const row = repo.car(app.db, car_id)
     const user = currentUser(request)
     const own = row !== undefined && user !== null && row.user_id === user.id
@@ -152,14 +157,14 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/api/goods/carLists.html', async (request) => {
     const user = requireUser(request)
-    const { car_type } = fields(request.body, { car_type: { kind: 'int', min: 0, max: 1, missing: '缺少上架状态', invalid: '上架状态不正确' } })
+    const { car_type } = fields(request.body, ownListFields)
     const origin = originOf(request)
     return ok(repo.userCars(app.db, user.id, car_type === 1 ? 1 : 0).map((row) => summary(origin, row)))
   })
 
   app.post('/api/goods/Deletecar.html', async (request) => {
     const user = requireUser(request)
-    const { car_id } = fields(request.body, { car_id: { kind: 'id', invalid: NOT_YOURS } })
+    const { car_id } = fields(request.body, ownCarFields)
     if (!repo.deleteCar(app.db, user.id, car_id)) throw new Refusal(NOT_YOURS)
     return ok(undefined, '删除成功')
   })
