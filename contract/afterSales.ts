@@ -58,3 +58,54 @@ export interface ReturnShipmentRequest {
 }
 
 export const returnShipment = apiPost<ReturnShipmentRequest, Envelope<undefined> | null>('Order/AftersaleLogistics', actionReply)
+
+/** One step of an after-sales case as our server sends it, oldest first. */
+export interface CaseStepWire {
+  status: number | string
+  content: string
+  addtime: string
+}
+
+/** An order's after-sales case as our server sends it (a call of ours). `type` 1 is a refund
+ *  only, 2 a return and refund; the return waybill is the buyer's, once sent. */
+export interface AfterSalesCaseWire {
+  type: number | string
+  status: number | string
+  express_name: string
+  express_sn: string
+  logs: CaseStepWire[]
+}
+
+export interface CaseStep {
+  content: string
+  time: string
+}
+
+export interface AfterSalesCase {
+  /** Whether the goods go back to the store (a return and refund). */
+  isReturn: boolean
+  waybill: string
+  courier: string
+  steps: CaseStep[]
+}
+
+function decodeCaseStep(record: JsonRecord): CaseStep {
+  return { content: text(record.content), time: text(record.addtime) }
+}
+
+export function decodeAfterSalesCase(record: JsonRecord): AfterSalesCase {
+  return {
+    isReturn: text(record.type) === '2',
+    waybill: text(record.express_sn),
+    courier: text(record.express_name),
+    steps: listOf(record.logs, decodeCaseStep),
+  }
+}
+
+export const AFTER_SALES_CASE = 'Order/afterSalesCase'
+
+/** Null when the order has no case (or the reply holds none). */
+export const afterSalesCase = apiPost<{ order_id: number | string }, AfterSalesCase | null>(AFTER_SALES_CASE, (body) => {
+  const data = recordOf(recordOf(parsedBody(body))?.data)
+  return data ? decodeAfterSalesCase(data) : null
+})

@@ -26,6 +26,11 @@ export interface OrderWire {
   express_type: number | string
   order_price?: string | number
   goodsList?: OrderLineWire[]
+  /** Ours: the waybill of the goods the buyer sends back, once entered. */
+  aftersaleexpress_sn?: string
+  /** Ours: seconds left to pay an unpaid order before it closes; absent when the back end has
+   *  no payment window. */
+  pay_left_seconds?: number
   [field: string]: unknown
 }
 
@@ -53,6 +58,10 @@ export interface Order {
   deliveryKind: string
   price: string
   lines: OrderLine[]
+  /** The waybill of the goods sent back for an after-sales case; '' until the buyer enters it. */
+  returnWaybill: string
+  /** Seconds left to pay, when the back end gives them; null otherwise. */
+  payLeftSeconds: number | null
   /** The order as the shop sent it: the detail's rows read it, and the next screens get it so. */
   record: JsonRecord
 }
@@ -86,6 +95,8 @@ export function decodeOrder(record: JsonRecord): Order {
     deliveryKind: codeOf(record.express_type),
     price: text(record.order_price),
     lines: listOf(record.goodsList, decodeOrderLine),
+    returnWaybill: text(record.aftersaleexpress_sn).trim(),
+    payLeftSeconds: typeof record.pay_left_seconds === 'number' && Number.isFinite(record.pay_left_seconds) ? Math.max(0, Math.floor(record.pay_left_seconds)) : null,
     record,
   }
 }

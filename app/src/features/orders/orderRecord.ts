@@ -23,7 +23,7 @@ export function statusLabel(order: Order): string {
 export const isPickup = (order: Order): boolean => order.deliveryKind === '2'
 export const isDelivery = (order: Order): boolean => order.deliveryKind === '1'
 
-export type OrderAction = 'cancel' | 'pay' | 'call' | 'pickupCode' | 'afterSales' | 'take' | 'review' | 'returned'
+export type OrderAction = 'cancel' | 'pay' | 'call' | 'pickupCode' | 'afterSales' | 'take' | 'review' | 'returned' | 'returnShipment'
 
 export interface OrderButton {
   action: OrderAction
@@ -34,11 +34,30 @@ export interface OrderButton {
 
 const button = (action: OrderAction, text: string, primary = false): OrderButton => ({ action, text, primary })
 
+/** What the detail knows of the order's after-sales case beyond the order record: whether goods
+ *  go back at all. Unknown (null) against a back end that does not tell. */
+export interface CaseKind {
+  isReturn: boolean
+}
+
 /**
- * The button row of an order, left to right. The list and the detail differ only in the pay
- * button's text and in whether "申请售后" looks at the detail's `refundStatus`.
+ * The detail's buttons while the store handles a case. The goods can only be confirmed back once
+ * their waybill is on the case; before that the buyer is asked for it, unless the case is known
+ * to be a refund without return.
  */
-export function orderButtons(order: Order, where: 'list' | 'detail'): OrderButton[] {
+function handledCaseButtons(order: Order, kind: CaseKind | null): OrderButton[] {
+  const call = button('call', '联系客服')
+  if (order.returnWaybill !== '') return [call, button('returned', '确认已退回', true)]
+  if (kind && !kind.isReturn) return [call]
+  return [call, button('returnShipment', '填写退货物流', true)]
+}
+
+/**
+ * The button row of an order, left to right. The list and the detail differ in the pay button's
+ * text, in whether "申请售后" looks at the detail's `refundStatus`, and in the detail's return
+ * flow while the store handles a case.
+ */
+export function orderButtons(order: Order, where: 'list' | 'detail', kind: CaseKind | null = null): OrderButton[] {
   switch (order.status) {
     case '0':
       return [button('cancel', '取消订单'), button('pay', where === 'list' ? '付款' : '立即付款', true)]
@@ -55,6 +74,7 @@ export function orderButtons(order: Order, where: 'list' | 'detail'): OrderButto
       return [button('call', '联系客服')]
     case '6':
     case '7':
+      if (order.afterSalesStatus === '2' && where === 'detail') return handledCaseButtons(order, kind)
       return order.afterSalesStatus === '2' ? [button('call', '联系客服'), button('returned', '确认已退回', true)] : [button('call', '联系客服')]
     default:
       return []

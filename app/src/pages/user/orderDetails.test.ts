@@ -19,8 +19,8 @@ function record(change: Partial<OrderWire> = {}): OrderWire {
   }
 }
 
-async function openDetail(order: OrderWire | null = record(), reply?: Scripted) {
-  const phone = fakePhone({ storage: { user_id: 7 } })
+async function openDetail(order: OrderWire | null = record(), reply?: Scripted, ownCalls?: string[]) {
+  const phone = fakePhone({ storage: { user_id: 7 }, settings: { ownCalls } })
   phone.http.on(DETAIL, reply ?? { body: { status: 200, message: '', data: order ?? undefined } })
   const page = await phone.open<OrderDetailsPage>('pages/user/orderDetails', { id: '42' })
   return { phone, page }
@@ -117,7 +117,7 @@ describe('the order detail\'s actions', () => {
     ['take', '/Api/Order/orderTake', 2],
     ['returned', '/Api/Order/AftersaleLogistics', 6],
   ] as const)('%s refused: an error toast with the message, nothing else', async (action, path, status) => {
-    const { phone, page } = await openDetail(record({ status, refundstatus: status === 6 ? 2 : 0 }))
+    const { phone, page } = await openDetail(record({ status, refundstatus: status === 6 ? 2 : 0, aftersaleexpress_sn: 'SF7654321' }))
     phone.http.on(path, { body: { status: 0, message: '订单状态已变化' } })
     await page.tap(action)
     await phone.advance(2000)
@@ -146,7 +146,7 @@ describe('the order detail\'s actions', () => {
   })
 
   it('confirms the return with the order id alone: a success toast and a reload', async () => {
-    const { phone, page } = await openDetail(record({ status: 6, refundstatus: 2 }))
+    const { phone, page } = await openDetail(record({ status: 6, refundstatus: 2, aftersaleexpress_sn: 'SF7654321' }))
     expect(buttonTexts(page)).toEqual(['联系客服', '确认已退回'])
     phone.http.on('/Api/Order/AftersaleLogistics', { body: { status: 200, message: '已确认退回' } })
     phone.http.on(DETAIL, { body: { status: 200, message: '', data: record({ status: 6, refundstatus: 6 }) } })
@@ -172,6 +172,7 @@ describe('the order detail\'s actions', () => {
     ['pickupCode', { status: 1, express_type: 2 }, './theCode', 'pages/user/theCode'],
     ['review', { status: 3 }, './comment', 'pages/user/comment'],
     ['afterSales', { status: 2 }, './afteSrales', 'pages/user/afteSrales'],
+    ['returnShipment', { status: 6, refundstatus: 2 }, './schedule', 'pages/user/schedule'],
   ] as const)('%s opens its screen with the whole record in item', async (action, change, path, opened) => {
     const { phone, page } = await openDetail(record(change))
     await page.tap(action)
@@ -207,5 +208,66 @@ describe('the order detail\'s actions', () => {
     await phone.back()
     expect(sent(phone, DETAIL)).toHaveLength(2)
     expect(page.label).toBe('待发货')
+  })
+})
+
+const CASE = '/Api/Order/afterSalesCase'
+const caseReply = (type: number, express_sn = '') => ({
+  body: { status: 200, message: '', data: { type, status: 2, express_name: express_sn ? '顺丰速运' : '', express_sn, logs: [
+    { status: 1, content: '买家提交了售后申请，等待门店处理', addtime: '2026-12-03 09:00:00' },
+    { status: 2, content: '门店同意退货，请寄回商品并填写快递单号', addtime: '2026-12-03 10:00:00' },
+  ] } },
+})
+
+describe('the order detail\'s return flow and case log', () => {
+  it.each([
+    ['a case the back end does not describe, no waybill yet', null, '', ['联系客服', '填写退货物流']],
+    ['an accepted return, no waybill yet', 2, '', ['联系客服', '填写退货物流']],
+    ['an accepted refund without return', 1, '', ['联系客服']],
+    ['a return whose waybill is in', 2, 'SF7654321', ['联系客服', '确认已退回']],
+  ] as const)('%s offers %j', async (_name, type, waybill, buttons) => {
+    const phone = fakePhone({ storage: { user_id: 7 }, settings: { ownCalls: type === null ? [] : ['Order/afterSalesCase'] } })
+    phone.http.on(DETAIL, { body: { status: 200, message: '', data: record({ status: 6, refundstatus: 2, aftersaleexpress_sn: waybill }) } })
+    if (type !== null) phone.http.on(CASE, caseReply(type, waybill))
+    const page = await phone.open<OrderDetailsPage>('pages/user/orderDetails', { id: '42' })
+    expect(buttonTexts(page)).toEqual(buttons)
+  })
+
+  it('asks our back end for the case and shows its log in order; another back end is never asked', async () => {
+    const ours = fakePhone({ storage: { user_id: 7 }, settings: { ownCalls: ['Order/afterSalesCase'] } })
+    ours.http.on(DETAIL, { body: { status: 200, message: '', data: record({ status: 6, refundstatus: 2 }) } })
+    ours.http.on(CASE, caseReply(2))
+    const page = await ours.open<OrderDetailsPage>('pages/user/orderDetails', { id: '42' })
+    expect(sent(ours, CASE)).toEqual([{ order_id: 42, user_id: 7 }])
+    expect(page.caseSteps).toEqual([
+      { content: '买家提交了售后申请，等待门店处理', time: '2026-12-03 09:00:00' },
+      { content: '门店同意退货，请寄回商品并填写快递单号', time: '2026-12-03 10:00:00' },
+    ])
+
+    const other = await openDetail(record({ status: 6, refundstatus: 2 }))
+    expect(sent(other.phone, CASE)).toEqual([])
+    expect(other.page.caseSteps).toEqual([])
+  })
+
+  it('does not ask for a case of an order that has none', async () => {
+    const { phone, page } = await openDetail(record({ status: 2 }), undefined, ['Order/afterSalesCase'])
+    expect(sent(phone, CASE)).toEqual([])
+    expect(page.caseSteps).toEqual([])
+  })
+
+  it.each([
+    ['an unpaid order with a window', { status: 0, pay_left_seconds: 754 }, 754_000],
+    ['an unpaid order of a back end without a window', { status: 0 }, null],
+    ['a paid order', { status: 1, pay_left_seconds: 754 }, null],
+  ] as const)('time left to pay, %s: %s', async (_name, change, ms) => {
+    const { page } = await openDetail(record(change))
+    expect(page.payLeftMs).toBe(ms)
+  })
+
+  it('shows the order as it is once the payment window runs out', async () => {
+    const { phone, page } = await openDetail(record({ status: 0, pay_left_seconds: 1 }))
+    phone.http.on(DETAIL, { body: { status: 200, message: '', data: record({ status: 8 }) } })
+    await page.payWindowEnded()
+    expect([page.label, page.payLeftMs, page.buttons]).toEqual(['已关闭', null, []])
   })
 })

@@ -1,16 +1,18 @@
 // The order detail: status, address, goods, prices and dates of one order, and the actions its
 // status offers. It fetches the order again on every show, so that what happened on the payment,
-// review or after-sales screen shows at once.
+// review, after-sales or return-shipment screen (or in the store) shows at once. Against our own
+// back end it also shows the after-sales case's log and the time left to pay.
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
 import { text } from '@contract/decode'
 import { hasStatus, type Envelope } from '@contract/envelope'
 import { cancelOrder, codeOf, confirmReceipt, orderDetail, type Order, type OrderLine, type OrderRequest } from '@contract/orders'
-import { returnShipment } from '@contract/afterSales'
+import { AFTER_SALES_CASE, afterSalesCase, returnShipment, type AfterSalesCase, type CaseStep } from '@contract/afterSales'
+import { offersOwnCall } from '@contract/settings'
 import type { Endpoint } from '@contract/endpoint'
 import {
-  encodeRecord, isDelivery, isPickup, modelText, orderButtons, statusLabel, type OrderAction, type OrderButton,
+  encodeRecord, hasAfterSales, isDelivery, isPickup, modelText, orderButtons, statusLabel, type OrderAction, type OrderButton,
 } from '@/features/orders/orderRecord'
 
 export interface DetailRow {
@@ -55,6 +57,8 @@ export function trackingAddress(imgUrl: string, order: Order): string {
 export default class OrderDetailsPage extends Page {
   id: string | number = 0
   order: Order | null = null
+  /** The order's after-sales case, when our back end tells it; null otherwise. */
+  afterSales: AfterSalesCase | null = null
   imgUrl = ''
   num = pageNumber()
 
@@ -73,6 +77,22 @@ export default class OrderDetailsPage extends Page {
       this.order = await this.send(orderDetail, { order_id: this.id })
     } catch {
       // a failed call changes nothing
+      return
+    }
+    await this.getAfterSales()
+  }
+
+  /** The case's log comes from a call of ours, asked only of a back end that has it. */
+  async getAfterSales(): Promise<void> {
+    const order = this.order
+    if (!order || !hasAfterSales(order) || !offersOwnCall(this.settings, AFTER_SALES_CASE)) {
+      this.afterSales = null
+      return
+    }
+    try {
+      this.afterSales = await this.send(afterSalesCase, { order_id: order.id })
+    } catch {
+      // the log stays as it was; the order's own rows still show
     }
   }
 
@@ -92,7 +112,15 @@ export default class OrderDetailsPage extends Page {
     return this.order?.lines ?? []
   }
   get buttons(): OrderButton[] {
-    return this.order ? orderButtons(this.order, 'detail') : []
+    return this.order ? orderButtons(this.order, 'detail', this.afterSales) : []
+  }
+  get caseSteps(): CaseStep[] {
+    return this.afterSales?.steps ?? []
+  }
+  /** Milliseconds left to pay an unpaid order, counted from the reply; null when not given. */
+  get payLeftMs(): number | null {
+    const order = this.order
+    return order && order.status === '0' && order.payLeftSeconds !== null ? order.payLeftSeconds * 1000 : null
   }
   /** The delivery address: province, city, area and street run together. */
   get address(): string {
@@ -128,7 +156,13 @@ export default class OrderDetailsPage extends Page {
       case 'review': return this.openWith('./comment')
       case 'take': return this.orderTake()
       case 'returned': return this.confirmReturned()
+      case 'returnShipment': return this.openWith('./schedule')
     }
+  }
+
+  /** The payment window has run out: the order closes on the server, so show it as it now is. */
+  payWindowEnded(): Promise<void> {
+    return this.getDetail()
   }
 
   async orderCancel(): Promise<void> {
