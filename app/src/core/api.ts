@@ -31,6 +31,12 @@ export function resolveAddress(base: string, path: string): string {
   return path.includes('://') ? path : base + path
 }
 
+/** Per-call choices of the client. Without them a call behaves exactly as it always has. */
+export interface ApiCallOptions {
+  /** false for a background load that shows its own loading state instead of the blocking one. */
+  loading?: boolean
+}
+
 export function isSuccessStatus(code: number | undefined): boolean {
   return code !== undefined && code >= 200 && code <= 299
 }
@@ -39,15 +45,16 @@ export function createApi(deps: ApiDeps): ApiClient {
   const { http, ui, session, settings } = deps
   const baseUrl = `${settings.websiteUrl}/Api/`
 
-  async function send(method: Method, path: string, params: Params): Promise<unknown> {
+  async function send(method: Method, path: string, params: Params, options: ApiCallOptions = {}): Promise<unknown> {
     const url = resolveAddress(baseUrl, path)
-    ui.showLoading({ title: REQUEST_LOADING, mask: true })
+    const blocking = options.loading !== false
+    if (blocking) ui.showLoading({ title: REQUEST_LOADING, mask: true })
     let response: HttpResponse
     try {
       // Bracketed keys (the purchase selection's goods[G][...]) go out exactly as they are.
       response = await http.request({ url, method, header: { 'content-type': FORM_CONTENT_TYPE }, data: params })
     } finally {
-      ui.hideLoading()
+      if (blocking) ui.hideLoading()
     }
     if (isSuccessStatus(response.statusCode)) return response.data
     throw response
@@ -57,8 +64,8 @@ export function createApi(deps: ApiDeps): ApiClient {
     baseUrl,
     uploadImg: `${settings.websiteUrl}/Api/Goods/carupload_image`,
     imgUrl: settings.imgUrl,
-    _get: (path, params = {}) => send('GET', path, params),
-    _post(path, params = {}) {
+    _get: (path, params = {}, options?: ApiCallOptions) => send('GET', path, params, options),
+    _post(path, params = {}, options?: ApiCallOptions) {
       // Written into the caller's own record on purpose: pages read these fields back afterwards.
       if (STORE_SCOPED_PATHS.has(path)) {
         const info = session.userInfo()
@@ -69,10 +76,10 @@ export function createApi(deps: ApiDeps): ApiClient {
         else params.store_id = storeId
       }
       params.user_id = session.userId()
-      return send('POST', path, params)
+      return send('POST', path, params, options)
     },
-    _put: (path, params = {}) => send('PUT', path, params),
+    _put: (path, params = {}, options?: ApiCallOptions) => send('PUT', path, params, options),
     // The back end takes deletions as PUT requests.
-    _delete: (path, params = {}) => send('PUT', path, params),
+    _delete: (path, params = {}, options?: ApiCallOptions) => send('PUT', path, params, options),
   }
 }

@@ -3,6 +3,7 @@ import { FrameworkPage } from '@/framework/page'
 import type { Params } from '@/framework/types'
 import type { Settings } from '@/settings'
 import type { Endpoint, WireFields } from '@contract/endpoint'
+import type { ApiCallOptions } from './api'
 import type { ApiClient, DirectOptions, Envelope, Globals, PageFunctions, PartsClient, Session } from './types'
 
 export const LOGIN_PAGE = '/pages/user/logIn'
@@ -28,9 +29,9 @@ export class Page extends FrameworkPage {
    *  `api` and `parts` clients reject with the raw response when no 2xx came; a `direct`
    *  endpoint resolves undefined when no answer came (told to the user unless `onNoAnswer` is
    *  "silent"). The request record is handed on as it is: the shop client adds `user_id`. */
-  send<Request extends WireFields, Reply>(endpoint: Endpoint<Request, Reply, 'api' | 'parts'>, request?: Request): Promise<Reply>
+  send<Request extends WireFields, Reply>(endpoint: Endpoint<Request, Reply, 'api' | 'parts'>, request?: Request, options?: ApiCallOptions): Promise<Reply>
   send<Request extends WireFields, Reply>(endpoint: Endpoint<Request, Reply, 'direct'>, request?: Request, options?: DirectOptions): Promise<Reply | undefined>
-  async send<Request extends WireFields, Reply>(endpoint: Endpoint<Request, Reply>, request?: Request, options: DirectOptions = {}): Promise<Reply | undefined> {
+  async send<Request extends WireFields, Reply>(endpoint: Endpoint<Request, Reply>, request?: Request, options: DirectOptions & ApiCallOptions = {}): Promise<Reply | undefined> {
     const fields: Params = request ?? {}
     if (endpoint.client === 'direct') {
       const method = endpoint.method === 'GET' ? 'GET' : 'POST'
@@ -38,7 +39,12 @@ export class Page extends FrameworkPage {
       return envelope === undefined ? undefined : endpoint.decode(envelope)
     }
     const client = endpoint.client === 'api' ? this.api : this.noApi
-    const send = { GET: client._get, POST: client._post, PUT: client._put, DELETE: client._delete }[endpoint.method]
+    const send: (path: string, params: Params, options?: ApiCallOptions) => Promise<unknown> =
+      { GET: client._get, POST: client._post, PUT: client._put, DELETE: client._delete }[endpoint.method]
+    // Only the shop client knows per-call options; a call without them goes out as it always did.
+    if (endpoint.client === 'api' && options.loading !== undefined) {
+      return endpoint.decode(await send.call(client, endpoint.path, fields, { loading: options.loading }))
+    }
     return endpoint.decode(await send.call(client, endpoint.path, fields))
   }
 
