@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
-import { createClock } from './clock'
+import { createClock, zonedDate, zonedMoment } from './clock'
 
 // 2026-12-23 17:30:05 UTC: already the 24th in Shanghai, still the 23rd in New York.
 const MOMENT = Date.UTC(2026, 11, 23, 17, 30, 5)
@@ -13,6 +13,17 @@ describe('the clock', () => {
   ])('writes one moment in %s as its local date and time', (timeZone, dateTime, minute, day) => {
     const clock = createClock({ timeZone, timeShiftMs: 0 }, () => MOMENT)
     expect([clock.dateTime(clock.now()), clock.minute(clock.seconds()), clock.day(clock.seconds())]).toEqual([dateTime, minute, day])
+  })
+
+  it.each([
+    ['Asia/Shanghai', '2026-12-24', 1, 30, Date.UTC(2026, 11, 23, 17, 30) / 1000],
+    ['UTC', '2026-12-24', 1, 30, Date.UTC(2026, 11, 24, 1, 30) / 1000],
+    // The day Berlin moves to summer time: noon is already UTC+2.
+    ['Europe/Berlin', '2026-03-29', 12, 0, Date.UTC(2026, 2, 29, 10, 0) / 1000],
+    ['Europe/Berlin', '2026-03-28', 12, 0, Date.UTC(2026, 2, 28, 11, 0) / 1000],
+  ])('finds the moment %s shows %s at %i:%i, and back', (timeZone, date, hour, minute, seconds) => {
+    expect(zonedMoment(date, hour, minute, timeZone)).toBe(seconds)
+    expect(zonedDate(seconds, timeZone)).toBe(date)
   })
 
   it('adds the shift to the system time in every reading', () => {

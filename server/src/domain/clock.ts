@@ -53,6 +53,27 @@ export function zonedDateTime(at: Date | number, timeZone: string): string {
   return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`
 }
 
+/** The calendar day of a moment as "YYYY-MM-DD" in `timeZone`. */
+export function zonedDate(at: Date | number, timeZone: string): string {
+  const f = localFields(at, timeZone)
+  return `${f.year}-${f.month}-${f.day}`
+}
+
+/** The moment (Unix seconds) at which the clocks of `timeZone` show `date` ("YYYY-MM-DD") at
+ *  hour:minute. */
+export function zonedMoment(date: string, hour: number, minute: number, timeZone: string): number {
+  const [y, m, d] = date.split('-').map(Number)
+  const wanted = Date.UTC(y, m - 1, d, hour, minute) / 1000
+  // The zone's offset at a moment: its wall clock read as if it were UTC, less the moment.
+  const offsetAt = (seconds: number) => {
+    const f = localFields(seconds, timeZone)
+    return Date.UTC(Number(f.year), Number(f.month) - 1, Number(f.day), Number(f.hour), Number(f.minute), Number(f.second)) / 1000 - seconds
+  }
+  const first = wanted - offsetAt(wanted)
+  // Once more with the offset of the moment found, for a day on which the offset changes.
+  return wanted - offsetAt(first)
+}
+
 /** The clock of `settings`, reading the time from `systemMs` (the system clock unless a test
  *  hands in its own). */
 export function createClock(settings: ClockSettings, systemMs: () => number = Date.now): Clock {

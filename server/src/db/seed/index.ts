@@ -13,7 +13,7 @@ import {
   topOf,
   type GoodsTemplate,
 } from './catalogue'
-import { shopDate, shopMoment, unixSeconds } from './clock'
+import { SHOP_ZONE, shopDate, shopMoment, unixSeconds } from './clock'
 import {
   avatarPicture,
   AVATARS,
@@ -60,13 +60,14 @@ const cents = (yuan: number, step: number): number => Math.round((yuan * (100 + 
 
 /**
  * Fills an empty, migrated database with the demo shop. Every date is derived from `now`, every
- * choice from a fixed-seed generator: the same `now` gives the same rows.
+ * choice from a fixed-seed generator: the same `now` gives the same rows. Dates are the shop's
+ * calendar in `timeZone`.
  */
-export function seed(db: Db, now: Date): void {
-  db.transaction(() => seedAll(db, now))()
+export function seed(db: Db, now: Date, timeZone = SHOP_ZONE): void {
+  db.transaction(() => seedAll(db, now, timeZone))()
 }
 
-function seedAll(db: Db, now: Date): void {
+function seedAll(db: Db, now: Date, timeZone: string): void {
   const put = inserter(db)
   const rand = seededRandom(20240601)
   const t = unixSeconds(now)
@@ -216,7 +217,7 @@ function seedAll(db: Db, now: Date): void {
       })
   }
 
-  ensureFlashSaleSlots(db, now)
+  ensureFlashSaleSlots(db, now, timeZone)
 
   // Reviews -----------------------------------------------------------------------------------------
   let reviewPic = 0
@@ -252,7 +253,7 @@ function seedAll(db: Db, now: Date): void {
     addressIds.set(u.id, ids)
   }
 
-  seedOrders(db, put, rand, t, goodsId, addressIds)
+  seedOrders(db, put, rand, { t, timeZone }, goodsId, addressIds)
 
   const favourites: [number, string[]][] = [
     [1, ['DRV10001', 'DRV10010', 'DRV10018', 'DRV10028', 'DRV10048', 'DRV10052']],
@@ -432,7 +433,7 @@ function seedOrders(
   db: Db,
   put: ReturnType<typeof inserter>,
   rand: Random,
-  t: number,
+  { t, timeZone }: { t: number; timeZone: string },
   goodsId: (storeId: number, sn: string) => number,
   addressIds: Map<number, number[]>,
 ): void {
@@ -483,7 +484,7 @@ function seedOrders(
     }
 
     const orderId = put('orders', {
-      order_sn: `DR${shopDate(new Date(addtime * 1000)).replaceAll('-', '')}${String(100000 + seq * 7919).padStart(6, '0')}`,
+      order_sn: `DR${shopDate(new Date(addtime * 1000), 0, timeZone).replaceAll('-', '')}${String(100000 + seq * 7919).padStart(6, '0')}`,
       user_id: user.id,
       store_id: storeId,
       goods_type: plan.kind ?? 1,
@@ -582,7 +583,7 @@ function seedOrders(
  * Makes sure every flash-sale slot of the shop-local today and tomorrow exists and has goods in
  * every store. Safe to call again (for instance after midnight): existing slots stay as they are.
  */
-export function ensureFlashSaleSlots(db: Db, now: Date): void {
+export function ensureFlashSaleSlots(db: Db, now: Date, timeZone = SHOP_ZONE): void {
   const put = inserter(db)
   const t = unixSeconds(now)
   const slotId = db.prepare('SELECT id FROM seckill_slots WHERE slot_date = ? AND slot_key = ?').pluck()
@@ -591,12 +592,12 @@ export function ensureFlashSaleSlots(db: Db, now: Date): void {
   const storeIds = db.prepare('SELECT id FROM stores ORDER BY id').pluck().all() as number[]
   db.transaction(() => {
     for (const day of [0, 1]) {
-      const date = shopDate(now, day)
+      const date = shopDate(now, day, timeZone)
       for (const key of SECKILL_SLOTS) {
         const hour = Number(key.slice(0, 2))
         let id = slotId.get(date, key) as number | undefined
         if (id === undefined) {
-          const start = shopMoment(date, hour)
+          const start = shopMoment(date, hour, 0, timeZone)
           id = put('seckill_slots', { slot_date: date, slot_key: key, start_time: start, end_time: start + 2 * HOUR })
         }
         const slot = db.prepare('SELECT start_time, end_time FROM seckill_slots WHERE id = ?').get(id) as { start_time: number; end_time: number }
