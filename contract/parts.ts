@@ -169,7 +169,8 @@ export function tokenRequest(settings: Settings): TokenRequestWire {
         password: {
           user: {
             name: settings.cloudUserName,
-            password: settings.cloudPassword,
+            // Only a shell that asks by itself holds the password; the relay fills in its own.
+            password: settings.cloudPassword ?? '',
             domain: { name: settings.cloudDomainName },
           },
         },

@@ -9,7 +9,11 @@ export interface Settings {
   /** Parts-catalogue service base, ending in "/". */
   partsBase: string
   partsAccount: string
-  partsSigningKey: string
+  /** The catalogue signing key: only when the app signs the lookup itself (no `partsRelay`). */
+  partsSigningKey?: string
+  /** Our server's signing relay, ending in "/": when present the app sends the catalogue lookup
+   *  and the cloud token request there unsigned, and the relay adds what a browser cannot send. */
+  partsRelay?: string
   /** Full address of the network time service. */
   timeServiceUrl: string
   /** Scheme and host of the cloud identity and VIN recognition services; the app adds
@@ -17,7 +21,8 @@ export interface Settings {
   cloudIdentityUrl: string
   cloudOcrUrl: string
   cloudUserName: string
-  cloudPassword: string
+  /** Only when the app asks the cloud identity service itself (no `partsRelay`). */
+  cloudPassword?: string
   cloudDomainName: string
   cloudProjectName: string
   /** Upload address of the profile-binding page. */
@@ -26,13 +31,31 @@ export interface Settings {
   hiddenLinkHost: string
   /** The publisher line at the foot of the personal profile page. */
   publisherFooter: string
+  /** Calls of our own, beyond the shop's usual ones, that this back end answers (by path); absent
+   *  for any other back end, which then gets only the usual calls. */
+  ownCalls?: string[]
+  /** The back end keeps login sessions and answers an ended one with the 401 envelope below. */
+  sessions?: boolean
 }
 
+/** The calls of our own server, by path: the logout call, and the cart's recommendations page
+ *  by page (`page`, `size` on the recommendations path). */
+export const LOGOUT_CALL = '/api/login/logout.html'
+export const RECOMMENDATION_PAGING_CALL = 'Goods/get_index_top'
+export const OWN_CALLS: readonly string[] = [LOGOUT_CALL, RECOMMENDATION_PAGING_CALL]
+
+/** The envelope our server answers for a session that has ended (or never began). */
+export const SESSION_ENDED_STATUS = 401
+export const SESSION_ENDED_MESSAGE = '登录状态已失效，请重新登录'
+
 const TEXT_KEYS = [
-  'imgUrl', 'partsBase', 'partsAccount', 'partsSigningKey', 'timeServiceUrl', 'cloudIdentityUrl',
-  'cloudOcrUrl', 'cloudUserName', 'cloudPassword', 'cloudDomainName', 'cloudProjectName',
+  'imgUrl', 'partsBase', 'partsAccount', 'timeServiceUrl', 'cloudIdentityUrl',
+  'cloudOcrUrl', 'cloudUserName', 'cloudDomainName', 'cloudProjectName',
   'bindUploadUrl', 'hiddenLinkHost', 'publisherFooter',
 ] as const satisfies readonly (keyof Settings)[]
+
+/** Needed only when the app signs and asks for tokens itself. */
+const DIRECT_KEYS = ['partsSigningKey', 'cloudPassword'] as const satisfies readonly (keyof Settings)[]
 
 export class SettingsError extends Error {}
 
@@ -49,7 +72,28 @@ export function parseSettings(raw: unknown, origin: string): Settings {
     if (typeof value !== 'string') throw new SettingsError(`缺少设置项 ${key}`)
     settings[key] = value
   }
-  return settings as unknown as Settings
+  const parsed = settings as unknown as Settings
+  const relay = record.partsRelay
+  if (relay !== undefined && relay !== '') {
+    if (typeof relay !== 'string') throw new SettingsError('设置项 partsRelay 不正确')
+    parsed.partsRelay = relay.endsWith('/') ? relay : `${relay}/`
+  } else {
+    // Without the relay the app signs and asks for tokens itself, and needs the secrets for it.
+    for (const key of DIRECT_KEYS) {
+      const value = record[key]
+      if (typeof value !== 'string') throw new SettingsError(`缺少设置项 ${key}`)
+      parsed[key] = value
+    }
+  }
+  if (Array.isArray(record.ownCalls)) parsed.ownCalls = record.ownCalls.filter((call): call is string => typeof call === 'string')
+  if (record.sessions !== undefined && typeof record.sessions !== 'boolean') throw new SettingsError('设置项 sessions 不正确')
+  parsed.sessions = record.sessions === true
+  return parsed
+}
+
+/** Whether the back end says it answers the call of our own at `path`. */
+export function offersOwnCall(settings: Pick<Settings, 'ownCalls'>, path: string): boolean {
+  return settings.ownCalls?.includes(path) ?? false
 }
 
 export const SETTINGS_PATH = '/settings.json'

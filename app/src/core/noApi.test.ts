@@ -14,7 +14,7 @@ function setup() {
 }
 
 const expectedSignature = (date: string) =>
-  createHmac('sha1', TEST_SETTINGS.partsSigningKey).update(`date: ${date}`).digest('base64')
+  createHmac('sha1', TEST_SETTINGS.partsSigningKey ?? '').update(`date: ${date}`).digest('base64')
 
 describe('parts-catalogue client', () => {
   it.each([
@@ -93,5 +93,19 @@ describe('parts-catalogue client', () => {
     http.on(/./, scripted)
     await expect(noApi._post('searchpartitems')).rejects.toMatchObject(record)
     expect(ui.events).toEqual([{ type: 'loading', options: { title: '请求中，请耐心等待..', mask: true } }, { type: 'hideLoading' }])
+  })
+
+  it('sends the lookup unsigned to the relay, with no key in reach, when the settings name one', async () => {
+    const platform = fakePlatform({ now: START })
+    platform.http.on(/./, { body: { cats: [] } })
+    const { partsSigningKey: _key, ...relayed } = TEST_SETTINGS
+    const noApi = createNoApi({ http: platform.http, ui: platform.ui, timers: platform.timers, settings: { ...relayed, partsRelay: 'http://shop.test/relay/' } })
+    await expect(noApi._post('searchpartitems', { type: 3, vin: 'LSVAU2180N2183294' })).resolves.toEqual({ cats: [] })
+    expect(platform.http.requests).toEqual([{
+      method: 'POST',
+      url: 'http://shop.test/relay/parts/searchpartitems',
+      header: { 'content-type': 'application/json' },
+      data: { type: 3, vin: 'LSVAU2180N2183294' },
+    }])
   })
 })

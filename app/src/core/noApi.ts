@@ -1,5 +1,7 @@
 // The parts-catalogue client `noApi`: JSON bodies, and POSTs signed with HMAC-SHA1 over the request
-// date in the HTTP Signatures form its gateway checks.
+// date in the HTTP Signatures form its gateway checks. A browser may not send a `date` header, so
+// when the settings name our signing relay the client sends its requests there unsigned and the
+// relay signs them; a shell that can send `date` signs them itself.
 import type { Http, HttpResponse, Method, Params, Timers, Ui } from '@/framework/types'
 import type { Settings } from '@/settings'
 import { REQUEST_LOADING, isSuccessStatus, resolveAddress } from './api'
@@ -28,19 +30,30 @@ export function authorization(account: string, signature: string): string {
   return `hmac username="${account}",algorithm="hmac-sha1",headers="date",signature="${signature}"`
 }
 
+/** Where the relay takes catalogue requests: its "parts/" folder. */
+export function relayedPartsBase(relay: string): string {
+  return `${relay}parts/`
+}
+
 export function createNoApi(deps: NoApiDeps): PartsClient {
   const { http, ui, timers, settings } = deps
-  const baseUrl = settings.partsBase
+  const relay = settings.partsRelay
+  const baseUrl = relay === undefined ? settings.partsBase : relayedPartsBase(relay)
 
-  async function send(method: Method, path: string, params: Params, signed: boolean): Promise<unknown> {
+  function headers(signed: boolean): Record<string, string> {
+    if (relay !== undefined) return { 'content-type': 'application/json' }
     // One reading of the clock serves both the signed text and the header, so they always agree.
     const date = signed ? imfFixdate(timers.now()) : ''
-    const signature = signed ? signText(settings.partsSigningKey, `date: ${date}`) : ''
-    const header = {
+    const signature = signed ? signText(settings.partsSigningKey ?? '', `date: ${date}`) : ''
+    return {
       'content-type': 'application/json',
       authorization: authorization(settings.partsAccount, signature),
       date,
     }
+  }
+
+  async function send(method: Method, path: string, params: Params, signed: boolean): Promise<unknown> {
+    const header = headers(signed)
     ui.showLoading({ title: REQUEST_LOADING, mask: true })
     let response: HttpResponse
     try {

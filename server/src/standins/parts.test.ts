@@ -32,8 +32,12 @@ describe('the parts catalogue gateway', () => {
     ['no signature', () => ({ 'content-type': 'application/json' })],
     ['a wrong key', () => signed(new Date(), 'WrongKey12345678')],
     ['another account', () => signed(new Date(), undefined, 'someone')],
-    ['a date six minutes old', () => signed(new Date(Date.now() - 6 * 60_000))],
-    ['a date six minutes ahead', () => signed(new Date(Date.now() + 6 * 60_000))],
+    ['a date sixteen minutes old', () => signed(new Date(Date.now() - 16 * 60_000))],
+    ['a date sixteen minutes ahead', () => signed(new Date(Date.now() + 16 * 60_000))],
+    ['the signed date only in x-date', () => {
+      const { date, ...rest } = signed(new Date())
+      return { ...rest, 'x-date': date }
+    }],
     ['a signature of another date', () => ({ ...signed(new Date(Date.now() - 1000)), date: new Date().toUTCString() })],
     ['an empty signature (the unsigned form)', () => ({ 'content-type': 'application/json', authorization: 'hmac username="drvo",algorithm="hmac-sha1",headers="date",signature=""', date: '' })],
   ])('refuses %s with HTTP 401', async (_name, headers) => {
@@ -42,29 +46,26 @@ describe('the parts catalogue gateway', () => {
     expect(response.json()).not.toHaveProperty('cats')
   })
 
-  it('reads the signed date from x-date when the browser could not send a date header', async () => {
-    const { date, ...rest } = signed(new Date())
-    const response = await search({ ...rest, 'x-date': date })
-    expect(response.statusCode).toBe(200)
-    const stale = signed(new Date(Date.now() - 6 * 60_000))
-    expect((await search({ ...stale, date: '', 'x-date': stale.date })).statusCode).toBe(401)
-  })
-
-  it('accepts a date four minutes off', async () => {
-    expect((await search(signed(new Date(Date.now() - 4 * 60_000)))).statusCode).toBe(200)
+  it('accepts a date fourteen minutes off', async () => {
+    expect((await search(signed(new Date(Date.now() - 14 * 60_000)))).statusCode).toBe(200)
   })
 })
 
 describe('searchpartitems', () => {
-  it('knows at least five VINs, and their parts are seeded goods of every store', async () => {
+  it('knows at least five VINs; their parts are seeded goods of every store, or original parts of none', async () => {
     expect(vehicles.length).toBeGreaterThanOrEqual(5)
     for (const vehicle of vehicles) {
       const reply = (await search(signed(new Date()), { type: 3, vin: vehicle.vin })).json()
-      const numbers = reply.results.flatMap((group: { items: { item_no: string }[] }) => group.items.map((item) => item.item_no))
-      expect(numbers.length).toBeGreaterThan(10)
+      const numbers: string[] = reply.results.flatMap((group: { items: { item_no: string }[] }) => group.items.map((item) => item.item_no))
+      const seeded = numbers.filter((number) => !number.startsWith('OE-'))
+      const original = numbers.filter((number) => number.startsWith('OE-'))
+      expect(seeded.length).toBeGreaterThan(10)
+      expect(original.length).toBeGreaterThan(5)
+      const carried = (store: number, list: string[]) => t.db.prepare(
+        `SELECT COUNT(DISTINCT goods_sn) FROM goods WHERE store_id = ? AND goods_sn IN (${list.map(() => '?').join(',')})`).pluck().get(store, ...list)
       for (const store of [1, 2, 3]) {
-        const known = t.db.prepare(`SELECT COUNT(DISTINCT goods_sn) FROM goods WHERE store_id = ? AND goods_sn IN (${numbers.map(() => '?').join(',')})`).pluck().get(store, ...numbers)
-        expect(known).toBe(new Set(numbers).size)
+        expect(carried(store, seeded)).toBe(new Set(seeded).size)
+        expect(carried(store, original)).toBe(0)
       }
     }
   })

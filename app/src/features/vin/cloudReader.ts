@@ -40,16 +40,19 @@ export async function readPlate(deps: CloudReaderDeps, pictureUrl: string, now: 
   return answer ? decodeVin(answer.statusCode, answer.data) : null
 }
 
+/** The token request: to our relay, which adds the server's own credentials, when the settings
+ *  name one; otherwise straight to the identity service with the password from the settings. */
+export function tokenAsk(settings: Settings): { url: string; data: Record<string, unknown> } {
+  if (settings.partsRelay !== undefined) return { url: `${settings.partsRelay}cloud${CLOUD_TOKEN_PATH}`, data: {} }
+  return { url: cloudAddress(settings.cloudIdentityUrl, CLOUD_TOKEN_PATH), data: { ...tokenRequest(settings) } }
+}
+
 /** Asks the identity service for a token and stores it with its expiry; null when none came. */
 async function renewToken({ http, session, settings }: CloudReaderDeps): Promise<string | null> {
   let response: HttpResponse
+  const { url, data } = tokenAsk(settings)
   try {
-    response = await http.request({
-      url: cloudAddress(settings.cloudIdentityUrl, CLOUD_TOKEN_PATH),
-      method: 'POST',
-      header: { 'Content-Type': CLOUD_CONTENT_TYPE },
-      data: { ...tokenRequest(settings) },
-    })
+    response = await http.request({ url, method: 'POST', header: { 'Content-Type': CLOUD_CONTENT_TYPE }, data })
   } catch {
     return null
   }

@@ -32,12 +32,11 @@ describe('building a request', () => {
     expect(init.body).toBe('goods%5B5%5D%5Bbuy_num%5D=1&ids=1%2C2&note=')
   })
 
-  it('repeats a date header as x-date, which a browser does send', () => {
+  it('sends the headers exactly as given, adding none', () => {
     const header = { 'content-type': 'application/json', authorization: 'hmac username="drvo"', date: 'Wed, 23 Dec 2026 05:00:00 GMT' }
     for (const method of ['POST', 'GET'] as const) {
       expect(buildRequest({ url: 'http://parts.test/searchpartitems', method, header, data: {} }).init.headers).toEqual([
-        ['content-type', 'application/json'], ['authorization', 'hmac username="drvo"'],
-        ['date', 'Wed, 23 Dec 2026 05:00:00 GMT'], ['x-date', 'Wed, 23 Dec 2026 05:00:00 GMT'],
+        ['content-type', 'application/json'], ['authorization', 'hmac username="drvo"'], ['date', 'Wed, 23 Dec 2026 05:00:00 GMT'],
       ])
     }
   })
@@ -66,7 +65,8 @@ describe('BrowserHttp', () => {
     const { impl, sent } = fakeFetch(async () => new Response(body, { status, headers: { 'x-reply': 'yes' } }))
     const reply = await new BrowserHttp(impl).request({ url: '/x', method: 'POST', data: {} })
     expect(reply).toEqual({ statusCode: status, data, header: expect.objectContaining({ 'x-reply': 'yes' }), errMsg: 'request:ok' })
-    expect(sent[0].init.credentials).toBe('include')
+    // Cookies only to the page's own origin: a back end elsewhere answering "*" must still work.
+    expect(sent[0].init.credentials).toBe('same-origin')
   })
 
   it('rejects with errMsg when nothing answers', async () => {

@@ -1,5 +1,6 @@
 // HTTP on fetch: the raw response record for any answer, a rejection only when no answer came.
-// Cookies travel (`credentials: 'include'`) because the shop's session lives in one.
+// Cookies go only to the app's own origin (our server keeps its session in one); a back end on
+// another origin gets none, so one answering `Access-Control-Allow-Origin: *` still works.
 import type { Http, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types'
 import { encodeForm, headerValue, parseBody, withQuery } from './formEncode'
 
@@ -7,16 +8,9 @@ export const REQUEST_TIMEOUT = 60000
 
 type Fetch = typeof fetch
 
-/** The headers in their given order. A browser drops a `date` header unseen (scripts may not set
- *  it), so its text also travels as `x-date` right behind it, the name HMAC gateways read when a
- *  client cannot send `date`; a phone's own HTTP sends `date` itself. */
+/** The headers in their given order. */
 function wireHeaders(header: Record<string, string>): Array<[string, string]> {
-  const out: Array<[string, string]> = []
-  for (const [key, value] of Object.entries(header)) {
-    out.push([key, value])
-    if (key.toLowerCase() === 'date' && headerValue(header, 'x-date') === undefined) out.push(['x-date', value])
-  }
-  return out
+  return Object.entries(header)
 }
 
 /** Builds the address, headers and body fetch is given for one request. */
@@ -74,7 +68,7 @@ export class BrowserHttp implements Http {
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), timeout)
     try {
-      return await this.fetchImpl(url, { ...init, credentials: 'include', signal: abort.signal })
+      return await this.fetchImpl(url, { ...init, credentials: 'same-origin', signal: abort.signal })
     } catch (error) {
       const reason = abort.signal.aborted ? 'timeout' : error instanceof Error ? error.message : String(error)
       throw { errMsg: `${kind}:fail ${reason}` }

@@ -158,7 +158,8 @@ describe('smart pairing, looking a VIN up', () => {
   it.each<[string, Scripted]>([
     ['no answer', { fail: 'request:fail timeout' }],
     ['a refused signature', { status: 401, body: { message: 'HMAC signature cannot be verified' } }],
-  ])('%s changes nothing and shows only the loading indicator going', async (_name, scripted) => {
+    ['the relay giving up on a silent catalogue', { status: 504, body: { message: '外部服务没有应答' } }],
+  ])('%s keeps the last result, says the lookup failed and leaves no loading indicator', async (_name, scripted) => {
     const { phone, page } = await found()
     phone.http.on('searchpartitems', scripted)
     await page.changeTab(1)
@@ -166,7 +167,7 @@ describe('smart pairing, looking a VIN up', () => {
     expect(page.currentTab).toBe(1)
     expect(page.shownCategories?.[0].subCategories[0].parts?.map((p) => p.number)).toEqual(['DRV10001', 'DRV10002'])
     expect(itemNos(page)).toEqual([null, null, null])
-    expect(phone.ui.kitToasts()).toEqual([])
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: NOT_FOUND }])
     expect(phone.ui.loadingShown).toBe(false)
   })
 
@@ -423,6 +424,29 @@ describe('VIN from a photo', () => {
     expect(phone.ui.loadingShown).toBe(false)
     expect(page.vin).toBe('typed')
     expect(phone.storage.snapshot()).not.toHaveProperty('hwToken')
+  })
+})
+
+describe('smart pairing through the signing relay', () => {
+  const RELAY = 'http://shop.test/relay/'
+  const relayPhone = () => fakePhone({ storage: USER, settings: { partsRelay: RELAY, partsSigningKey: undefined, cloudPassword: undefined } })
+
+  it('looks up through the relay unsigned, and asks the relay for the token without any password', async () => {
+    const phone = relayPhone()
+    phone.http.on('/Api/Goods/carupload_image', { body: { status: 1, message: '上传成功', data: { url: PICTURE, filePath: '/uploads/abc.png' } } })
+    phone.http.on('http://time.test/now', { body: { sysTime1: '20261223100000', sysTime2: SYS_TIME } })
+    phone.http.on('/relay/cloud/v3/auth/tokens', { status: 201, header: { 'X-Subject-Token': 'MIIT-relayed' }, body: { token: { expires_at: EXPIRES } } })
+    phone.http.on('/v1.0/ocr/vin', { body: { result: { vin: READ_VIN } } })
+    phone.http.on('searchpartitems', (req) => catalogueReply(req))
+    phone.media.picks.push(['blob:plate-1'])
+    const page = await phone.open<SmartPairingPage>(PATH)
+    await page.scanVin()
+    expect(requestOf(phone, 'token')).toEqual({ method: 'POST', url: `${RELAY}cloud/v3/auth/tokens`, header: { 'Content-Type': 'application/json;charset=utf8' }, data: {} })
+    expect(requestOf(phone, 'vin')?.header).toMatchObject({ 'X-Auth-Token': 'MIIT-relayed' })
+    const lookup = requestOf(phone, 'lookup')
+    expect(lookup).toMatchObject({ url: `${RELAY}parts/searchpartitems`, header: { 'content-type': 'application/json' }, data: { type: 3, vin: READ_VIN } })
+    expect(JSON.stringify(phone.http.requests)).not.toMatch(/ocr-pass|signature=/)
+    expect(page.vehicle?.description).toBe('上汽大众 朗逸')
   })
 })
 

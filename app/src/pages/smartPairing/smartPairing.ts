@@ -11,15 +11,32 @@ import {
 } from '@contract/parts'
 import { RECOGNITION_FAILED, readPlate } from '@/features/vin/cloudReader'
 import { LOGO, describePart, withResults, type PartRow } from '@/features/vin/partRows'
+import { NOT_CARRIED, bookOf, cartLineOf, pageSerials, type OfferBook } from '@/features/vin/partOffers'
+import { RECENT_VINS_KEY, readRecentVins, withRecentVin, withoutRecentVin, type RecentVin } from '@/features/vin/recentVins'
+import { vinHint } from '@/features/vin/vinCheck'
+import { firstChoices, isChosen, withChoice, type OptionChoice } from '@/features/purchase/specChoice'
+import { imageUrl } from '@/core/images'
+import { addToCart, type Answer, type OptionGroup, type ProductOption } from '@contract/catalogue'
+import { PART_OFFERS_PATH, partOffers, type PartOffer } from '@contract/pairing'
+import { hasStatus } from '@contract/envelope'
+import type { ReplyOf } from '@contract/endpoint'
+import { offersOwnCall } from '@contract/settings'
 
 export const NOT_FOUND = '暂无查到此vin码的相关信息'
 /** The catalogue's car icons come without a scheme. */
 export const ICON_SCHEME = 'http:'
 
+export const NOT_CARRIED_TOAST = '本店暂无此配件'
+
+/** A part row's offer line: the store's price and stock, "本店暂无", or nothing (not asked). */
+export type OfferView = { carried: true; offer: PartOffer; price: string; stock: string } | { carried: false; note: string } | null
+
+export interface PartRowView { part: Part; row: PartRow; offer: OfferView }
+
 export interface PartGroupView {
   key: string
   name: string
-  parts: Array<{ part: Part; row: PartRow }> | null
+  parts: PartRowView[] | null
 }
 
 export default class SmartPairingPage extends Page {
@@ -36,12 +53,30 @@ export default class SmartPairingPage extends Page {
   tabKeys: string[] = []
   exampleShown = false
   statusBarHeight = 0
+  /** The VINs looked up last, newest first, with their cars. */
+  recentVins: RecentVin[] = []
+  /** What the store offers of the parts of the page shown. */
+  offers: OfferBook = {}
+  /** The offer whose options the choice pop-up shows; null while it is closed. */
+  choosingOffer: PartOffer | null = null
+  offerChoice: OptionChoice = {}
+  offerQuantity = 1
+  imageBase = ''
   /** Counts the lookups: a reply only counts while no newer lookup has been sent. */
   private lookups = 0
+  /** Counts the offer calls: an answer for a page the user has left is dropped. */
+  private offerCalls = 0
 
   override onLoad(): void {
     // Room for the phone's status bar: the tab draws its own top, with no title bar.
     this.statusBarHeight = this.device.statusBarHeight()
+    this.recentVins = readRecentVins(this.storage)
+    this.imageBase = this.api.imgUrl
+  }
+
+  /** What looks wrong with the typed VIN; it never keeps the text from being sent. */
+  get vinHint(): string {
+    return vinHint(this.vin)
   }
 
   /** The sub-categories shown under the selected tab. */
@@ -54,8 +89,15 @@ export default class SmartPairingPage extends Page {
     return this.sections.map((sub) => ({
       key: sub.key,
       name: sub.name,
-      parts: sub.parts && sub.parts.length > 0 ? sub.parts.map((part) => ({ part, row: describePart(part) })) : null,
+      parts: sub.parts && sub.parts.length > 0 ? sub.parts.map((part) => ({ part, row: describePart(part), offer: this.offerView(part) })) : null,
     }))
+  }
+
+  private offerView(part: Part): OfferView {
+    const offer = this.offers[part.number]
+    if (offer === undefined) return null
+    if (offer === null) return { carried: false, note: NOT_CARRIED }
+    return { carried: true, offer, price: `￥${offer.price}`, stock: offer.stock > 0 ? `库存 ${offer.stock}` : '库存不足' }
   }
 
   get vehicleIcon(): string {
@@ -82,13 +124,18 @@ export default class SmartPairingPage extends Page {
 
   async lookup(vin: string, cats?: string): Promise<void> {
     const ticket = ++this.lookups
+    // Whatever was on its way for the page shown before is of no use any more.
+    this.offerCalls++
     const request: PartsLookupRequest = { type: 3, vin }
     if (cats !== undefined) request.cats = cats
     let found: PartsLookup | null
     try {
       found = await this.send(partsLookup, request)
     } catch {
-      return // no answer or refused: the screen stays as it was
+      // Refused, or the outside service did not answer (the relay gives up after 60 s): the
+      // screen stays as it was, and the user learns the lookup came to nothing.
+      if (ticket === this.lookups) this.ui.kitToast('error', NOT_FOUND)
+      return
     }
     // A slow reply to an earlier tab must not overwrite the parts of the tab chosen since.
     if (ticket !== this.lookups) return
@@ -99,6 +146,99 @@ export default class SmartPairingPage extends Page {
     this.vehicle = found.vehicle
     if (this.tabs === null) this.tabs = found.categories
     this.shownCategories = withResults(found.categories, this.currentTab, found.results)
+    if (cats === undefined) this.remember(vin, found.vehicle.description)
+    await this.loadOffers()
+  }
+
+  // ------------------------------------------------------------ the store's offers
+
+  /** One call for the parts of the page shown, when the back end has it. */
+  private async loadOffers(): Promise<void> {
+    this.offers = {}
+    if (!offersOwnCall(this.settings, PART_OFFERS_PATH)) return
+    const asked = pageSerials(this.sections)
+    if (asked.length === 0) return
+    const call = ++this.offerCalls
+    let reply: ReplyOf<typeof partOffers>
+    try {
+      reply = await this.send(partOffers, { goods_sn: asked.join(',') })
+    } catch {
+      return // no answer: the rows stay as the catalogue drew them
+    }
+    if (call !== this.offerCalls || !hasStatus(reply, 200)) return
+    this.offers = bookOf(asked, reply.data)
+  }
+
+  /** "加入购物车" of a row: a product with options opens the choice pop-up, one without goes in. */
+  async addPart(part: Part): Promise<void> {
+    const offer = this.offers[part.number]
+    if (!offer || offer.stock <= 0) return
+    if (offer.optionGroups.length > 0) {
+      this.choosingOffer = offer
+      this.offerChoice = firstChoices(offer.optionGroups)
+      this.offerQuantity = 1
+      return
+    }
+    await this.sendCartLine(offer, 1, {})
+  }
+
+  get offerPicture(): string {
+    return this.choosingOffer ? imageUrl(this.imageBase, this.choosingOffer.picture) : ''
+  }
+
+  isOfferOptionChosen(group: OptionGroup, option: ProductOption): boolean {
+    return isChosen(this.offerChoice, group, option)
+  }
+
+  chooseOfferOption(group: OptionGroup, option: ProductOption): void {
+    this.offerChoice = withChoice(this.offerChoice, group, option)
+  }
+
+  changeOfferQuantity(value: number | string): void {
+    const quantity = Math.floor(Number(value))
+    const stock = this.choosingOffer?.stock ?? 0
+    if (Number.isFinite(quantity)) this.offerQuantity = Math.max(1, Math.min(quantity, stock))
+  }
+
+  closeOfferChoice(): void {
+    this.choosingOffer = null
+  }
+
+  /** "确定" in the pop-up: the chosen options go to the cart and the pop-up closes at once. */
+  async confirmOfferChoice(): Promise<void> {
+    const offer = this.choosingOffer
+    if (!offer || offer.stock <= 0) return
+    this.choosingOffer = null
+    await this.sendCartLine(offer, this.offerQuantity, this.offerChoice)
+  }
+
+  private async sendCartLine(offer: PartOffer, quantity: number, choice: OptionChoice): Promise<void> {
+    let answer: Answer
+    try {
+      answer = await this.send(addToCart, cartLineOf(offer, quantity, choice))
+    } catch {
+      return
+    }
+    this.ui.kitToast(answer.ok ? 'success' : 'error', answer.message || (answer.ok ? '加入购物车成功' : '操作失败，请稍后再试'))
+  }
+
+  // ------------------------------------------------------------ recent VINs
+
+  private remember(vin: string, car: string): void {
+    this.recentVins = withRecentVin(this.recentVins, vin, car)
+    this.storage.set(RECENT_VINS_KEY, this.recentVins)
+  }
+
+  /** A recent VIN under the box: looked up again, as if typed. */
+  useRecentVin(entry: RecentVin): Promise<void> {
+    this.vin = entry.vin
+    return this.search()
+  }
+
+  forgetRecentVin(entry: RecentVin): void {
+    this.recentVins = withoutRecentVin(this.recentVins, entry.vin)
+    if (this.recentVins.length > 0) this.storage.set(RECENT_VINS_KEY, this.recentVins)
+    else this.storage.remove(RECENT_VINS_KEY)
   }
 
   async changeTab(t: number): Promise<void> {
@@ -112,11 +252,19 @@ export default class SmartPairingPage extends Page {
   }
 
   openPart(part: Part): void {
+    // A part the store does not carry has no product to open.
+    if (this.offers[part.number] === null) {
+      this.ui.kitToast('default', NOT_CARRIED_TOAST)
+      return
+    }
     void this.nav.navigateTo(`../index/details?goods_sn=${part.number}`)
   }
 
   /** "重新查询": back to the search form; the chosen tab index stays for the next result. */
   reset(): void {
+    this.offerCalls++
+    this.offers = {}
+    this.choosingOffer = null
     this.vin = ''
     this.tabs = null
     this.vehicle = null
