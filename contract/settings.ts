@@ -42,7 +42,9 @@ export interface Settings {
  *  by page (`page`, `size` on the recommendations path). */
 export const LOGOUT_CALL = '/api/login/logout.html'
 export const RECOMMENDATION_PAGING_CALL = 'Goods/get_index_top'
-export const OWN_CALLS: readonly string[] = [LOGOUT_CALL, RECOMMENDATION_PAGING_CALL]
+/** The after-sales case of one order with its log (the order detail's return flow). */
+export const AFTER_SALES_CASE_CALL = 'Order/afterSalesCase'
+export const OWN_CALLS: readonly string[] = [LOGOUT_CALL, RECOMMENDATION_PAGING_CALL, AFTER_SALES_CASE_CALL]
 
 /** The envelope our server answers for a session that has ended (or never began). */
 export const SESSION_ENDED_STATUS = 401
