@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { describe, expect, it } from 'vitest'
+import { freshAppEachTest, type TestApp } from '../testing/testApp'
 
 let t: TestApp
 let cookie: string
 
-beforeEach(async () => {
-  t = await createTestApp()
-  cookie = await t.loginAs(1)
-})
-afterEach(async () => {
-  await t.close()
-})
+freshAppEachTest((app, session) => { t = app; cookie = session })
 
 type Reply = { status: number | string; message: string; data?: unknown }
 type Item = Record<string, unknown>

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { describe, expect, it } from 'vitest'
+import { freshAppEachTest, type TestApp } from '../testing/testApp'
 import { multipart, TINY_PNG } from '../testing/multipart'
 import { pictureNames } from '../domain/afterSales'
 
@@ -7,13 +7,7 @@ let t: TestApp
 let cookie: string
 
 // Reviews and requests change the seeded orders for good: every case starts afresh.
-beforeEach(async () => {
-  t = await createTestApp()
-  cookie = await t.loginAs(1)
-})
-afterEach(async () => {
-  await t.close()
-})
+freshAppEachTest((app, session) => { t = app; cookie = session })
 
 interface Reply { status: number; message: string; data?: unknown }
 

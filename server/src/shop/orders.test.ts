@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { describe, expect, it } from 'vitest'
+import { freshAppEachTest, type TestApp } from '../testing/testApp'
 
 let t: TestApp
 let cookie: string
 
 // Every case starts from the seeded orders: cancels and receipts change them for good.
-beforeEach(async () => {
-  t = await createTestApp()
-  cookie = await t.loginAs(1)
-})
-afterEach(async () => {
-  await t.close()
-})
+freshAppEachTest((app, session) => { t = app; cookie = session })
 
 interface LineJson { goods_id: number; goods_price: string; goods_number: number }
 interface OrderJson {

@@ -1,5 +1,6 @@
 // A whole server on a temporary folder (database seeded with the demo data, uploads), for route
 // tests through app.inject. `loginAs` makes a session row directly and returns its cookie header.
+import { afterEach, beforeEach } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -76,4 +77,17 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** A new server for every test of the file, handed over with a session cookie of user 1: for
+ *  tests that change the seeded data for good. */
+export function freshAppEachTest(take: (app: TestApp, cookie: string) => void): void {
+  let current: TestApp | undefined
+  beforeEach(async () => {
+    current = await createTestApp()
+    take(current, await current.loginAs(1))
+  })
+  afterEach(async () => {
+    await current?.close()
+  })
 }
