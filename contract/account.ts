@@ -3,6 +3,7 @@
 import { apiPost, directGet, directPost } from './endpoint'
 import { decodeEnvelope, hasStatus, ignoreData, type Envelope } from './envelope'
 import { idOf, isRecord, listOf, recordOf, strictText, text, type JsonRecord } from './decode'
+import { LOGOUT_CALL } from './settings'
 
 /** The user record as the shop sends it; the phone keeps it whole under `UserInfo`, because
  *  other screens read fields of it (the store, the company) that the profile does not show. */
@@ -104,7 +105,8 @@ export interface RegisterRequest {
 export const register = directPost<RegisterRequest, Envelope<undefined>>('/api/login/register.html',
   (body) => decodeEnvelope(body, ignoreData))
 
-export const logout = directPost<Record<string, never>, Envelope<undefined>>('/api/login/logout.html',
+/** Ends the server session; a call of our own server only (see `offersOwnCall`). */
+export const logout = directPost<Record<string, never>, Envelope<undefined>>(LOGOUT_CALL,
   (body) => decodeEnvelope(body, ignoreData))
 
 export interface ChangePasswordRequest {

@@ -20,6 +20,8 @@ export interface ApiDeps {
   ui: Ui
   session: Session
   settings: Settings
+  /** Hears every answered reply body (the ended-session watch). */
+  onReply?: (body: unknown) => void
 }
 
 /** What a failed client call rejects with: the raw response record (no `statusCode` when the
@@ -56,6 +58,7 @@ export function createApi(deps: ApiDeps): ApiClient {
     } finally {
       if (blocking) ui.hideLoading()
     }
+    deps.onReply?.(response.data)
     if (isSuccessStatus(response.statusCode)) return response.data
     throw response
   }

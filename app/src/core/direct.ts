@@ -12,6 +12,8 @@ export interface DirectDeps {
   http: Http
   $api: PageFunctions
   settings: Settings
+  /** Hears every answered reply body (the ended-session watch). */
+  onReply?: (body: unknown) => void
 }
 
 /** The reply body as an envelope; a body that is no JSON object becomes a failure envelope, so
@@ -46,7 +48,11 @@ export function createDirect(deps: DirectDeps): DirectRequest {
     } finally {
       if (options.wait !== undefined) $api.HideWaitModel()
     }
-    if (answered) return toEnvelope(body)
+    if (answered) {
+      const envelope = toEnvelope(body)
+      deps.onReply?.(envelope)
+      return envelope
+    }
     if (options.onNoAnswer !== 'silent') $api.errorMsg(NO_ANSWER)
     return undefined
   }

@@ -3,6 +3,7 @@ import { FrameworkPage } from '@/framework/page'
 import type { Params } from '@/framework/types'
 import type { Settings } from '@/settings'
 import type { Endpoint, WireFields } from '@contract/endpoint'
+import { OWN_ENDPOINT_PATHS, offersOwnCall } from '@contract/settings'
 import type { ApiCallOptions } from './api'
 import type { ApiClient, DirectOptions, Envelope, Globals, PageFunctions, PartsClient, Session } from './types'
 
@@ -33,6 +34,12 @@ export class Page extends FrameworkPage {
   send<Request extends WireFields, Reply>(endpoint: Endpoint<Request, Reply, 'direct'>, request?: Request, options?: DirectOptions): Promise<Reply | undefined>
   async send<Request extends WireFields, Reply>(endpoint: Endpoint<Request, Reply>, request?: Request, options: DirectOptions & ApiCallOptions = {}): Promise<Reply | undefined> {
     const fields: Params = request ?? {}
+    // A call of our own server goes only to a back end that says it has it; to any other it is
+    // as if it had not been answered, silently.
+    if (OWN_ENDPOINT_PATHS.includes(endpoint.path) && !offersOwnCall(this.settings, endpoint.path)) {
+      if (endpoint.client === 'direct') return undefined
+      throw { errMsg: 'request:fail not offered by this back end' }
+    }
     if (endpoint.client === 'direct') {
       const method = endpoint.method === 'GET' ? 'GET' : 'POST'
       const envelope = await this.direct(endpoint.path, fields, { method, ...options })

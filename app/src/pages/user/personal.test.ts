@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type PersonalPage from './personal'
 import type ProfileFieldPage from './updateInfo'
+import type { Settings } from '@/settings'
+import { LOGOUT_CALL } from '@contract/settings'
 
 const RECORD = { user_id: 7, username: 'demo1', mobile: '13800000001', nickname: '天河修理厂', address: '天河路1号', headimg: '' }
 const SHOWN = { userName: 'demo1', mobile: '13800000001', shopName: '天河修理厂', address: '天河路1号', avatar: '' }
@@ -9,8 +11,8 @@ const UPLOAD = '/Api/User/upload_image.html'
 const EDIT = '/Api/User/userEdit'
 const EDIT_INFO = '/api/User/userEdit.html'
 
-async function open(storage: Record<string, unknown> = { user_id: 7, UserInfo: RECORD }) {
-  const phone = fakePhone({ storage })
+async function open(storage: Record<string, unknown> = { user_id: 7, UserInfo: RECORD }, settings: Partial<Settings> = {}) {
+  const phone = fakePhone({ storage, settings })
   phone.http.on(/.*/, { body: { status: 0, message: '' } })
   const page = await phone.open<PersonalPage>('pages/user/personal')
   return { phone, page }
@@ -89,20 +91,24 @@ describe('the avatar change', () => {
 })
 
 describe('logout', () => {
-  it('clears every stored key, ends the server session and leaves the login page alone', async () => {
-    const { phone, page } = await open({ user_id: 7, UserInfo: RECORD, searchHis: ['机油'], getNotice: { count: 1 }, hwToken: 'x', endTime: 1, selBrand: { getcar_id: 1 } })
+  it.each([
+    ['ends the server session of a back end that has the call', [LOGOUT_CALL], [['POST', 'http://shop.test/api/login/logout.html', {}]]],
+    ['sends nothing to a back end that does not list it', undefined, []],
+  ])('clears every stored key, %s, and leaves the login page alone', async (_name, ownCalls, sent) => {
+    const { phone, page } = await open({ user_id: 7, UserInfo: RECORD, searchHis: ['机油'], getNotice: { count: 1 }, hwToken: 'x', endTime: 1, selBrand: { getcar_id: 1 } }, { ownCalls })
     await page.openChangePassword()
     await phone.back()
     page.logout()
     expect(phone.storage.snapshot()).toEqual({})
-    expect(phone.http.requests.map((r) => [r.method, r.url, r.data])).toEqual([['POST', 'http://shop.test/api/login/logout.html', {}]])
+    await phone.settle()
+    expect(phone.http.requests.map((r) => [r.method, r.url, r.data])).toEqual(sent)
     expect(titles(phone)).toEqual(['退出登录~'])
     await phone.advance(1000)
     await expect.poll(() => phone.paths()).toEqual(['pages/user/logIn'])
   })
 
   it('logs out on the phone even when the server cannot be reached', async () => {
-    const phone = fakePhone({ storage: { user_id: 7 } })
+    const phone = fakePhone({ storage: { user_id: 7 }, settings: { ownCalls: [LOGOUT_CALL] } })
     phone.http.on('/api/login/logout.html', { fail: 'request:fail' })
     const page = await phone.open<PersonalPage>('pages/user/personal')
     page.logout()
