@@ -29,3 +29,35 @@ describe('the open-groups list', () => {
     expect(secondsLeftOf(times)).toBe(seconds)
   })
 })
+
+describe('the open groups of one product, on a back end that can narrow the list', () => {
+  const ours = { storage: USER, settings: { ownCalls: ['Goods/get_group_list#goods_id'] } }
+
+  it('asks for the product\'s groups only, and "去拼单" joins the tapped group with one piece', async () => {
+    const phone = fakePhone(ours)
+    phone.http.on(/\/Api\//, reply([]))
+    phone.http.on('Goods/get_group_list', reply([group(31), group(32)]))
+    const page = await phone.open<SpellListPage>('pages/index/spellList', { id: '5', group_id: '105' })
+    expect(phone.http.requests[0].data).toEqual({ page: 1, size: 10, goods_id: '5', user_id: 7 })
+    expect(page.ofProduct).toBe(true)
+    await page.joinGroup(page.groupList[1])
+    await phone.settle()
+    const url = phone.navigations().at(-1)!.url
+    expect(url.split('?')[0]).toBe('./hotSubmitOrder')
+    expect(JSON.parse(decodeURIComponent(url.split('?obj=')[1]))).toEqual({ 'goods[5][goods_id]': '5', 'goods[5][buy_num]': 1, group_id: 32 })
+  })
+
+  it.each([
+    ['another back end', { storage: USER }, { id: '5' }],
+    ['no product in the query', ours, {}],
+  ])('%s: the store\'s list as before, and a tap joins nothing', async (_name, options, query) => {
+    const phone = fakePhone(options)
+    phone.http.on('Goods/get_group_list', reply([group(31)]))
+    const page = await phone.open<SpellListPage>('pages/index/spellList', query)
+    expect(phone.http.requests[0].data).toEqual({ page: 1, size: 10, user_id: 7 })
+    const opened = phone.navigations().length
+    await page.joinGroup(page.groupList[0])
+    expect(phone.navigations()).toHaveLength(opened)
+  })
+})
+

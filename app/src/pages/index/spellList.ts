@@ -1,14 +1,18 @@
 // The open-groups list: groups still open for members, ten a page, from page 1 again on every
-// show, each with the seconds left for its countdown. Nothing on it is tappable.
+// show, each with the seconds left for its countdown. A back end that can narrow the list to the
+// product it was opened for gives that product's groups, and "去拼单" then joins one; against any
+// other back end the list is the store's and nothing on it is tappable.
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { putGoods, selectionQuery } from '@/features/purchase/selection'
 import type { Query } from '@/framework/types'
 import { openGroupList, type OpenGroup } from '@contract/promotions'
+import { GROUP_LIST_BY_GOODS_CALL, offersOwnCall } from '@contract/settings'
 
 export const PAGE_SIZE = 10
 
 export default class SpellListPage extends Page {
-  /** Kept from the query; the list is the store's, not the product's. */
+  /** From the query: the product whose groups are listed, when the back end can narrow them. */
   goodsId = ''
   offerId = ''
   groupList: OpenGroup[] = []
@@ -23,6 +27,11 @@ export default class SpellListPage extends Page {
   }
   get loading(): boolean {
     return this.paging.loading
+  }
+
+  /** Whether the list holds only this product's groups, so each can be joined from here. */
+  get ofProduct(): boolean {
+    return this.goodsId !== '' && offersOwnCall(this.settings, GROUP_LIST_BY_GOODS_CALL)
   }
 
   override onLoad(query: Query): void {
@@ -40,9 +49,18 @@ export default class SpellListPage extends Page {
   }
 
   private request(ticket: PageTicket): void {
-    this.send(openGroupList, { page: ticket.page, size: PAGE_SIZE }).then((groups) => {
+    const request = this.ofProduct ? { page: ticket.page, size: PAGE_SIZE, goods_id: this.goodsId } : { page: ticket.page, size: PAGE_SIZE }
+    this.send(openGroupList, request).then((groups) => {
       const next = this.paging.take(ticket, this.groupList, groups)
       if (next) this.groupList = next
     }, () => this.paging.fail(ticket))
+  }
+
+  /** "去拼单": join this group with one piece, as a tap on a group of the detail does. */
+  joinGroup(group: OpenGroup): Promise<void> {
+    if (!this.ofProduct) return Promise.resolve()
+    const selection = putGoods({}, this.goodsId, 1)
+    selection.group_id = group.id
+    return this.nav.navigateTo(`./hotSubmitOrder?obj=${selectionQuery(selection)}`)
   }
 }
