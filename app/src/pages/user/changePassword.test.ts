@@ -23,7 +23,7 @@ describe('the password change', () => {
     expect(phone.http.requests).toEqual([])
   })
 
-  it('sends the three fields with the stored id; after 2 s drops only the user record and shows the login page', async () => {
+  it('sends the three fields with the stored id; after 2 s logs out and leaves the login page alone', async () => {
     const { phone, page } = await open()
     phone.http.on(CHANGE, { body: { status: 200, message: '密码修改成功' } })
     await page.submit({ password: 'demo1234', newpassword: 'newpass1', oncenewpassword: 'newpass1' })
@@ -34,8 +34,10 @@ describe('the password change', () => {
     await phone.advance(1999)
     expect(phone.storage.get('UserInfo')).toEqual(RECORD)
     await phone.advance(1)
-    expect(phone.storage.snapshot()).toEqual({ user_id: 7, searchHis: ['刹车片'] })
+    expect(phone.storage.snapshot()).toEqual({})
     await expect.poll(() => phone.paths()).toEqual(['pages/user/logIn'])
+    // Nothing of ours goes to a back end that does not list it: only the change itself went out.
+    expect(phone.http.requests).toHaveLength(1)
   })
 
   it.each([

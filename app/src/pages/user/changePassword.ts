@@ -1,8 +1,8 @@
-// Password change: old password, new password twice. Afterwards the stored user record is dropped
-// (the session id stays) and the login page takes this form's place.
-import { Page } from '@/core/page'
+// Password change: old password, new password twice. Afterwards the user is logged out and logs
+// in again with the new password.
+import { LOGIN_PAGE, Page } from '@/core/page'
 import { hasStatus } from '@contract/envelope'
-import { changePassword, type ChangePasswordRequest } from '@contract/account'
+import { changePassword, logout, type ChangePasswordRequest } from '@contract/account'
 import { SUBMITTING, changePasswordRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
 
@@ -20,9 +20,12 @@ export default class ChangePasswordPage extends Page {
     if (!reply) return
     if (!hasStatus(reply, 200)) return this.$api.errorMsg(reply.message)
     this.$api.successMsg(reply.message)
+    // A real logout: the new password is asked for at the next login. Dropping only the record
+    // would leave `user_id` stored behind a login page, a session that is neither in nor out.
     this.timers.after(2000, () => {
-      this.session.remove('UserInfo')
-      void this.nav.redirectTo('/pages/user/logIn')
+      void this.send(logout, {}, { onNoAnswer: 'silent' })
+      this.session.clear()
+      void this.nav.reLaunch(LOGIN_PAGE)
     })
   }
 }

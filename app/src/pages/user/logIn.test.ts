@@ -194,13 +194,15 @@ describe('logging in', () => {
     expect(toastTitles(phone)).toEqual(['请输入手机验证码', '验证码不正确'])
   })
 
-  it('by code stores only the id and opens the home tab after 2000 ms', async () => {
+  it('by code stores the id and the fetched record, as a password login does, and opens the home tab after 2000 ms', async () => {
     const { phone, page } = await openLogin()
     phone.http.on(PHONE_LOGIN, { body: { status: 200, message: '登录成功', data: { user_id: 9 } } })
+    phone.http.on('get_user_detail.html', { body: { status: 1, message: '', data: { user_id: 9, store_id: 3, company: '黄埔店' } } })
     page.toggleAgreement()
     await page.logInWithCode({ mobile: '13800000001', token: 'tk', code: '123456' })
-    expect(phone.storage.snapshot()).toEqual({ user_id: 9 })
-    expect(sent(phone, 'get_user_detail.html')).toEqual([])
+    await phone.settle()
+    expect(sent(phone, 'get_user_detail.html').map((r) => r.data)).toEqual([{ user_id: 9 }])
+    expect(phone.storage.snapshot()).toEqual({ user_id: 9, UserInfo: { user_id: 9, store_id: 3, company: '黄埔店' } })
     await phone.advance(2000)
     await expect.poll(() => phone.paths()).toEqual(['pages/index/index'])
   })

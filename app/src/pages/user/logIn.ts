@@ -49,13 +49,16 @@ export default class LoginPage extends Page {
     this.enter(login.message)
   }
 
-  /** Only `user_id` is stored; the user home tab fetches the record later. */
+  /** The record is fetched as after a password login: without it every store-scoped call would
+   *  go out with no store, and show another store's goods or none. */
   async logInWithCode(form: Form): Promise<void> {
     if (!this.checkAgreed()) return
     if (!checkForm(this, form, codeLoginRules)) return
     const login = await this.accept(await this.send(codeLogin,
       { mobile: form.mobile ?? this.mobile, token: form.token ?? this.codeButton.token, code: form.code ?? '' }, { wait: SUBMITTING }))
-    if (login) this.enter(login.message)
+    if (!login) return
+    void fetchUserDetail(this, login.userId)
+    this.enter(login.message)
   }
 
   openPrivacy(): Promise<void> {

@@ -47,6 +47,18 @@ describe('the phone change', () => {
     await expect.poll(() => phone.paths()).toEqual(['pages/user/personal'])
   })
 
+  it('opened from the profile, goes back to that one profile, which shows the new number kept in the record', async () => {
+    const phone = fakePhone({ storage: { user_id: 7, UserInfo: { mobile: '13800000001', store_id: 2 } } })
+    phone.http.on(UPDATE, { body: { status: 200, message: '手机号码修改成功' } })
+    await phone.open('pages/user/personal')
+    const page = await phone.open<ChangePhonePage>('pages/user/modifyPhone')
+    await page.submit(FORM)
+    expect(phone.storage.get('UserInfo')).toEqual({ mobile: '13900000002', store_id: 2 })
+    await phone.advance(2000)
+    await expect.poll(() => phone.paths()).toEqual(['pages/user/personal'])
+    expect(phone.top<{ profile: { mobile: string } }>().profile.mobile).toBe('13900000002')
+  })
+
   it.each([
     ['a refusal', { body: { status: 0, message: '验证码不正确' } }, '验证码不正确'],
     ['no answer', { fail: 'request:fail' }, '网络连接超时，请检查您的网络'],

@@ -30,7 +30,17 @@ export default class ChangePhonePage extends Page {
     const reply = await this.send(changePhone, { ...fields, user_id: this.session.userId() }, { wait: SUBMITTING })
     if (!reply) return
     if (!hasStatus(reply, 200)) return this.$api.errorMsg(reply.message)
+    // The stored record follows the new number, as a fresh login would store it.
+    const info = this.session.userInfo()
+    if (info !== '') this.session.set('UserInfo', { ...info, mobile: fields.newmobile })
     this.$api.successMsg(reply.message)
-    this.timers.after(2000, () => void this.nav.redirectTo('/pages/user/personal'))
+    // Back to the profile that opened this form (it reads the record on show); a second profile
+    // page on the stack would need two backs to leave.
+    this.timers.after(2000, () => void this.leaveForProfile())
+  }
+
+  private async leaveForProfile(): Promise<void> {
+    if (this.$api.prePage()?.route === 'pages/user/personal') await this.nav.navigateBack()
+    else await this.nav.redirectTo('/pages/user/personal')
   }
 }
