@@ -1,6 +1,8 @@
 // The parts catalogue stand-in's data: the vehicles it knows by VIN and which parts fit them.
-// Parts are the shop's ordinary products (DRV10001…DRV10060): a part's `item_no` is a `goods_sn`
-// of every store, so a tap on a part opens that product.
+// Most parts are the shop's ordinary products (DRV10001…DRV10060): a part's `item_no` is a
+// `goods_sn` of every store, so a tap on a part opens that product. Each sub-category also lists
+// the car maker's original part (OE-…), which no store of the demo sells, as a real catalogue
+// knows far more parts than one shop stocks.
 import { brandLatin, goodsPicture, goodsTemplates, subCategories, topCategories, type GoodsTemplate } from '../../db/seed/catalogue'
 
 export interface Vehicle {
@@ -70,7 +72,26 @@ export function fittingParts(vehicle: Vehicle, key: string, pictureBase: string)
   if (!/^c\d+$/.test(key) || vehicle.noFit.includes(subId)) return []
   const inSub = ordinaryParts().filter((goods) => goods.cate === subId)
   const fits = inSub.length <= 1 ? inSub : inSub.filter((_goods, index) => index % 3 !== vehicle.variant)
-  return fits.map((goods, index) => partRecord(goods, vehicle, pictureBase, index))
+  const records = fits.map((goods, index) => partRecord(goods, vehicle, pictureBase, index))
+  const sub = subCategories.find((candidate) => candidate.id === subId)
+  if (sub) records.push(originalPart(vehicle, sub.id, sub.name))
+  return records
+}
+
+/** The part number of the car maker's own part of a sub-category: no store carries it. */
+export const originalPartNumber = (vehicle: Vehicle, subId: number): string =>
+  `OE-${vehicle.mark}${vehicles.indexOf(vehicle) + 1}-${subId}`
+
+function originalPart(vehicle: Vehicle, subId: number, subName: string): PartRecord {
+  const number = originalPartNumber(vehicle, subId)
+  return {
+    item_id: 900_000 + (vehicles.indexOf(vehicle) + 1) * 100 + subId,
+    item_no: number,
+    brand_name: `${vehicle.mark} 原厂`,
+    part_name: `原厂${subName}`,
+    properties: [{ name: '品质', value: '原厂件' }, { name: '零件号', value: number }],
+    auto_params: [{ param_texts: [{ param_text: `适用车型：${vehicle.text}` }] }],
+  }
 }
 
 function partRecord(goods: GoodsTemplate, vehicle: Vehicle, pictureBase: string, index: number): PartRecord {
