@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
 import type ChangePhonePage from './modifyPhone'
+import type PersonalPage from './personal'
 
 const CODE = '/api/login/getPhoneCode.html'
 const UPDATE = '/Api/User/UpdatePhone.html'
@@ -56,7 +57,7 @@ describe('the phone change', () => {
     expect(phone.storage.get('UserInfo')).toEqual({ mobile: '13900000002', store_id: 2 })
     await phone.advance(2000)
     await expect.poll(() => phone.paths()).toEqual(['pages/user/personal'])
-    expect(phone.top<{ profile: { mobile: string } }>().profile.mobile).toBe('13900000002')
+    expect(phone.top<PersonalPage>().profile.mobile).toBe('13900000002')
   })
 
   it.each([
