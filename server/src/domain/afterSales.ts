@@ -5,7 +5,7 @@ import { Refusal } from '../plugins/envelope'
 import type { Db } from '../db/database'
 import { immediate } from '../db/tx'
 import * as afterSales from '../db/afterSales'
-import { CASE, CASE_REQUESTABLE, ORDER } from './orderStates'
+import { CASE, CASE_REQUESTABLE, MOVE, ORDER } from './orderStates'
 
 export const MISSING_ORDER = '订单不存在'
 export const CANNOT_REVIEW = '该订单当前不能评价'
@@ -63,9 +63,8 @@ export function review(db: Db, userId: number, form: { orderId: number; goodsId:
     const line = afterSales.orderLines(db, order.id).find((l) => l.goods_id === form.goodsId)
     if (!line) throw new Refusal(NOT_IN_ORDER)
     if (line.is_comment) throw new Refusal(ALREADY_REVIEWED)
-    const move = { from: ORDER.received, to: ORDER.reviewed }
-    if (order.status !== move.from) throw new Refusal(CANNOT_REVIEW)
-    if (!afterSales.saveReview(db, { userId, orderId: order.id, line, content: form.content, images, now, move })) {
+    if (order.status !== MOVE.review.from) throw new Refusal(CANNOT_REVIEW)
+    if (!afterSales.saveReview(db, { userId, orderId: order.id, line, content: form.content, images, now, move: MOVE.review })) {
       throw new Refusal(CANNOT_REVIEW)
     }
   })
@@ -90,7 +89,7 @@ export function requestAfterSales(db: Db, userId: number, form: AfterSalesReques
       order,
       images,
       now,
-      move: { from: ORDER.shipped, to: ORDER.refunding, caseState: CASE.pending, requestable: CASE_REQUESTABLE },
+      move: { ...MOVE.askAfterSales, caseState: CASE.pending, requestable: CASE_REQUESTABLE },
     })
     if (opened === null) throw new Refusal(CANNOT_REFUND)
   })

@@ -1,6 +1,6 @@
-// The order's life in one table: which status may move to which, and by whose hand. Repositories
-// guard every status change with the "from" status given here, so a change that lost a race to
-// another request matches no row and changes nothing.
+// The order's life in one table: which status may move to which. Repositories guard every status
+// change with the `from` of its move, so a change that lost a race to another request matches no
+// row and changes nothing.
 
 export const ORDER = {
   unpaid: 0,
@@ -27,24 +27,26 @@ export const CASE = {
   returned: 6,
 } as const
 
-/** Every move an order may make. The shopper's moves are payment (by the provider's notice),
- *  cancelling an unpaid order, confirming receipt, reviewing and asking for after-sales; the rest
- *  are the store's. */
-const MOVES: ReadonlyMap<OrderStatus, readonly OrderStatus[]> = new Map<OrderStatus, OrderStatus[]>([
-  [ORDER.unpaid, [ORDER.toShip, ORDER.closed]],
-  [ORDER.toShip, [ORDER.shipped, ORDER.closed]],
-  [ORDER.shipped, [ORDER.received, ORDER.refunding]],
-  [ORDER.received, [ORDER.reviewed, ORDER.done]],
-  [ORDER.reviewed, [ORDER.done]],
-  [ORDER.done, []],
-  [ORDER.refunding, [ORDER.refunded, ORDER.shipped]],
-  [ORDER.refunded, []],
-  [ORDER.closed, []],
-])
-
-export function mayMove(from: number, to: OrderStatus): boolean {
-  return (MOVES.get(from as OrderStatus) ?? []).includes(to)
+export interface Move {
+  from: OrderStatus
+  to: OrderStatus
 }
+
+/** Every move an order may make, by name. The shopper's are payment (made by the provider's
+ *  notice), cancelling, confirming receipt, reviewing and asking for after-sales; the rest are the
+ *  store's. A status change anywhere is one of these, guarded by its `from`. */
+export const MOVE = {
+  pay: { from: ORDER.unpaid, to: ORDER.toShip },
+  cancel: { from: ORDER.unpaid, to: ORDER.closed },
+  ship: { from: ORDER.toShip, to: ORDER.shipped },
+  handOver: { from: ORDER.toShip, to: ORDER.received },
+  refundUnshipped: { from: ORDER.toShip, to: ORDER.refunded },
+  receive: { from: ORDER.shipped, to: ORDER.received },
+  askAfterSales: { from: ORDER.shipped, to: ORDER.refunding },
+  refuseAfterSales: { from: ORDER.refunding, to: ORDER.shipped },
+  refund: { from: ORDER.refunding, to: ORDER.refunded },
+  review: { from: ORDER.received, to: ORDER.reviewed },
+} as const satisfies Record<string, Move>
 
 /** Statuses of an order that has been paid and not closed: its pickup code may be shown and a
  *  payment inquiry answers "paid". */

@@ -6,7 +6,7 @@ import type { Db } from '../db/database'
 import { immediate } from '../db/tx'
 import * as orders from '../db/orders'
 import type { OrderRow } from '../db/orders'
-import { CASE_OPEN, ORDER, mayMove } from './orderStates'
+import { CASE_OPEN, MOVE } from './orderStates'
 
 export const MISSING_ORDER = '订单不存在'
 export const CANNOT_CANCEL = '该订单已付款或已关闭，不能取消'
@@ -23,18 +23,14 @@ export function ownOrder(db: Db, userId: number, orderId: number): OrderRow {
 export function cancelOrder(db: Db, userId: number, orderId: number, now: number): void {
   immediate(db, () => {
     const order = ownOrder(db, userId, orderId)
-    const move = { from: ORDER.unpaid, to: ORDER.closed }
-    if (order.status !== move.from || !mayMove(move.from, move.to) || !orders.cancelOrder(db, order, move, now)) {
-      throw new Refusal(CANNOT_CANCEL)
-    }
+    if (order.status !== MOVE.cancel.from || !orders.cancelOrder(db, order, MOVE.cancel, now)) throw new Refusal(CANNOT_CANCEL)
   })
 }
 
 export function confirmReceipt(db: Db, userId: number, orderId: number, now: number): void {
   immediate(db, () => {
     const order = ownOrder(db, userId, orderId)
-    const move = { from: ORDER.shipped, to: ORDER.received, openCases: CASE_OPEN }
-    if (!mayMove(move.from, move.to) || !orders.takeOrder(db, order, move, now)) throw new Refusal(CANNOT_TAKE)
+    if (!orders.takeOrder(db, order, { ...MOVE.receive, openCases: CASE_OPEN }, now)) throw new Refusal(CANNOT_TAKE)
   })
 }
 

@@ -9,7 +9,7 @@ import { immediate } from '../db/tx'
 import * as pay from '../db/pay'
 import type { Notice, PayOrder, Provider } from '../db/pay'
 import { withSign } from '../services/payment'
-import { ORDER, isPaid, mayMove } from './orderStates'
+import { MOVE, ORDER, isPaid } from './orderStates'
 
 export type NoticeOutcome = 'applied' | 'repeat' | 'already-paid' | 'unknown-payment' | 'mismatch'
 
@@ -59,8 +59,7 @@ export function applyNotice(db: Db, notice: Notice, now: number): NoticeOutcome 
     const order = pay.orderOfPayment(db, payment.order_id)
     if (order.order_sn !== notice.orderSn || payment.amount !== notice.amount || order.pay_price !== notice.amount
       || payment.pay_type !== pay.PAY_TYPE[notice.provider]) return 'mismatch'
-    const move = { from: ORDER.unpaid, to: ORDER.toShip }
-    if (order.status !== move.from || !mayMove(move.from, move.to) || pay.isPaid(db, order.id)) return 'already-paid'
-    return pay.markPaid(db, { order, payment, notice, ...move }, now) ? 'applied' : 'already-paid'
+    if (order.status !== MOVE.pay.from || pay.isPaid(db, order.id)) return 'already-paid'
+    return pay.markPaid(db, { order, payment, notice, ...MOVE.pay }, now) ? 'applied' : 'already-paid'
   })
 }
