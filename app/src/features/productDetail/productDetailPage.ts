@@ -62,7 +62,9 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
 
   override onLoad(query: Query): void {
     if (query.id) this.goodsId = query.id
-    if (query.goods_sn) this.serial = query.goods_sn
+    // Home tiles write the serial into the address encoded ("DRV%2010005%2FA"); the back end
+    // must get the serial itself.
+    if (query.goods_sn) this.serial = decodedQueryValue(query.goods_sn)
   }
 
   override onShow(): Promise<void> {
@@ -129,5 +131,14 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
 
   toHome(): Promise<void> {
     return this.nav.switchTab('./index')
+  }
+}
+
+/** A query value as the user meant it; a value that is no valid encoding stays as it came. */
+export function decodedQueryValue(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
   }
 }

@@ -52,6 +52,15 @@ describe('loading the product', () => {
     ])
   })
 
+  it.each([
+    ['an encoded serial decoded', 'DRV%2010005%2FA', 'DRV 10005/A'],
+    ['a stray "%" as it came', 'DRV%ZZ05', 'DRV%ZZ05'],
+  ])('sends %s', async (_name, inAddress, serial) => {
+    const phone = detailPhone()
+    await phone.open<DetailsPage>('pages/index/details', { goods_sn: inAddress })
+    expect(sent(phone, 'Goods/get_vip_goods_detail')[0]).toMatchObject({ goods_sn: serial })
+  })
+
   it('opened with id alone sends the id, and loads the reviews of the product', async () => {
     const phone = detailPhone()
     await phone.open<DetailsPage>('pages/index/details', { id: '12' })
