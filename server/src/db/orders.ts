@@ -159,14 +159,20 @@ export function courier(db: Db, id: number): CourierRow | undefined {
   return statement(db, 'SELECT id, name, code FROM couriers WHERE id = ?').get(id) as CourierRow | undefined
 }
 
-/** Statuses in which the store handles a case whose goods the user sends back. */
-const RETURNING = 'status IN (6, 7) AND refundstatus = 2'
+/** Where an order must be for its goods to go back: its statuses and its after-sales state. */
+export interface ReturnStage {
+  statuses: readonly number[]
+  caseState: number
+}
 
-/** Records the courier and waybill of the goods sent back; false unless the store handles the
- *  order's case. */
-export function recordReturnShipment(db: Db, order: OrderRow, refund: RefundRow, shipment: { courier: CourierRow; sn: string }, now: number): boolean {
+const RETURNING = 'status IN (SELECT value FROM json_each(?)) AND refundstatus = ?'
+
+/** Records the courier and waybill of the goods sent back; false unless the order is at `stage`. */
+export function recordReturnShipment(db: Db, order: OrderRow, refund: RefundRow, shipment: { courier: CourierRow; sn: string; stage: ReturnStage }, now: number): boolean {
+  const { stage } = shipment
   const changed = statement(db, `UPDATE orders SET aftersaleexpress_id = ?, aftersaleexpress_name = ?, aftersaleexpress_sn = ?
-    WHERE id = ? AND user_id = ? AND ${RETURNING}`).run(shipment.courier.id, shipment.courier.name, shipment.sn, order.id, order.user_id).changes
+    WHERE id = ? AND user_id = ? AND ${RETURNING}`)
+    .run(shipment.courier.id, shipment.courier.name, shipment.sn, order.id, order.user_id, JSON.stringify(stage.statuses), stage.caseState).changes
   if (changed !== 1) return false
   statement(db, 'UPDATE refunds SET express_id = ?, express_sn = ? WHERE id = ?').run(shipment.courier.id, shipment.sn, refund.id)
   statement(db, 'INSERT INTO refund_logs (refund_id, status, content, created_at) VALUES (?, ?, ?, ?)')
@@ -174,15 +180,15 @@ export function recordReturnShipment(db: Db, order: OrderRow, refund: RefundRow,
   return true
 }
 
-export const RETURNED = 6
-
-/** The user's word that the goods are back at the store: the case moves to "货物已退到门店". */
-export function confirmReturned(db: Db, order: OrderRow, refund: RefundRow, now: number): boolean {
+/** The user's word that the goods are back at the store: the case moves from `stage` to
+ *  `returned` ("货物已退到门店"); false unless the order is at `stage`. */
+export function confirmReturned(db: Db, order: OrderRow, refund: RefundRow, move: { stage: ReturnStage; returned: number }, now: number): boolean {
+  const { stage, returned } = move
   const changed = statement(db, `UPDATE orders SET refundstatus = ? WHERE id = ? AND user_id = ? AND ${RETURNING}`)
-    .run(RETURNED, order.id, order.user_id).changes
+    .run(returned, order.id, order.user_id, JSON.stringify(stage.statuses), stage.caseState).changes
   if (changed !== 1) return false
-  statement(db, 'UPDATE refunds SET status = ? WHERE id = ?').run(RETURNED, refund.id)
+  statement(db, 'UPDATE refunds SET status = ? WHERE id = ?').run(returned, refund.id)
   statement(db, 'INSERT INTO refund_logs (refund_id, status, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(refund.id, RETURNED, '买家确认商品已退回门店', now)
+    .run(refund.id, returned, '买家确认商品已退回门店', now)
   return true
 }

@@ -54,6 +54,9 @@ export function isPaid(status: number): boolean {
   return status >= ORDER.toShip && status <= ORDER.refunded
 }
 
+/** Where an order is while the store handles a case whose goods the shopper sends back. */
+export const RETURNING = { statuses: [ORDER.refunding, ORDER.refunded], caseState: CASE.handling } as const
+
 /** After-sales states in which a shipped order may not be confirmed received. */
 export const CASE_OPEN: readonly number[] = [CASE.pending, CASE.handling]
 

@@ -6,7 +6,7 @@ import type { Db } from '../db/database'
 import { immediate } from '../db/tx'
 import * as orders from '../db/orders'
 import type { OrderRow } from '../db/orders'
-import { CASE_OPEN, MOVE } from './orderStates'
+import { CASE, CASE_OPEN, MOVE, RETURNING } from './orderStates'
 
 export const MISSING_ORDER = '订单不存在'
 export const CANNOT_CANCEL = '该订单已付款或已关闭，不能取消'
@@ -44,14 +44,14 @@ export function returnGoods(db: Db, userId: number, orderId: number, shipment: {
     const refund = orders.latestRefund(db, order.id)
     if (!refund) throw new Refusal(CANNOT_RETURN)
     if (!shipment) {
-      if (!orders.confirmReturned(db, order, refund, now)) throw new Refusal(CANNOT_RETURN)
+      if (!orders.confirmReturned(db, order, refund, { stage: RETURNING, returned: CASE.returned }, now)) throw new Refusal(CANNOT_RETURN)
       return 'returned'
     }
     const company = shipment.courierId ? orders.courier(db, shipment.courierId) : undefined
     if (!company) throw new Refusal('请选择物流公司')
     if (!shipment.waybill) throw new Refusal('请输入物流单号')
     if (!WAYBILL.test(shipment.waybill)) throw new Refusal('物流单号格式不正确')
-    if (!orders.recordReturnShipment(db, order, refund, { courier: company, sn: shipment.waybill }, now)) throw new Refusal(CANNOT_RETURN)
+    if (!orders.recordReturnShipment(db, order, refund, { courier: company, sn: shipment.waybill, stage: RETURNING }, now)) throw new Refusal(CANNOT_RETURN)
     return 'shipped'
   })
 }
