@@ -48,7 +48,11 @@ export const AFTER_SALES_CASE_CALL = 'Order/afterSalesCase'
 export const GROUP_LIST_BY_GOODS_CALL = 'Goods/get_group_list#goods_id'
 /** The store's price, stock and options for the part numbers of one smart-pairing result page. */
 export const PART_OFFERS_CALL = 'Pairing/partOffers'
-export const OWN_CALLS: readonly string[] = [LOGOUT_CALL, RECOMMENDATION_PAGING_CALL, AFTER_SALES_CASE_CALL, GROUP_LIST_BY_GOODS_CALL, PART_OFFERS_CALL]
+/** The user's group-buy orders with their group's state (the group orders screen). */
+export const GROUP_ORDERS_CALL = 'Order/groupOrders'
+export const OWN_CALLS: readonly string[] = [
+  LOGOUT_CALL, RECOMMENDATION_PAGING_CALL, AFTER_SALES_CASE_CALL, GROUP_LIST_BY_GOODS_CALL, PART_OFFERS_CALL, GROUP_ORDERS_CALL,
+]
 /** Endpoints that are wholly ours (not only extra fields on a call of the shop's text): the app
  *  does not send them at all to a back end that does not list them. */
 export const OWN_ENDPOINT_PATHS: readonly string[] = [LOGOUT_CALL]
