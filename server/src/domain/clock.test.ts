@@ -26,11 +26,14 @@ describe('the clock', () => {
     expect(zonedDate(seconds, timeZone)).toBe(date)
   })
 
-  it('adds the shift to the system time in every reading', () => {
-    const clock = createClock({ timeZone: 'UTC', timeShiftMs: 90_000 }, () => MOMENT)
+  it('adds the shift to the system time in every reading, also after the shift changes', () => {
+    const settings = { timeZone: 'UTC', timeShiftMs: 90_000 }
+    const clock = createClock(settings, () => MOMENT)
     expect(clock.ms()).toBe(MOMENT + 90_000)
     expect(clock.seconds()).toBe(Math.floor((MOMENT + 90_000) / 1000))
     expect(clock.now().toISOString()).toBe('2026-12-23T17:31:35.000Z')
+    settings.timeShiftMs = -5_000
+    expect(clock.now().toISOString()).toBe('2026-12-23T17:30:00.000Z')
   })
 })
 

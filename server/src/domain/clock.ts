@@ -74,11 +74,12 @@ export function zonedMoment(date: string, hour: number, minute: number, timeZone
   return wanted - offsetAt(first)
 }
 
-/** The clock of `settings`, reading the time from `systemMs` (the system clock unless a test
- *  hands in its own). */
+/** The clock of `settings` (the server's config will do), reading the time from `systemMs` (the
+ *  system clock unless a test hands in its own). */
 export function createClock(settings: ClockSettings, systemMs: () => number = Date.now): Clock {
-  const { timeZone, timeShiftMs } = settings
-  const ms = () => systemMs() + timeShiftMs
+  const { timeZone } = settings
+  // The shift is read at every reading, so a test may move a running server's clock.
+  const ms = () => systemMs() + settings.timeShiftMs
   return {
     timeZone,
     now: () => new Date(ms()),
