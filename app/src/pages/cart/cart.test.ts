@@ -3,6 +3,8 @@ import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import { NO_ANSWER } from '@/core/direct'
 import type CartPage from './cart'
+import type { Settings } from '@/settings'
+import { RECOMMENDATION_PAGING_CALL } from '@contract/settings'
 import { CHOOSE_GOODS, SAME_GOODS } from './cart'
 
 const LIST = '/Api/Cart/cartList'
@@ -28,8 +30,11 @@ const tiles = (from: number, count: number) =>
 
 const SESSION = { user_id: 7, UserInfo: { store_id: 1, company: '鑫达' } }
 
-function cartPhone(storage: Record<string, unknown> = SESSION, list: Scripted = listReply()) {
-  const phone = fakePhone({ storage })
+/** Our own server, which pages the suggestions. */
+const OURS: Partial<Settings> = { ownCalls: [RECOMMENDATION_PAGING_CALL] }
+
+function cartPhone(storage: Record<string, unknown> = SESSION, list: Scripted = listReply(), settings: Partial<Settings> = OURS) {
+  const phone = fakePhone({ storage, settings })
   phone.http.on(LIST, list)
   phone.http.on(TOP, { body: { status: 200, message: '', data: tiles(100, 10) } })
   return phone
@@ -362,6 +367,14 @@ describe('suggestions', () => {
     await showAgain(phone)
     expect(sent(phone, TOP).at(-1)!.data.page).toBe(1)
     expect(page.suggestedGoods).toHaveLength(3)
+  })
+
+  it('asks a back end without paging once, with the type alone, and not again at the bottom', async () => {
+    const phone = cartPhone(SESSION, listReply(), {})
+    const page = await open(phone)
+    await phone.reachBottom()
+    expect(sent(phone, TOP).map((r) => r.data)).toEqual([{ type: 0, store_id: 1, user_id: 7 }])
+    expect(page.suggestedGoods).toHaveLength(10)
   })
 
   it('a page that got no answer shows nothing and is asked for again on the next scroll', async () => {

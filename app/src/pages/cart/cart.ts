@@ -1,10 +1,12 @@
 // The cart tab: the lines the shop holds for the user in the user's store, fetched again on every
 // show. The user ticks lines, changes quantities (on the phone only: they travel to the order
 // confirmation in the purchase selection), deletes ticked lines, and checks the ticked lines out.
-// Below the lines, "你可能喜欢" pages through the store's suggestions.
+// Below the lines, "你可能喜欢" shows the store's suggestions (page by page from our own server).
 import { Page } from '@/core/page'
 import { hasStatus, type Envelope } from '@contract/envelope'
 import { cartList, deleteCartLines, suggestions, type CartLine } from '@contract/cart'
+import type { Endpoint, ReplyOf } from '@contract/endpoint'
+import { RECOMMENDATION_PAGING_CALL, offersOwnCall } from '@contract/settings'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { centsOf, shortYuan } from '@/features/purchase/money'
@@ -13,6 +15,9 @@ import { cartLinePicks, putGoods, selectionQuery, type PurchaseSelection } from 
 export const CHOOSE_GOODS = '请选择你要购买的商品'
 export const SAME_GOODS = '同一商品的不同规格请分开购买'
 export const SUGGESTION_SIZE = 10
+
+/** The same call without the paging fields. */
+const onePageOfSuggestions: Endpoint<{ type: 0; [field: string]: unknown }, ReplyOf<typeof suggestions>, 'api'> = suggestions
 
 export default class CartPage extends Page {
   statusBarHeight = 0
@@ -60,7 +65,7 @@ export default class CartPage extends Page {
   }
 
   override onReachBottom(): void {
-    if (this.session.userId() === '') return
+    if (this.session.userId() === '' || !this.pagesSuggestions) return
     const ticket = this.suggestions.next()
     if (ticket) this.loadSuggestions(ticket)
   }
@@ -183,8 +188,17 @@ export default class CartPage extends Page {
     else this.$api.errorMsg(reply.message || '购物车加载失败，请稍后再试')
   }
 
+  /** Only our own server pages the suggestions; any other back end is asked once, with `type`
+   *  alone, as the shop's text gives it (paging fields it ignores would repeat page one). */
+  private get pagesSuggestions(): boolean {
+    return offersOwnCall(this.settings, RECOMMENDATION_PAGING_CALL)
+  }
+
   private loadSuggestions(ticket: PageTicket): void {
-    this.send(suggestions, { type: 0, page: ticket.page, size: SUGGESTION_SIZE }).then((reply) => {
+    const request = this.pagesSuggestions
+      ? this.send(suggestions, { type: 0, page: ticket.page, size: SUGGESTION_SIZE })
+      : this.send(onePageOfSuggestions, { type: 0 })
+    request.then((reply) => {
       if (!this.suggestions.isCurrent(ticket)) return
       if (!reply || !hasStatus(reply, 200)) {
         this.suggestions.fail(ticket)
