@@ -4,6 +4,7 @@ import { apiPost } from './endpoint'
 import { recordOf, idOf, listOf, parsedBody, text, type JsonRecord } from './decode'
 import type { Envelope } from './envelope'
 import { actionReply } from './orders'
+import { AFTER_SALES_CASE_CALL } from './settings'
 
 /** `images[N]` carry the uploaded photos' paths. */
 export interface AfterSalesRequest {
@@ -102,10 +103,9 @@ export function decodeAfterSalesCase(record: JsonRecord): AfterSalesCase {
   }
 }
 
-export const AFTER_SALES_CASE = 'Order/afterSalesCase'
 
 /** Null when the order has no case (or the reply holds none). */
-export const afterSalesCase = apiPost<{ order_id: number | string }, AfterSalesCase | null>(AFTER_SALES_CASE, (body) => {
+export const afterSalesCase = apiPost<{ order_id: number | string }, AfterSalesCase | null>(AFTER_SALES_CASE_CALL, (body) => {
   const data = recordOf(recordOf(parsedBody(body))?.data)
   return data ? decodeAfterSalesCase(data) : null
 })

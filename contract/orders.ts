@@ -2,8 +2,9 @@
 // receipt). The order record also travels on to the pickup code, payment and after-sales screens.
 import { apiPost } from './endpoint'
 import { ignoreData, type Envelope } from './envelope'
-import { idOf, listOf, parsedBody, recordOf, text, type JsonRecord } from './decode'
+import { idOf, listOf, numberOf, parsedBody, recordOf, text, type JsonRecord } from './decode'
 import { envelopeOrNone } from './envelope'
+import { GROUP_ORDERS_CALL } from './settings'
 
 /** One goods line of an order as the shop sends it. */
 export interface OrderLineWire {
@@ -124,3 +125,36 @@ export function actionReply(body: unknown): Envelope<undefined> | null {
 
 export const cancelOrder = apiPost<OrderRequest, Envelope<undefined> | null>('Order/orderCancel', actionReply)
 export const confirmReceipt = apiPost<OrderRequest, Envelope<undefined> | null>('Order/orderTake', actionReply)
+
+/** A group-buy order as our server lists it (a call of ours): the order with its group's size,
+ *  paid members and state. */
+export interface GroupOrderWire extends OrderWire {
+  group_size: number
+  group_members: number
+  group_state: 'forming' | 'formed' | 'failed' | 'refunded'
+}
+
+export type GroupState = GroupOrderWire['group_state'] | ''
+
+export interface GroupOrder {
+  order: Order
+  size: number
+  members: number
+  state: GroupState
+}
+
+const GROUP_STATES: readonly GroupState[] = ['forming', 'formed', 'failed', 'refunded']
+
+function groupStateOf(value: unknown): GroupState {
+  return GROUP_STATES.find((state) => state === value) ?? ''
+}
+
+export function decodeGroupOrder(record: JsonRecord): GroupOrder {
+  return { order: decodeOrder(record), size: numberOf(record.group_size), members: numberOf(record.group_members), state: groupStateOf(record.group_state) }
+}
+
+
+export interface GroupOrdersRequest { page: number; size: number; [field: string]: unknown }
+
+/** Any reply without a list is an empty page. */
+export const groupOrders = apiPost<GroupOrdersRequest, GroupOrder[]>(GROUP_ORDERS_CALL, (body) => listOf(recordOf(parsedBody(body))?.data, decodeGroupOrder))

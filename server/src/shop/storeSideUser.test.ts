@@ -66,3 +66,46 @@ describe('the after-sales case of an order', () => {
     expect(reply.data).toBeUndefined()
   })
 })
+
+describe('the user\'s group-buy orders', () => {
+  interface Listed { order_id: number; goods_type?: number; group_state: string; group_size: number; group_members: number; goodsList: unknown[] }
+  const list = async (form: Record<string, string | number> = {}, who: string | null = cookie) => {
+    const res = await t.postForm('/Api/Order/groupOrders', form, who)
+    return res.json() as { status: number; message: string; data?: Listed[] }
+  }
+
+  it('lists only the user\'s group orders, newest first, each with its group\'s state', async () => {
+    const mine = t.db.prepare('SELECT id, group_id FROM orders WHERE user_id = 1 AND goods_type = 3 AND group_id IS NOT NULL ORDER BY id DESC').all() as Array<{ id: number; group_id: number }>
+    expect(mine.length).toBeGreaterThan(0)
+    const [first] = mine
+    const now = Math.floor(Date.now() / 1000)
+    const stateOf = async () => (await list({ size: 50 })).data!.find((o) => o.order_id === first.id)!.group_state
+
+    t.db.prepare('UPDATE buy_groups SET status = 0, end_time = ? WHERE id = ?').run(now + 3600, first.group_id)
+    const reply = await list({ size: 50 })
+    expect(reply.data!.map((o) => o.order_id)).toEqual(mine.map((o) => o.id))
+    expect(reply.data![0]).toMatchObject({ group_state: 'forming', goodsList: [expect.objectContaining({ goods_name: expect.any(String) })] })
+
+    t.db.prepare('UPDATE buy_groups SET status = 1 WHERE id = ?').run(first.group_id)
+    expect(await stateOf()).toBe('formed')
+    t.db.prepare('UPDATE buy_groups SET status = 0, end_time = ? WHERE id = ?').run(now - 1, first.group_id)
+    expect(await stateOf()).toBe('failed')
+    t.db.prepare('UPDATE orders SET status = 7 WHERE id = ?').run(first.id)
+    expect(await stateOf()).toBe('refunded')
+
+    const other = await t.loginAs(Number(one('SELECT id FROM users WHERE id NOT IN (SELECT user_id FROM orders WHERE goods_type = 3) LIMIT 1')!.id))
+    expect((await list({}, other)).data).toEqual([])
+  })
+
+  it.each([
+    [{ page: 0 }], [{ size: 'x' }], [{ page: -2 }],
+  ])('refuses the paging %j', async (form) => {
+    expect((await list(form)).status).toBe(0)
+  })
+
+  it('needs a logged-in user', async () => {
+    const reply = await list({}, null)
+    expect(reply.status).not.toBe(200)
+    expect(reply.data).toBeUndefined()
+  })
+})

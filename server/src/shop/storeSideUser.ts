@@ -1,17 +1,44 @@
 // Calls of our own for the buyer's side of the store's work: the after-sales case of one of the
 // user's orders, with every step the buyer and the store took, so the order detail can show the
-// case's log and knows whether goods have to go back and whether their waybill is in.
+// case's log and knows whether goods have to go back and whether their waybill is in; and the
+// user's group-buy orders with where their group stands.
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../plugins/envelope'
-import { fields } from '../plugins/fields'
+import { fields, yuan } from '../plugins/fields'
 import { requireUser } from '../plugins/session'
 import type { Db } from '../db/database'
+import * as orders from '../db/orders'
+import { pagedFields, pagedOf } from '../domain/catalogue'
 import { clockOf } from '../domain/clock'
 import { MISSING_ORDER, ownOrder } from '../domain/orders'
 import { conforms } from '../domain/wire'
 import type { AfterSalesCaseWire } from '../../../contract/afterSales'
+import type { GroupOrderWire } from '../../../contract/orders'
 
 const asCase = conforms<AfterSalesCaseWire>()
+const asGroupOrder = conforms<GroupOrderWire>()
+
+const ORDER_REFUNDED = 7
+
+interface GroupRow { order_id: number; size: number; members: number; status: number; end_time: number }
+
+/** The user's group-buy orders, newest first, with their group's size, paid members and state. */
+function groupOrderRows(db: Db, userId: number, paging: { page: number; size: number }): GroupRow[] {
+  return db.prepare(`SELECT o.id AS order_id, g.size, g.status, g.end_time,
+      (SELECT count(*) FROM group_members m JOIN orders mo ON mo.id = m.order_id
+        WHERE m.group_id = g.id AND mo.pay_time IS NOT NULL) AS members
+    FROM orders o JOIN buy_groups g ON g.id = o.group_id
+    WHERE o.user_id = ? AND o.goods_type = 3 ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(userId, paging.size, (paging.page - 1) * paging.size) as GroupRow[]
+}
+
+/** forming (open, still running), formed (filled), failed (ended unfilled), refunded (failed and
+ *  the buyer's money went back). */
+function groupState(row: GroupRow, orderStatus: number, now: number): GroupOrderWire['group_state'] {
+  if (row.status === 1) return 'formed'
+  const failed = row.status === 2 || row.end_time <= now
+  if (!failed) return 'forming'
+  return orderStatus === ORDER_REFUNDED ? 'refunded' : 'failed'
+}
 
 interface CaseRow { id: number; type: number; status: number; express_sn: string | null; express_name: string }
 interface StepRow { status: number; content: string; created_at: number }
@@ -27,6 +54,35 @@ function latestCase(db: Db, orderId: number): { found: CaseRow; steps: StepRow[]
 
 export default async function storeSideUserRoutes(app: FastifyInstance): Promise<void> {
   const clock = clockOf(app)
+
+  app.post('/Api/Order/groupOrders', async (request) => {
+    const user = requireUser(request)
+    const input = fields(request.body, pagedFields)
+    const now = clock.seconds()
+    const rows = groupOrderRows(app.db, user.id, pagedOf(input, 10))
+    const lines = orders.orderLines(app.db, rows.map((row) => row.order_id))
+    const list = rows.flatMap((row) => {
+      const order = orders.userOrder(app.db, user.id, row.order_id)
+      if (!order) return []
+      return [asGroupOrder({
+        order_id: order.id,
+        order_sn: order.order_sn,
+        status: order.status,
+        refundstatus: order.refundstatus,
+        express_type: order.express_type,
+        order_price: yuan(order.order_price),
+        pay_price: yuan(order.pay_price),
+        goodsList: (lines.get(order.id) ?? []).map((line) => ({
+          goods_id: line.goods_id, goods_image: line.goods_image, goods_name: line.goods_name, goods_model: line.goods_model,
+          goods_price: yuan(line.goods_price), goods_number: line.goods_number,
+        })),
+        group_size: row.size,
+        group_members: row.members,
+        group_state: groupState(row, order.status, now),
+      })]
+    })
+    return ok(list, '获取成功')
+  })
 
   app.post('/Api/Order/afterSalesCase', async (request) => {
     const user = requireUser(request)

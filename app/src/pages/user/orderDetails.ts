@@ -8,8 +8,8 @@ import type { Query } from '@/framework/types'
 import { text } from '@contract/decode'
 import { hasStatus, type Envelope } from '@contract/envelope'
 import { cancelOrder, codeOf, confirmReceipt, orderDetail, type Order, type OrderLine, type OrderRequest } from '@contract/orders'
-import { AFTER_SALES_CASE, afterSalesCase, returnShipment, type AfterSalesCase, type CaseStep } from '@contract/afterSales'
-import { offersOwnCall } from '@contract/settings'
+import { afterSalesCase, returnShipment, type AfterSalesCase, type CaseStep } from '@contract/afterSales'
+import { AFTER_SALES_CASE_CALL, offersOwnCall } from '@contract/settings'
 import type { Endpoint } from '@contract/endpoint'
 import {
   encodeRecord, hasAfterSales, isDelivery, isPickup, modelText, orderButtons, statusLabel, type OrderAction, type OrderButton,
@@ -85,7 +85,7 @@ export default class OrderDetailsPage extends Page {
   /** The case's log comes from a call of ours, asked only of a back end that has it. */
   async getAfterSales(): Promise<void> {
     const order = this.order
-    if (!order || !hasAfterSales(order) || !offersOwnCall(this.settings, AFTER_SALES_CASE)) {
+    if (!order || !hasAfterSales(order) || !offersOwnCall(this.settings, AFTER_SALES_CASE_CALL)) {
       this.afterSales = null
       return
     }
