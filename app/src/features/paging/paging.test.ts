@@ -85,6 +85,18 @@ describe('Paging', () => {
     expect(paging.next()?.page).toBe(2)
   })
 
+  it('keeps what was shown after a failed page, marks the failure, and the retried page appends', () => {
+    const paging = new Paging(2)
+    let list: number[] = paging.take(paging.restart(), [], entries(2)) ?? []
+    const second = paging.next()!
+    paging.fail(second)
+    expect([paging.failed, paging.finished, list]).toEqual([true, false, [1, 2]])
+    const retry = paging.next()!
+    expect([retry.page, paging.failed]).toEqual([2, false])
+    list = paging.take(retry, list, entries(2, 3)) ?? list
+    expect([list, paging.failed]).toEqual([[1, 2, 3, 4], false])
+  })
+
   it('retries a failed first page as page 1, which still replaces the list', () => {
     const paging = new Paging(6)
     paging.fail(paging.restart())

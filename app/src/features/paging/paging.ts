@@ -27,6 +27,9 @@ export class Paging {
   loading = false
   /** No further page may be asked for. */
   finished = false
+  /** The last page asked for got no usable answer: what was shown stays, and the next reach of
+   *  the bottom (or a tap on retry) asks for the same page again. */
+  failed = false
   private generation = 0
 
   constructor(
@@ -52,6 +55,7 @@ export class Paging {
     this.page = 1
     this.loading = false
     this.finished = false
+    this.failed = false
   }
 
   /** Back to page 1 and a ticket for it; earlier replies are dropped from now on. */
@@ -68,6 +72,7 @@ export class Paging {
     this.page = 1
     this.loading = false
     this.finished = true
+    this.failed = false
   }
 
   /** A ticket for the next page, or null while the list is finished or a page is on its way. */
@@ -75,6 +80,7 @@ export class Paging {
     if (this.finished || this.loading) return null
     this.page++
     this.loading = true
+    this.failed = false
     return { page: this.page, generation: this.generation }
   }
 
@@ -92,6 +98,7 @@ export class Paging {
     if (!this.isCurrent(ticket)) return null
     const page = Array.isArray(entries) ? (entries as T[]) : []
     this.loading = false
+    this.failed = false
     this.finished = !this.rule(page.length, this.size)
     return ticket.page === 1 ? [...page] : [...list, ...page]
   }
@@ -101,6 +108,7 @@ export class Paging {
   fail(ticket: PageTicket): void {
     if (!this.isCurrent(ticket)) return
     this.loading = false
+    this.failed = true
     if (this.page === ticket.page) this.page = ticket.page - 1
   }
 }

@@ -63,6 +63,30 @@ describe('the feedback form', () => {
     expect(phone.paths()).toEqual(['pages/user/user'])
   })
 
+  it.each([
+    ['still uploading', 2, '图片正在上传，请稍候再提交'],
+    ['failed to upload', 3, '有图片上传失败，请删除后重新上传'],
+  ] as const)('with a photo %s says so and sends nothing until every photo is stored', async (_case, status, message) => {
+    const { phone, page } = await feedbackPhone()
+    fill(page, '标题', '内容')
+    page.onComplete({ status, imgArr: ['http://x/a.png', 'blob:b'], pathArr: ['/uploads/a.png'] })
+    await page.submit()
+    expect(titles(phone)).toEqual([message])
+    expect(sent(phone)).toEqual([])
+    page.onComplete({ status: 1, imgArr: ['http://x/a.png', 'http://x/b.png'], pathArr: ['/uploads/a.png', '/uploads/b.png'] })
+    await page.submit()
+    expect(sent(phone).map((r) => r.data.car_image)).toEqual(['/uploads/a.png,/uploads/b.png'])
+    expect(titles(phone)).toEqual([message, '提交成功'])
+  })
+
+  it('sends once for an Enter and a tap while the first send is on its way', async () => {
+    const { phone, page } = await feedbackPhone()
+    fill(page, '标题', '内容')
+    await Promise.all([page.submit(), page.submit()])
+    expect(sent(phone)).toHaveLength(1)
+    expect(page.sending.pending).toBe(false)
+  })
+
   it('without photos sends an empty car_image list, and without a login an empty user id', async () => {
     const { phone, page } = await feedbackPhone(undefined, {})
     fill(page, '标题', '内容')

@@ -39,13 +39,15 @@ describe('the messages screen', () => {
     expect([page.hasNotice, page.countText, page.newestTitle]).toEqual([true, '2', '春节期间发货安排通知'])
     expect(page.notices).toEqual(SHOWN)
     expect(phone.storage.get('getNotice')).toEqual({ count: 2, list: LIST })
-    expect(phone.ui.events.map((e) => e.type)).toEqual(['loading', 'hideLoading'])
+    // A load on show is no tap: it shows the screen's own loading state, never the blocking one.
+    expect(phone.ui.events).toEqual([])
+    expect(page.load.phase).toBe('done')
   })
 
-  it('shows "暂无通知" before any reply', async () => {
+  it('shows its loading state, not "暂无通知", before any reply', async () => {
     const phone = alertsPhone({ hang: true })
     const page = await open(phone)
-    expect([page.hasNotice, page.count]).toEqual([false, ''])
+    expect([page.hasNotice, page.count, page.load.loading]).toEqual([false, '', true])
   })
 
   it.each([
@@ -92,12 +94,12 @@ describe('the messages screen', () => {
     expect(phone.storage.get('getNotice')).toEqual(newer)
   })
 
-  it('a refusal shows its message and keeps the count, the list and the stored reply', async () => {
+  it('a refusal shows its message with a retry and keeps the count, the list and the stored reply', async () => {
     const phone = alertsPhone()
     const page = await open(phone)
     phone.http.on(NOTICE, { body: { status: 0, message: '通知获取失败' } })
     await showAgain(phone, page)
-    expect(titles(phone)).toEqual(['通知获取失败'])
+    expect([page.load.failed, page.load.message, titles(phone)]).toEqual([true, '通知获取失败', []])
     expect([page.countText, page.notices]).toEqual(['2', SHOWN])
     expect(phone.storage.get('getNotice')).toEqual({ count: 2, list: LIST })
   })
@@ -105,12 +107,33 @@ describe('the messages screen', () => {
   it.each([
     ['no answer', { fail: 'request:fail timeout' }],
     ['an HTTP 500', { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } }],
-  ] as const)('%s is not reported and changes nothing', async (_case, reply) => {
+  ] as const)('%s is shown as a failed load and changes nothing; a retry that is answered shows the row', async (_case, reply) => {
     const phone = alertsPhone(reply, { user_id: 7, getNotice: { count: 1, list: LIST } })
     const page = await open(phone)
-    expect(titles(phone)).toEqual([])
+    expect([page.load.failed, page.load.message === '', titles(phone)]).toEqual([true, false, []])
     expect(page.hasNotice).toBe(false)
     expect(phone.storage.get('getNotice')).toEqual({ count: 1, list: LIST })
     expect(phone.ui.loadingShown).toBe(false)
+    phone.http.on(NOTICE, OK)
+    await page.loadNotices()
+    expect([page.load.failed, page.hasNotice, page.countText]).toEqual([false, true, '2'])
+  })
+
+  it('takes only the latest show\'s reply when an older one arrives late', async () => {
+    const phone = alertsPhone()
+    const page = await open(phone)
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    phone.http.once(NOTICE, { body: { status: 200, message: '', data: { count: 9, list: [{ title: '旧的' }] } } })
+    const older = page.loadNotices()
+    phone.http.once(NOTICE, { body: { status: 200, message: '', data: { count: 4, list: [{ title: '新的' }] } } })
+    const newer = page.loadNotices()
+    held[1]()
+    await newer
+    held[0]()
+    await older
+    expect([page.countText, page.newestTitle]).toEqual(['4', '新的'])
+    expect(phone.storage.get('getNotice')).toEqual({ count: 4, list: [{ title: '新的' }] })
   })
 })

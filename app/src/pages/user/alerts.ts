@@ -1,6 +1,8 @@
 // Messages: the platform notices fetched on every show, kept whole in the Session store under
 // `getNotice` for the two notice screens, and summed up in one "平台通知" row.
 import { Page } from '@/core/page'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
 import { hasStatus } from '@contract/envelope'
 import { noticeBoard, type Notice } from '@contract/userCentre'
 
@@ -10,23 +12,23 @@ export default class MessagesPage extends Page {
   /** The badge figure exactly as the back end sends it; "" before any reply. */
   count: number | string = ''
   notices: Notice[] = []
+  load = new LoadState()
+  requests = new Requests(this)
 
   override onShow(): Promise<void> {
     return this.loadNotices()
   }
 
-  /** A refusal is told and changes nothing; no answer, a non-2xx one or an unreadable one is not
-   *  reported. */
+  /** A refusal, an unreadable reply or no answer changes nothing and is shown with a retry; only
+   *  the latest show's reply is taken. */
   async loadNotices(): Promise<void> {
-    const reply = await this.send(noticeBoard, {}).catch(() => null)
-    if (!reply) return
-    if (!hasStatus(reply, 200)) {
-      this.$api.errorMsg(reply.message)
-      return
-    }
-    this.count = reply.data.count
-    this.notices = reply.data.notices
-    this.session.set('getNotice', reply.data.stored)
+    this.load.start()
+    const outcome = await this.requests.send(noticeBoard, {}, { key: 'notices', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
+    if (!this.load.end(outcome) || !outcome.reply) return
+    const board = outcome.reply.data
+    this.count = board.count
+    this.notices = board.notices
+    this.session.set('getNotice', board.stored)
   }
 
   /** The row shows for a count that is neither empty nor zero (as a number or its text). */

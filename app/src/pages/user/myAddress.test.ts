@@ -28,7 +28,7 @@ describe('the address list', () => {
       ['POST', 'http://shop.test/Api/User/get_user_address_list.html', 'application/x-www-form-urlencoded', { user_id: 7 }],
     ])
     expect(page.addresses).toEqual([HOME_SHOWN, STORE_SHOWN])
-    expect(page.loaded).toBe(true)
+    expect(page.load.phase).toBe('done')
     expect(phone.ui.events).toEqual([])
   })
 
@@ -39,22 +39,25 @@ describe('the address list', () => {
   })
 
   it.each([
-    ['the text "1"', { status: '1', message: '获取成功', data: [HOME] }, [HOME_SHOWN], []],
-    ['a refusal', { status: 0, message: '请先登录' }, [], ['请先登录']],
-    ['a success without a list', { status: 1, message: '获取成功', data: null }, [], []],
-  ])('takes a list reply with %s', async (_name, body, list, shown) => {
+    ['the text "1"', { status: '1', message: '获取成功', data: [HOME] }, [HOME_SHOWN], 'done', ''],
+    ['a refusal', { status: 0, message: '请先登录' }, [], 'failed', '请先登录'],
+    ['a success without a list', { status: 1, message: '获取成功', data: null }, [], 'done', ''],
+  ])('takes a list reply with %s', async (_name, body, list, phase, message) => {
     const phone = addressPhone({ user_id: 7 }, { body })
     const page = await open(phone)
     expect(page.addresses).toEqual(list)
-    expect(toasts(phone).map((t) => t.title)).toEqual(shown)
-    expect(toasts(phone).every((t) => t.icon === 'none')).toBe(true)
+    expect([page.load.phase, page.load.message]).toEqual([phase, message])
+    expect(toasts(phone)).toEqual([])
   })
 
-  it('tells of a list request that got no answer and shows the empty state', async () => {
+  it('shows a list request that got no answer as a failed load, not as an empty list, and a retry lists', async () => {
     const phone = addressPhone({ user_id: 7 }, { fail: 'request:fail timeout' })
     const page = await open(phone)
-    expect(toasts(phone)).toEqual([{ title: '网络连接超时，请检查您的网络', icon: 'none' }])
-    expect([page.loaded, page.addresses]).toEqual([true, []])
+    expect(toasts(phone)).toEqual([])
+    expect([page.load.phase, page.load.message, page.addresses]).toEqual(['failed', '网络连接超时，请检查您的网络', []])
+    phone.http.on(LIST, { body: { status: 1, message: '', data: [HOME] } })
+    await page.loadAddresses()
+    expect([page.load.phase, page.addresses]).toEqual(['done', [HOME_SHOWN]])
   })
 
   it('fetches the list again on every show, as on the return from the form', async () => {
@@ -103,7 +106,7 @@ describe('editing and adding', () => {
 })
 
 describe('deleting', () => {
-  it('sends the delete at once, shows the message and reloads the list 1000 ms later', async () => {
+  it('asks first, then sends the delete, shows the message and reloads the list 1000 ms later', async () => {
     const phone = addressPhone()
     phone.http.on(DEL, { body: { status: 1, message: '删除成功' } })
     const page = await open(phone)
@@ -113,8 +116,8 @@ describe('deleting', () => {
     expect([del.method, del.url, del.header['content-type'], del.data]).toEqual([
       'POST', 'http://shop.test/Api/User/addressDel', 'application/x-www-form-urlencoded', { user_id: 7, address_id: 12 },
     ])
-    expect(phone.ui.modals()).toEqual([])
     expect(phone.ui.events).toEqual([
+      { type: 'modal', options: { title: '提示', content: '确定要删除该地址吗？', showCancel: true, confirmText: '确定', cancelText: '取消' } },
       { type: 'loading', options: { title: '正在提交...', mask: true } },
       { type: 'hideLoading' },
       { type: 'toast', options: { title: '删除成功', icon: 'success', mask: true, duration: 3000 } },
@@ -139,6 +142,18 @@ describe('deleting', () => {
     await phone.advance(5000)
     expect(listRequests(phone)).toHaveLength(1)
     expect(page.addresses).toEqual([HOME_SHOWN, STORE_SHOWN])
+  })
+
+  it('sends nothing when the question is declined, and the address can be deleted later', async () => {
+    const phone = addressPhone()
+    phone.http.on(DEL, { body: { status: 1, message: '删除成功' } })
+    const page = await open(phone)
+    phone.ui.modalAnswers.push(false)
+    await page.deleteAddress(STORE_SHOWN)
+    expect(phone.http.requests.filter((r) => r.url.endsWith(DEL))).toEqual([])
+    expect([page.deleting, page.addresses, toasts(phone)]).toEqual(['', [HOME_SHOWN, STORE_SHOWN], []])
+    await page.deleteAddress(STORE_SHOWN)
+    expect(phone.http.requests.filter((r) => r.url.endsWith(DEL))).toHaveLength(1)
   })
 
   it('sends one delete for a double tap', async () => {

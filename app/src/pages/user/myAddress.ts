@@ -1,15 +1,20 @@
 // The address list: every delivery address of the user, fetched again on every show so that a
-// return from the form shows what was saved. Deleting needs no confirmation.
+// return from the form shows what was saved. A deletion cannot be undone, so it is asked first.
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
 import { hasStatus } from '@contract/envelope'
 import { addressDelete, addressList, type Address } from '@contract/addresses'
 import { SUBMITTING } from '@/features/account/rules'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
+import { confirmFirst } from '@/features/requests/submit'
+
+export const CONFIRM_DELETE = '确定要删除该地址吗？'
 
 export default class AddressListPage extends Page {
   addresses: Address[] = []
-  /** Whether the first list request has ended: until then neither cards nor the empty text show. */
-  loaded = false
+  load = new LoadState()
+  requests = new Requests(this)
   /** The address whose delete is on its way, so a second tap cannot send it twice. */
   deleting: Address['id'] | '' = ''
 
@@ -21,15 +26,12 @@ export default class AddressListPage extends Page {
     return this.loadAddresses()
   }
 
+  /** A show and the reload after a deletion may overlap: only the latest list is taken. */
   async loadAddresses(): Promise<void> {
-    const reply = await this.send(addressList, { user_id: this.session.userId() })
-    this.loaded = true
-    if (!reply) return
-    if (!hasStatus(reply, 1)) {
-      this.$api.errorMsg(reply.message)
-      return
-    }
-    this.addresses = reply.data
+    this.load.start()
+    const outcome = await this.requests.send(addressList, { user_id: this.session.userId() }, { key: 'addresses', started: 'background', accepts: (reply) => hasStatus(reply, 1) })
+    if (!this.load.end(outcome)) return
+    this.addresses = outcome.reply.data
   }
 
   editAddress(address: Address): Promise<void> {
@@ -44,13 +46,10 @@ export default class AddressListPage extends Page {
     if (this.deleting !== '') return
     this.deleting = address.id
     try {
-      const reply = await this.send(addressDelete, { user_id: this.session.userId(), address_id: address.id }, { wait: SUBMITTING })
-      if (!reply) return
-      if (!hasStatus(reply, 1, true)) {
-        this.$api.errorMsg(reply.message)
-        return
-      }
-      this.$api.successMsg(reply.message)
+      if (!(await confirmFirst(this.ui, CONFIRM_DELETE))) return
+      const outcome = await this.requests.send(addressDelete, { user_id: this.session.userId(), address_id: address.id }, { started: 'tap', wait: SUBMITTING, accepts: (reply) => hasStatus(reply, 1, true) })
+      if (!this.requests.tell(outcome)) return
+      this.$api.successMsg(outcome.reply.message)
       this.timers.after(1000, () => void this.loadAddresses())
     } finally {
       this.deleting = ''

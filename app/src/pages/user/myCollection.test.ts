@@ -38,15 +38,35 @@ describe('loading the favourites', () => {
   })
 
   it.each([
-    ['a refusal', { body: { status: 0, message: '请先登录' } }],
-    ['an HTTP 500', { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } }],
-    ['no answer', { fail: 'request:fail timeout' }],
-  ] as const)('%s leaves the list empty with no text and no toast', async (_case, reply) => {
+    ['a refusal', { body: { status: 0, message: '请先登录' } }, '请先登录'],
+    ['an HTTP 500', { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } }, '服务器开小差了，请稍后再试'],
+    ['no answer', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
+  ] as const)('%s leaves the list empty, shows why with a retry, and the retry lists', async (_case, reply, message) => {
     const phone = collectionPhone(reply)
     const page = await open(phone)
-    expect(page.favourites).toEqual([])
-    expect(page.isEmptyReply).toBe(false)
-    expect(titles(phone)).toEqual([])
+    expect([page.favourites, page.isEmptyReply, titles(phone)]).toEqual([[], false, []])
+    expect([page.load.failed, page.load.message]).toEqual([true, message])
+    expect(phone.ui.events).toEqual([])
+    phone.http.on(LIST, { body: { status: 200, message: '', data: THREE } })
+    await page.loadFavourites()
+    expect([page.load.failed, page.favourites?.length]).toEqual([false, 3])
+  })
+
+  it('a reply of an earlier fetch that arrives after the latest one is dropped', async () => {
+    const phone = collectionPhone()
+    const page = await open(phone)
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    phone.http.once(LIST, { body: { status: 200, message: '', data: [favourite(1)] } })
+    const older = page.loadFavourites()
+    phone.http.once(LIST, { body: { status: 200, message: '', data: [favourite(8), favourite(9)] } })
+    const newer = page.loadFavourites()
+    held[1]()
+    await newer
+    held[0]()
+    await older
+    expect(page.favourites?.map((f) => f.id)).toEqual([8, 9])
   })
 
   it('a success without data is the "nothing collected" state; an empty list is not', async () => {
@@ -154,6 +174,16 @@ describe('deleting', () => {
     expect(deletes(phone)).toEqual([])
   })
 
+  it('a second tap while the delete is on its way sends nothing more', async () => {
+    const phone = collectionPhone()
+    phone.http.on(DELETE, { body: { status: 200, message: '删除成功' } })
+    const page = await open(phone)
+    page.toggleMark(0)
+    await Promise.all([page.deleteMarked(), page.deleteMarked()])
+    expect(deletes(phone)).toEqual([{ collect_id: '1', user_id: 7 }])
+    expect(page.deleting.pending).toBe(false)
+  })
+
   it('a refusal shows its message, keeps the marks and fetches nothing', async () => {
     const phone = collectionPhone()
     phone.http.on(DELETE, { body: { status: 0, message: '收藏不存在或已删除' } })
@@ -166,15 +196,16 @@ describe('deleting', () => {
   })
 
   it.each([
-    ['no answer', { fail: 'request:fail timeout' }],
-    ['an HTTP 500', { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } }],
-  ] as const)('%s is not reported and keeps the list', async (_case, reply) => {
+    ['no answer', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
+    ['an HTTP 500', { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } }, '服务器开小差了，请稍后再试'],
+  ] as const)('%s is told and keeps the list and its marks', async (_case, reply, message) => {
     const phone = collectionPhone()
     phone.http.on(DELETE, reply)
     const page = await open(phone)
     page.toggleMark(0)
     await page.deleteMarked()
-    expect(titles(phone)).toEqual([])
+    expect(titles(phone)).toEqual([message])
+    expect(lists(phone)).toHaveLength(1)
     expect(marks(page)).toEqual([true, false, false])
     expect(phone.ui.loadingShown).toBe(false)
   })

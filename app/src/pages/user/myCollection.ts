@@ -3,6 +3,9 @@
 // every refetch starts unmarked.
 import { imageUrl } from '@/core/images'
 import { Page } from '@/core/page'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
+import { SubmitGuard } from '@/features/requests/submit'
 import { hasStatus } from '@contract/envelope'
 import { favouriteDelete, favouriteList, type Favourite } from '@contract/userCentre'
 
@@ -15,6 +18,9 @@ export default class FavouritesPage extends Page {
   allMarked = false
   imgUrl = ''
   statusBarHeight = 0
+  load = new LoadState()
+  deleting = new SubmitGuard()
+  requests = new Requests(this)
 
   override onLoad(): Promise<void> {
     this.imgUrl = this.api.imgUrl
@@ -22,12 +28,13 @@ export default class FavouritesPage extends Page {
     return this.loadFavourites()
   }
 
-  /** A refused or unanswered fetch leaves the list as it was; so does one this screen cannot
-   *  read, and a transport failure or a non-2xx reply is not reported here. */
+  /** A refused, unreadable or unanswered fetch leaves the list as it was and shows why, with a
+   *  retry; only the latest fetch's reply is taken. */
   async loadFavourites(): Promise<void> {
-    const reply = await this.send(favouriteList, {}).catch(() => null)
-    if (!reply || !hasStatus(reply, 200)) return
-    this.favourites = reply.data ?? undefined
+    this.load.start()
+    const outcome = await this.requests.send(favouriteList, {}, { key: 'favourites', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
+    if (!this.load.end(outcome)) return
+    this.favourites = outcome.reply?.data ?? undefined
   }
 
   get isEmptyReply(): boolean {
@@ -54,14 +61,16 @@ export default class FavouritesPage extends Page {
     this.allMarked = mark
   }
 
-  async deleteMarked(): Promise<void> {
-    const ids = (this.favourites ?? []).filter((favourite) => favourite.marked).map((favourite) => String(favourite.id))
-    if (ids.length === 0) return this.$api.errorMsg(NOTHING_MARKED)
-    const reply = await this.send(favouriteDelete, { collect_id: ids.join(',') }).catch(() => null)
-    if (!reply) return
-    // The success message goes through the same plain toast as a refusal.
-    this.$api.errorMsg(reply.message)
-    if (hasStatus(reply, 200)) await this.loadFavourites()
+  deleteMarked(): Promise<void> {
+    return this.deleting.run(async () => {
+      const ids = (this.favourites ?? []).filter((favourite) => favourite.marked).map((favourite) => String(favourite.id))
+      if (ids.length === 0) return this.$api.errorMsg(NOTHING_MARKED)
+      const outcome = await this.requests.send(favouriteDelete, { collect_id: ids.join(',') }, { started: 'tap', accepts: (reply) => hasStatus(reply, 200) })
+      if (!this.requests.tell(outcome)) return
+      // The success message goes through the same plain toast as a refusal.
+      this.$api.errorMsg(outcome.reply?.message ?? '')
+      await this.loadFavourites()
+    })
   }
 
   openGoods(favourite: Favourite): Promise<void> {
