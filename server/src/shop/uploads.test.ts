@@ -1,14 +1,35 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
 import { multipart, TINY_PNG } from '../testing/multipart'
+import { DAILY_QUOTAS, QUOTA_MESSAGE, sweepUnreferencedUploads, UPLOAD_GRACE_MS, UPLOAD_GRANT_COOKIE, UPLOAD_LOGIN_MESSAGE } from '../services/uploads'
 
 let t: TestApp
-beforeAll(async () => { t = await createTestApp() })
+let cookie: string
+beforeAll(async () => {
+  t = await createTestApp()
+  cookie = await t.loginAs(1)
+})
 afterAll(async () => { await t.close() })
 
-const upload = (url: string, file: Parameters<typeof multipart>[0]) => t.app.inject({ method: 'POST', url, ...multipart(file) })
+type File = Parameters<typeof multipart>[0]
+const send = (url: string, file: File, headers: Record<string, string> = {}) => {
+  const body = multipart(file)
+  return t.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers } })
+}
+const upload = (url: string, file: File) => send(url, file, { cookie })
+const png: File = { field: 'file', filename: 'a.png', bytes: TINY_PNG, type: 'image/png' }
+const uploadCount = () => t.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get() as number
+
+/** The grant cookie the settings reply hands out, as a Cookie header. */
+async function grantCookie(): Promise<string> {
+  const settings = await t.app.inject({ method: 'GET', url: '/settings.json' })
+  const header = [settings.headers['set-cookie'] ?? []].flat().find((value) => value.startsWith(`${UPLOAD_GRANT_COOKIE}=`))
+  expect(header).toMatch(/HttpOnly/)
+  expect(header).toMatch(/SameSite=Strict/)
+  return header!.split(';')[0]
+}
 
 describe('picture uploads', () => {
   it.each([
@@ -51,7 +72,7 @@ describe('picture uploads', () => {
 
   it('refuses a file under another field name and a request that is no upload', async () => {
     expect((await upload('/Api/Goods/carupload_image', { field: 'headimg', filename: 'a.png', bytes: TINY_PNG })).json().message).toBe('请选择要上传的图片')
-    const plain = await t.app.inject({ method: 'POST', url: '/Api/Goods/carupload_image', payload: 'file=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const plain = await t.app.inject({ method: 'POST', url: '/Api/Goods/carupload_image', payload: 'file=x', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie } })
     expect(plain.statusCode).toBe(400)
     expect(plain.json().message).toBe('请以文件上传的方式提交图片')
   })
@@ -61,6 +82,108 @@ describe('picture uploads', () => {
     if (seedFile) expect((await t.app.inject({ method: 'GET', url: `/uploads/seed/${seedFile}` })).statusCode).toBe(200)
     for (const url of ['/uploads/../shop.db', '/uploads/%2e%2e/shop.db', '/uploads/..%2fshop.db']) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+})
+
+describe('who may upload', () => {
+  const ROUTES = ['/Api/Goods/carupload_image', '/api/goods/carupload_image.html', '/api/Common/uploadFile']
+
+  it.each(ROUTES)('%s refuses a client with neither a login nor a grant and stores nothing', async (url) => {
+    const before = uploadCount()
+    const response = await send(url, png)
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ status: 401, message: UPLOAD_LOGIN_MESSAGE })
+    expect(uploadCount()).toBe(before)
+  })
+
+  it('lets the binding page upload with the grant from the settings, and only there', async () => {
+    const grant = await grantCookie()
+    const reply = (await send('/api/Common/uploadFile', png, { cookie: grant })).json()
+    expect(reply.status).toBe(1)
+    const row = t.db.prepare('SELECT user_id, grant_hash FROM uploads WHERE name = ?').get(path.basename(reply.data.filePath)) as { user_id: number | null; grant_hash: string | null }
+    expect(row.user_id).toBeNull()
+    expect(row.grant_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect((await send('/Api/Goods/carupload_image', png, { cookie: grant })).json().status).toBe(401)
+  })
+
+  it.each([
+    ['a made-up grant', () => `${UPLOAD_GRANT_COOKIE}=${Date.now() + 60_000}.abc.def`],
+    ['a grant with its expiry moved on', async () => {
+      const [name, value] = (await grantCookie()).split('=')
+      const [, rest, signature] = value.split('.')
+      return `${name}=${Date.now() + 10 * 86_400_000}.${rest}.${signature}`
+    }],
+  ])('refuses %s', async (_case, makeCookie) => {
+    expect((await send('/api/Common/uploadFile', png, { cookie: await makeCookie() })).json().status).toBe(401)
+  })
+})
+
+describe('daily quotas', () => {
+  let q: TestApp
+  beforeAll(async () => { q = await createTestApp() })
+  afterAll(async () => { await q.close() })
+
+  /** Rows as if the user (or grant) had uploaded `files` pictures of `size` bytes `agoMs` ago. */
+  function pretendUploads(files: number, owner: { user_id?: number; grant_hash?: string; address?: string }, agoMs = 1000, size = 100) {
+    const insert = q.db.prepare('INSERT INTO uploads (name, mime, size, sha256, user_id, grant_hash, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    for (let i = 0; i < files; i++) {
+      insert.run(`pretend-${Math.random().toString(16).slice(2)}.png`, 'image/png', size, '', owner.user_id ?? null, owner.grant_hash ?? null, owner.address ?? 'elsewhere', Date.now() - agoMs)
+    }
+  }
+  const post = (who: string) => {
+    const body = multipart(png)
+    return q.app.inject({ method: 'POST', url: '/api/Common/uploadFile', payload: body.payload, headers: { ...body.headers, cookie: who } })
+  }
+
+  it('lets parallel uploads take only the room that is left, and counts only the last day', async () => {
+    const user = 2
+    const who = await q.loginAs(user)
+    pretendUploads(DAILY_QUOTAS.user.files - 2, { user_id: user })
+    pretendUploads(5, { user_id: user }, 25 * 60 * 60 * 1000)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => post(who)))
+    const statuses = replies.map((reply) => reply.json().status)
+    expect(statuses.filter((status) => status === 1)).toHaveLength(2)
+    expect(replies.filter((reply) => reply.json().status === 429).map((reply) => reply.json().message)).toEqual(Array(4).fill(QUOTA_MESSAGE))
+    expect(readdirSync(path.join(q.dir, 'uploads'))).toHaveLength(2)
+  })
+
+  it('counts bytes as well as files, and one address across its users', async () => {
+    const who = await q.loginAs(3)
+    pretendUploads(1, { user_id: 3 }, 1000, DAILY_QUOTAS.user.bytes - 10)
+    expect((await post(who)).json().message).toBe(QUOTA_MESSAGE)
+    const other = await q.loginAs(1)
+    expect((await post(other)).json().status).toBe(1)
+    pretendUploads(DAILY_QUOTAS.address.files, { address: '127.0.0.1' })
+    expect((await post(other)).json().message).toBe(QUOTA_MESSAGE)
+  })
+})
+
+describe('unused pictures', () => {
+  it('are removed after the grace period unless a record names them; stray files go too', async () => {
+    const s = await createTestApp()
+    try {
+      const who = await s.loginAs(1)
+      const names: string[] = []
+      for (let i = 0; i < 3; i++) {
+        const body = multipart(png)
+        const reply = (await s.app.inject({ method: 'POST', url: '/Api/Goods/carupload_image', payload: body.payload, headers: { ...body.headers, cookie: who } })).json()
+        names.push(path.basename(reply.data.filePath))
+      }
+      const [used, unused, fresh] = names
+      s.db.prepare('UPDATE users SET headimg = ? WHERE id = 1').run(`/uploads/${used}`)
+      s.db.prepare('UPDATE uploads SET created_at = ? WHERE name IN (?, ?)').run(Date.now() - UPLOAD_GRACE_MS - 1000, used, unused)
+      const dir = path.join(s.dir, 'uploads')
+      const stray = `${'e'.repeat(32)}.png`
+      writeFileSync(path.join(dir, stray), TINY_PNG)
+      const old = (Date.now() - UPLOAD_GRACE_MS - 1000) / 1000
+      utimesSync(path.join(dir, stray), old, old)
+
+      expect(sweepUnreferencedUploads(s.db, dir).sort()).toEqual([stray, unused].sort())
+      expect(readdirSync(dir).sort()).toEqual([fresh, used].sort())
+      expect(s.db.prepare('SELECT name FROM uploads ORDER BY name').pluck().all()).toEqual([fresh, used].sort())
+    } finally {
+      await s.close()
     }
   })
 })

@@ -6,7 +6,11 @@ import { multipart, TINY_PNG } from '../testing/multipart'
 import { samplesDir } from './cloud'
 
 let t: TestApp
-beforeAll(async () => { t = await createTestApp() })
+let cookie: string
+beforeAll(async () => {
+  t = await createTestApp()
+  cookie = await t.loginAs(1)
+})
 afterAll(async () => { await t.close() })
 
 const samples = JSON.parse(readFileSync(path.join(samplesDir, 'samples.json'), 'utf8')) as { file: string; vin: string }[]
@@ -30,7 +34,8 @@ async function token(): Promise<string> {
 }
 
 async function uploaded(bytes: Buffer): Promise<string> {
-  const reply = await t.app.inject({ method: 'POST', url: '/Api/Goods/carupload_image', ...multipart({ field: 'file', filename: 'p.png', bytes }) })
+  const body = multipart({ field: 'file', filename: 'p.png', bytes })
+  const reply = await t.app.inject({ method: 'POST', url: '/Api/Goods/carupload_image', payload: body.payload, headers: { ...body.headers, cookie } })
   return reply.json().data.url
 }
 
