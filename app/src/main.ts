@@ -1,26 +1,21 @@
 // Start-up: settings → the phone (browser services) → the app's global services → the shell →
-// the entry page (or, after a reload, the page the address names).
+// the entry page (or, after a reload, the page the address names, for a logged-in user).
 import { createApp, nextTick } from 'vue'
 import './shell/phone.css'
 import App from './App.vue'
 import { createGlobals } from './core/globals'
 import type { Globals } from './core/types'
 import { browserPlatform } from './framework/browser/platform'
-import { PageStack, splitUrl, type StackListener } from './framework/navigation'
+import { PageStack, type StackListener } from './framework/navigation'
 import { ENTRY_PAGE, registry } from './pages'
 import { loadSettings, SettingsError, type Settings } from './settings'
 import { AddressBar, pageFromHash } from './shell/address'
+import { coldStartUrl } from './shell/coldStart'
 import { Shell } from './shell/shell'
 import { showStatusBar, statusBarColor } from './shell/statusBar'
 import { showStartupError } from './shell/startupError'
 import { PageSurfaces } from './shell/surface'
 
-/** The page a reload asks for, when the address names one of the registry. */
-function requestedPage(stack: PageStack): string | undefined {
-  const url = pageFromHash(location.hash)
-  if (!url) return undefined
-  return stack.entry(splitUrl(url).path.slice(1)) ? url : undefined
-}
 
 async function start(): Promise<void> {
   let settings: Settings
@@ -48,7 +43,10 @@ async function start(): Promise<void> {
   listener.leaveApp = () => address.leave()
 
   createApp(App, { shell }).mount('#app')
-  await stack.start(requestedPage(stack) ?? `/${ENTRY_PAGE}`)
+  const loggedIn = globals.session.userId() !== ''
+  await stack.start(coldStartUrl({
+    requested: pageFromHash(location.hash), known: (path) => stack.entry(path) !== undefined, loggedIn, entry: ENTRY_PAGE,
+  }))
   await nextTick()
   document.getElementById('boot')?.remove()
 }
