@@ -4,7 +4,7 @@ import { apiPost, type Endpoint } from './endpoint'
 import { envelopeOrNone, type Envelope } from './envelope'
 
 export { envelopeOrNone }
-import { flagOf, idOf, isRecord, numberOf, parsedBody, recordOf, recordsOf, strictText, text, type JsonRecord } from './decode'
+import { flagOf, idOf, isRecord, numberOf, parsedBody, recordOf, recordsOf, strictText, text, textsOf, type JsonRecord } from './decode'
 
 /** The `data` of a reply taken as it comes, whatever the status (the home and category lists). */
 function dataOnly<T>(decodeData: (data: unknown) => T): (body: unknown) => T {
@@ -118,13 +118,31 @@ export interface ProductDetailRequest { goods_sn?: number | string; goods_id?: n
 export const productDetail = apiPost<ProductDetailRequest, Envelope<ProductDetail | null> | null>('Goods/get_vip_goods_detail',
   (body) => envelopeOrNone(body, decodeProductDetail))
 
-export interface ReviewWire { user_id: number | string; content: string; user?: { wx_headimg?: string; wx_nickname?: string } }
-export interface Review { author: string; avatar: string; words: string }
+export interface ReviewWire {
+  user_id: number | string
+  content: string
+  user?: { wx_headimg?: string; wx_nickname?: string }
+  /** Our server also sends when it was written and its pictures (relative to the image base). */
+  addtime?: string
+  images?: string[]
+}
+export interface Review { author: string; avatar: string; words: string; writtenAt: string; pictures: string[] }
 
 function decodeReview(record: JsonRecord): Review {
   const user = recordOf(record.user)
-  return { author: text(user?.wx_nickname), avatar: text(user?.wx_headimg), words: text(record.content) }
+  return {
+    author: text(user?.wx_nickname),
+    avatar: text(user?.wx_headimg),
+    words: text(record.content),
+    writtenAt: text(record.addtime),
+    pictures: textsOf(record.images),
+  }
 }
+
+export interface ReviewPageRequest { goods_id: number | string; page: number; size: number; [field: string]: unknown }
+/** One page of a product's reviews for the full review page; null when the reply holds no list. */
+export const reviewPage = apiPost<ReviewPageRequest, Review[] | null>('Goods/get_goods_comment',
+  dataOnly((data) => listOrNone(data, decodeReview)))
 
 /** The reviews; null when the reply holds no list (told apart from an empty one). */
 export const productReviews = apiPost<{ goods_id: number | string; [field: string]: unknown }, Review[] | null>('Goods/get_goods_comment',

@@ -97,9 +97,18 @@ describe('the brand list', () => {
     expect(phone.http.requests.filter((r) => r.url.endsWith('car_brand.html'))).toHaveLength(1)
   })
 
-  it('only tells that search was tapped', async () => {
+  it('search narrows the index to the brands holding the text, and an emptied box shows all again', async () => {
     const { phone, page } = await open()
+    page.setKeyword(' 宝 ')
+    expect(page.groups.map((g) => g.letter)).toEqual(['A', 'B'])
     page.search()
-    expect(phone.ui.toasts()).toEqual([{ title: '你点击了搜索按钮！', icon: 'none', duration: 3000 }])
+    expect(page.groups).toEqual([{ letter: 'B', brands: [{ id: 3, name: '宝马', logo: 'http://shop.test/b.svg' }] }])
+    page.setKeyword('保时捷')
+    page.search()
+    expect([page.groups, page.nothingFound]).toEqual([[], true])
+    page.setKeyword('')
+    expect(page.groups.map((g) => g.letter)).toEqual(['A', 'B'])
+    expect(phone.ui.toasts()).toEqual([])
+    expect(phone.http.requests.filter((r) => r.url.endsWith('car_brand.html'))).toHaveLength(1)
   })
 })

@@ -1,5 +1,6 @@
 // All car brands in a letter index. Opened for choosing (linktype "1", also when none is given) a
 // tapped brand goes back to the posting form through `selBrand`; otherwise it opens the brand's cars.
+// The search box narrows the index to the brands whose name holds the searched text.
 import { carBrands, type CarBrand, type LetterGroup } from '@contract/usedCars'
 import { MarketSearchPage } from '@/features/usedCars/marketSearch'
 import { NETWORK_FAILURE, brandPageUrl, type BrandChoice } from '@/features/usedCars/records'
@@ -15,6 +16,8 @@ export default class BrandListPage extends MarketSearchPage {
   /** Every attempt failed: the view offers to load again. */
   failed = false
   loading = false
+  /** The text last searched for (trimmed); empty shows every brand. */
+  searchedFor = ''
 
   override onLoad(query: Record<string, string>): Promise<void> {
     super.onLoad(query)
@@ -51,9 +54,27 @@ export default class BrandListPage extends MarketSearchPage {
     if (this.loading) this.$api.HideWaitModel()
   }
 
-  /** The letter groups that have brands: an empty group gets no anchor. */
+  /** The letter groups that have (matching) brands: an empty group gets no anchor. */
   get groups(): LetterGroup[] {
-    return this.letterGroups.filter((group) => group.brands.length > 0)
+    const wanted = this.searchedFor.toLowerCase()
+    return this.letterGroups
+      .map((group) => (wanted === '' ? group : { ...group, brands: group.brands.filter((brand) => brand.name.toLowerCase().includes(wanted)) }))
+      .filter((group) => group.brands.length > 0)
+  }
+
+  /** A search found no brand (the view says so instead of the index). */
+  get nothingFound(): boolean {
+    return this.searchedFor !== '' && this.letterGroups.length > 0 && this.groups.length === 0
+  }
+
+  override search(): void {
+    this.searchedFor = this.keyword.trim()
+  }
+
+  /** Emptying the box shows every brand again. */
+  override setKeyword(value: string): void {
+    super.setKeyword(value)
+    if (value.trim() === '') this.searchedFor = ''
   }
 
   get choosing(): boolean {

@@ -61,11 +61,20 @@ describe('the used-car market start page', () => {
     expect(phone.paths()).toEqual(['pages/index/carList', 'pages/index/brand', 'pages/index/brandList', 'pages/user/usedCarDetails'])
   })
 
-  it('only tells that search was tapped, and goes back with the arrow', async () => {
-    const { phone, page } = await open({ body: { status: 200, message: 'ok', data: { carbrand: [], car: '' } } })
+  it('search narrows brands and cars to the names holding the text, and goes back with the arrow', async () => {
+    const { phone, page } = await open({ body: { status: 200, message: 'ok', data: { carbrand: BRANDS, car: CARS } } })
     page.setKeyword('朗逸')
     page.search()
-    expect(phone.ui.toasts()).toEqual([{ title: '你点击了搜索按钮！', icon: 'none', duration: 3000 }])
+    expect([page.brands, page.cars.map((car) => car.id), page.nothingFound]).toEqual([[], [9], false])
+    page.setKeyword('宝马')
+    page.search()
+    expect([page.brands.map((brand) => brand.id), page.cars, page.showRecommend]).toEqual([[3], [], false])
+    page.setKeyword('特斯拉')
+    page.search()
+    expect(page.nothingFound).toBe(true)
+    page.setKeyword('')
+    expect([page.brands.length, page.cars.length]).toEqual([2, 1])
+    expect(phone.ui.toasts()).toEqual([])
     expect(phone.http.requests).toHaveLength(1)
     await page.back()
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateBack' })

@@ -1,4 +1,5 @@
-// The used-car market's start page: featured brands and the platform's recommended cars.
+// The used-car market's start page: featured brands and the platform's recommended cars. The
+// search box narrows both to the names that hold the searched text.
 import { hasStatus } from '@contract/envelope'
 import { recommendation, type CarBrand, type CarSummary, type Recommendation } from '@contract/usedCars'
 import { MarketSearchPage } from '@/features/usedCars/marketSearch'
@@ -11,6 +12,8 @@ export default class CarListPage extends MarketSearchPage {
   recommendation: Recommendation | null = null
   /** The first reply is on its way (the view shows a loading line meanwhile). */
   loading = false
+  /** The text last searched for (trimmed); empty shows everything. */
+  searchedFor = ''
 
   override onLoad(query: Record<string, string>): Promise<void> {
     super.onLoad(query)
@@ -30,11 +33,30 @@ export default class CarListPage extends MarketSearchPage {
   }
 
   get brands(): CarBrand[] {
-    return this.recommendation?.brands ?? []
+    return (this.recommendation?.brands ?? []).filter((brand) => this.matches(brand.name))
   }
 
   get cars(): CarSummary[] {
-    return this.recommendation?.cars ?? []
+    return (this.recommendation?.cars ?? []).filter((car) => this.matches(car.name))
+  }
+
+  /** A search matched neither a brand nor a car. */
+  get nothingFound(): boolean {
+    return this.searchedFor !== '' && this.recommendation !== null && this.brands.length === 0 && this.cars.length === 0
+  }
+
+  override search(): void {
+    this.searchedFor = this.keyword.trim()
+  }
+
+  /** Emptying the box shows everything again. */
+  override setKeyword(value: string): void {
+    super.setKeyword(value)
+    if (value.trim() === '') this.searchedFor = ''
+  }
+
+  private matches(name: string): boolean {
+    return name.toLowerCase().includes(this.searchedFor.toLowerCase())
   }
 
   /** "平台推荐" is left out while there is no recommended car. */

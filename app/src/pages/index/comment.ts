@@ -1,37 +1,60 @@
-// The full review page: a fixed sample layout of two review entries. It receives no product and
-// loads nothing.
+// The full review page: every review of one product (`id` in the query), newest first, ten a page
+// as the list is scrolled.
+import { imageUrl } from '@/core/images'
 import { Page } from '@/core/page'
+import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { reviewPage, type Review } from '@contract/catalogue'
 
-export interface SampleReview {
-  avatar: string
-  name: string
-  time: string
-  text: string
-  pictures: string[]
-}
+export const PAGE_SIZE = 10
 
-const SAMPLE_TEXT = '商品质量很好，和描述的一致，包装也很严实。安装师傅说做工不错，装上以后车子开起来很顺，物流也快，下次还会再来买。'
+export default class ReviewsPage extends Page {
+  productId = ''
+  reviews: Review[] = []
+  imgUrl = ''
+  paging = Paging.idle(PAGE_SIZE, fullPage)
+  /** The last request got no answer: the view offers to try again. */
+  failed = false
 
-export default class SampleReviewsPage extends Page {
-  reviews: SampleReview[] = [
-    {
-      avatar: '/static/images/sample-avatar.svg',
-      name: '用户名称',
-      time: '2018-10-22  16:00:00',
-      text: SAMPLE_TEXT,
-      pictures: ['/static/images/sample-goods-1.svg', '/static/images/sample-goods-2.svg', '/static/images/sample-goods-3.svg'],
-    },
-    {
-      avatar: '/static/images/sample-avatar.svg',
-      name: '用户名称',
-      time: '2018-10-22  16:00:00',
-      text: SAMPLE_TEXT,
-      pictures: [],
-    },
-  ]
+  get loading(): boolean {
+    return this.paging.loading
+  }
+  /** Everything is listed (and there was a product to list). */
+  get finished(): boolean {
+    return this.productId !== '' && this.paging.finished
+  }
 
-  /** A sample picture, full screen. */
-  preview(review: SampleReview, index: number): void {
-    this.media.previewImage({ urls: review.pictures, current: index })
+  override onLoad(query: Record<string, string>): void {
+    this.imgUrl = this.api.imgUrl
+    this.productId = query.id ?? query.goods_id ?? ''
+    // Opened without a product there is nothing to ask for: the page says there are no reviews.
+    if (this.productId !== '') this.request(this.paging.restart())
+  }
+
+  override onReachBottom(): void {
+    const ticket = this.paging.next()
+    if (ticket) this.request(ticket)
+  }
+
+  retry(): void {
+    this.onReachBottom()
+  }
+
+  picture(path: string): string {
+    return /^https?:\/\//.test(path) ? path : imageUrl(this.imgUrl, path)
+  }
+
+  preview(review: Review, index: number): void {
+    this.media.previewImage({ urls: review.pictures.map((path) => this.picture(path)), current: index })
+  }
+
+  private request(ticket: PageTicket): void {
+    this.failed = false
+    this.send(reviewPage, { goods_id: this.productId, page: ticket.page, size: PAGE_SIZE }, { loading: false }).then((page) => {
+      const next = this.paging.take(ticket, this.reviews, page ?? [])
+      if (next) this.reviews = next
+    }, () => {
+      this.paging.fail(ticket)
+      this.failed = true
+    })
   }
 }
