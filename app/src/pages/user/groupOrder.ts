@@ -1,6 +1,12 @@
-// The group-buy orders screen: four status tabs over fixed sample cards. It holds no orders of
-// its own and asks the back end for nothing.
+// The group-buy orders screen: four status tabs over the user's group orders. Our back end lists
+// them with their group's state, and the cards' buttons act on the real order; any other back end
+// has no such call, and the screen then shows its fixed sample cards and asks for nothing.
+import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
+import { hasStatus, type Envelope } from '@contract/envelope'
+import { cancelOrder, confirmReceipt, groupOrders, type GroupOrder, type GroupState, type Order } from '@contract/orders'
+import { GROUP_ORDERS_CALL, offersOwnCall } from '@contract/settings'
+import { encodeRecord, hasAfterSales, modelText } from '@/features/orders/orderRecord'
 
 export const TABS = ['全部', '进行中', '已完成', '售后'] as const
 
@@ -15,7 +21,13 @@ export interface SampleCard {
   price: string
   quantity: string
   amount: string
+  /** The participants line; the sample's avatars stand between its two halves. */
+  people: string
+  /** Where the group stands; '' on the sample cards. */
+  state: string
   actions: CardAction[]
+  /** The real order behind the card; null on the sample cards. */
+  order: Order | null
 }
 
 const AVATAR = '/static/images/sample-avatar.svg'
@@ -30,7 +42,10 @@ function card(key: string, picture: string, actions: CardAction[]): SampleCard {
     price: '￥200.00',
     quantity: 'x2',
     amount: '实付:￥400.00',
+    people: '已有3人',
+    state: '',
     actions,
+    order: null,
   }
 }
 
@@ -46,22 +61,109 @@ export const CARDS: readonly SampleCard[][] = [
   [],
 ]
 
+const STATE_TEXT: Record<GroupState, string> = {
+  forming: '拼团中', formed: '拼团成功', failed: '拼团失败', refunded: '拼团失败，已退款', '': '',
+}
+
+/** The tab a group order belongs under besides "全部": 1 running, 2 finished, 3 after-sales. */
+function tabOf(entry: GroupOrder): number {
+  if (hasAfterSales(entry.order)) return 3
+  if (entry.state === 'failed' || entry.state === 'refunded') return 2
+  return ['3', '4', '5', '7', '8'].includes(entry.order.status) ? 2 : 1
+}
+
+function actionsOf(entry: GroupOrder): CardAction[] {
+  if (hasAfterSales(entry.order)) return ['查看售后']
+  if (entry.order.status === '0') return ['取消订单']
+  if (entry.order.status === '2') return ['申请售后', '确认收货']
+  return []
+}
+
 export default class GroupBuyOrdersPage extends Page {
   tabs: readonly string[] = TABS
   current = 0
+  /** The user's group orders, from our back end; null until they came (or on another back end). */
+  orders: GroupOrder[] | null = null
+  imgUrl = ''
+  num = pageNumber()
+
+  /** Whether the back end lists the user's real group orders. */
+  get live(): boolean {
+    return offersOwnCall(this.settings, GROUP_ORDERS_CALL)
+  }
+
+  override onShow(): Promise<void> {
+    this.imgUrl = this.api.imgUrl
+    return this.load()
+  }
+
+  /** Up to 50 of the newest group orders; a failed call keeps what was shown. */
+  async load(): Promise<void> {
+    if (!this.live) return
+    try {
+      this.orders = await this.send(groupOrders, { page: 1, size: 50 })
+    } catch {
+      // the cards stay as they were
+    }
+  }
 
   get cards(): SampleCard[] {
-    return CARDS[this.current] ?? []
+    if (!this.live) return CARDS[this.current] ?? []
+    return (this.orders ?? []).filter((entry) => this.current === 0 || tabOf(entry) === this.current).map((entry) => this.cardOf(entry))
+  }
+
+  private cardOf(entry: GroupOrder): SampleCard {
+    const { order } = entry
+    const line = order.lines[0]
+    const missing = Math.max(0, entry.size - entry.members)
+    return {
+      key: String(order.id),
+      picture: line?.picture ? imageUrl(this.imgUrl, line.picture, this.num) : '',
+      title: line?.name ?? '',
+      variant: line ? modelText(line) : '',
+      avatars: [],
+      price: `￥${line?.price ?? ''}`,
+      quantity: `x${line?.count ?? ''}`,
+      amount: `实付:￥${order.price}`,
+      people: entry.state === 'forming' ? `已有${entry.members}人参与，还差${missing}人` : `${entry.size}人团，已有${entry.members}人参与`,
+      state: STATE_TEXT[entry.state],
+      actions: actionsOf(entry),
+      order,
+    }
   }
 
   changeTab(index: number): void {
     if (index >= 0 && index < this.tabs.length) this.current = index
   }
 
-  /** "取消订单" and "确认收货" do nothing on this sample screen. */
-  act(action: CardAction): Promise<void> {
-    if (action === '申请售后') return this.nav.navigateTo('afteSrales')
-    if (action === '查看售后') return this.nav.navigateTo('./schedule')
-    return Promise.resolve()
+  /** On the sample cards "取消订单" and "确认收货" do nothing and the after-sales screens open
+   *  without an order; on a real card each acts on its order. */
+  act(action: CardAction, card?: SampleCard): Promise<void> {
+    const order = card?.order
+    if (!order) {
+      if (action === '申请售后') return this.nav.navigateTo('afteSrales')
+      if (action === '查看售后') return this.nav.navigateTo('./schedule')
+      return Promise.resolve()
+    }
+    switch (action) {
+      case '取消订单': return this.orderAction(cancelOrder, order)
+      case '确认收货': return this.orderAction(confirmReceipt, order)
+      case '申请售后': return this.nav.navigateTo(`./afteSrales?item=${encodeRecord(order.record)}`)
+      // The order detail carries the case's log and its return flow.
+      case '查看售后': return this.nav.navigateTo(`./orderDetails?id=${order.id}`)
+    }
+  }
+
+  private async orderAction(endpoint: typeof cancelOrder, order: Order): Promise<void> {
+    let reply: Envelope<undefined> | null
+    try {
+      reply = await this.send(endpoint, { order_id: order.id })
+    } catch {
+      return
+    }
+    if (!reply) return
+    if (!hasStatus(reply, 200)) return this.ui.kitToast('error', reply.message)
+    this.ui.kitToast('success', reply.message)
+    await this.load()
   }
 }
