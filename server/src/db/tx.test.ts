@@ -91,6 +91,16 @@ describe('a burst of writers on one database file', () => {
     expect(t.db.prepare('SELECT stock, sale_num FROM goods WHERE id = ?').get(id)).toEqual({ stock: 0, sale_num: 7 })
   }, 90_000)
 
+  it('places exactly as many orders as there is stock when the order endpoint is raced', async () => {
+    const id = newProduct('TX-checkout-burst', 6)
+    const before = t.db.prepare('SELECT count(*) FROM order_goods WHERE goods_id = ?').pluck().get(id)
+    const results = await burst(['checkout', '4', '1', String(id)])
+    expect(results.flatMap((r) => r.faults)).toEqual([])
+    expect([results.reduce((sum, r) => sum + r.accepted, 0), results.reduce((sum, r) => sum + r.refused, 0)]).toEqual([6, WRITERS * 4 - 6])
+    expect(stockOf(id)).toBe(0)
+    expect([before, t.db.prepare('SELECT count(*) FROM order_goods WHERE goods_id = ?').pluck().get(id)]).toEqual([0, 6])
+  }, 90_000)
+
   it('migrates and seeds a new file once when several servers start on it together', async () => {
     const file = path.join(t.dir, 'fresh.db')
     const results = await burst(['open'], file)

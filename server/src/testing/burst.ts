@@ -3,6 +3,7 @@
 // prints what it got as one JSON line.
 //   node --import tsx burst.ts <dbFile> <uploadsDir> cart <startAtMs> <count> <userId> <goodsId>
 //   node --import tsx burst.ts <dbFile> <uploadsDir> order <startAtMs> <count> <goodsId>
+//   node --import tsx burst.ts <dbFile> <uploadsDir> checkout <startAtMs> <count> <userId> <goodsId>
 //   node --import tsx burst.ts <dbFile> <uploadsDir> open <startAtMs>   (start on a new file)
 import { buildApp } from '../app'
 import { openDatabase } from '../db/database'
@@ -20,8 +21,9 @@ async function waitUntil(at: number): Promise<void> {
   while (Date.now() < at) await new Promise((resolve) => setTimeout(resolve, Math.min(20, at - Date.now())))
 }
 
-/** addCart of one piece, `count` times at once, for one user and product. */
-async function cartBurst(dbFile: string, uploadsDir: string, startAt: number, count: number, userId: number, goodsId: number): Promise<BurstResult> {
+/** A shop form posted `count` times at once as the user; `refusal` tells an expected refusal. */
+async function formBurst(dbFile: string, uploadsDir: string, startAt: number, count: number, userId: number,
+  form: { url: string; payload: string; refusal: (message: string) => boolean }): Promise<BurstResult> {
   const app = await buildApp({ dbFile, uploadsDir, appDist: null, logger: false, seed: false, smsOutbox: false })
   await app.ready()
   const cookie = `${SESSION_COOKIE}=${createSessionRow(app.db, userId, app.sessionOptions)}`
@@ -29,18 +31,37 @@ async function cartBurst(dbFile: string, uploadsDir: string, startAt: number, co
   await waitUntil(startAt)
   const replies = await Promise.all(Array.from({ length: count }, () => app.inject({
     method: 'POST',
-    url: '/Api/Cart/addCart',
+    url: form.url,
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    payload: `goods_id=${goodsId}&goods_number=1&user_id=${userId}`,
+    payload: form.payload,
   })))
   for (const reply of replies) {
     const body = reply.json() as { status: number; message: string }
     if (reply.statusCode === 200 && body.status === 200) result.accepted += 1
-    else if (reply.statusCode === 200 && body.status === 0 && body.message.startsWith('库存不足')) result.refused += 1
+    else if (reply.statusCode === 200 && body.status === 0 && form.refusal(body.message)) result.refused += 1
     else result.faults.push(`${reply.statusCode} ${reply.body}`)
   }
   await app.close()
   return result
+}
+
+/** addCart of one piece, `count` times at once, for one user and product. */
+function cartBurst(dbFile: string, uploadsDir: string, startAt: number, count: number, userId: number, goodsId: number): Promise<BurstResult> {
+  return formBurst(dbFile, uploadsDir, startAt, count, userId, {
+    url: '/Api/Cart/addCart',
+    payload: `goods_id=${goodsId}&goods_number=1&user_id=${userId}`,
+    refusal: (message) => message.startsWith('库存不足'),
+  })
+}
+
+/** A pickup order of one piece through the shop's order endpoint, `count` times at once. */
+function checkoutBurst(dbFile: string, uploadsDir: string, startAt: number, count: number, userId: number, goodsId: number): Promise<BurstResult> {
+  const line = `order_goods[${goodsId}]`
+  return formBurst(dbFile, uploadsDir, startAt, count, userId, {
+    url: '/Api/Order/vip_order_post',
+    payload: new URLSearchParams({ express_type: '2', [`${line}[goods_id]`]: String(goodsId), [`${line}[buy_num]`]: '1' }).toString(),
+    refusal: (message) => message.includes('库存不足'),
+  })
 }
 
 /** An order's stock step, `count` times: read the stock, and when there is enough take it and
@@ -81,9 +102,11 @@ async function openBurst(dbFile: string, uploadsDir: string, startAt: number): P
 const [dbFile, uploadsDir, mode, startAt, count, ...ids] = process.argv.slice(2)
 const run = mode === 'cart'
   ? cartBurst(dbFile, uploadsDir, Number(startAt), Number(count), Number(ids[0]), Number(ids[1]))
-  : mode === 'open'
-    ? openBurst(dbFile, uploadsDir, Number(startAt))
-    : orderBurst(dbFile, Number(startAt), Number(count), Number(ids[0]))
+  : mode === 'checkout'
+    ? checkoutBurst(dbFile, uploadsDir, Number(startAt), Number(count), Number(ids[0]), Number(ids[1]))
+    : mode === 'open'
+      ? openBurst(dbFile, uploadsDir, Number(startAt))
+      : orderBurst(dbFile, Number(startAt), Number(count), Number(ids[0]))
 run.then(
   (result) => { process.stdout.write(`${JSON.stringify(result)}\n`) },
   (error: unknown) => { process.stdout.write(`${JSON.stringify({ accepted: 0, refused: 0, faults: [String(error)] })}\n`) },
