@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pick, screenshot, topPage } from './harness'
-import { buyAndPay, operatorDoes, operatorOpens, startBothSides, userSees, type BothSides } from './storeSideHarness'
+import { buyAndPay, openScreen, operatorDoes, operatorOpens, startBothSides, userSees, type BothSides } from './storeSideHarness'
 
 let sides: BothSides
 let phone: Page
@@ -143,5 +143,47 @@ describe('a pickup order across both sides', () => {
 
     await userSees(sides, orderId, '已收货')
     await review()
+  })
+})
+
+describe('a group order on the buyer\'s side', () => {
+  it('joins a group from the product\'s own open groups, pays, and sees the group forming on the group orders screen', async () => {
+    const [offer] = sides.query<{ goods_id: number }>(
+      `SELECT b.goods_id FROM buy_groups b JOIN goods g ON g.id = b.goods_id WHERE b.store_id = 1 AND b.status = 0 AND g.stock > 0
+       GROUP BY b.goods_id HAVING count(*) > 2 ORDER BY b.goods_id LIMIT 1`)
+    await openScreen(phone, sides.server, `pages/index/hotDetails?id=${offer.goods_id}`)
+    const detail = topPage(phone, 'pages/index/hotDetails')
+    await detail.getByRole('button', { name: '查看更多' }).click()
+    const spell = topPage(phone, 'pages/index/spellList')
+    await spell.locator('.spell__row').first().waitFor()
+    // Only this product's groups are listed.
+    const listed = await spell.locator('.spell__row').count()
+    const [{ open }] = sides.query<{ open: number }>(
+      `SELECT count(*) AS open FROM buy_groups b WHERE b.goods_id = ? AND b.status = 0 AND b.end_time > strftime('%s', 'now')
+       AND b.id NOT IN (SELECT group_id FROM group_members WHERE user_id = 1)
+       AND (SELECT count(*) FROM group_members m WHERE m.group_id = b.id) < b.size`, offer.goods_id)
+    expect(listed).toBe(Math.min(open, 10))
+    await spell.getByRole('button', { name: '去拼单' }).first().click()
+
+    const confirm = topPage(phone, 'pages/index/hotSubmitOrder')
+    await confirm.locator('.group-confirm__line').first().waitFor()
+    await phone.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await confirm.getByRole('button', { name: '立即付款' }).click()
+    const payment = topPage(phone, 'pages/index/payment')
+    await payment.locator('.pay__line').first().waitFor()
+    await phone.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await payment.getByRole('button', { name: '支付' }).click()
+    await phone.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
+    await topPage(phone, 'pages/index/status').getByText('恭喜你，支付完成！！').waitFor()
+    const [order] = sides.query<{ id: number; goods_id: number }>(
+      'SELECT o.id, b.goods_id FROM orders o JOIN buy_groups b ON b.id = o.group_id WHERE o.user_id = 1 ORDER BY o.id DESC LIMIT 1')
+    expect(order.goods_id).toBe(offer.goods_id)
+
+    await openScreen(phone, sides.server, 'pages/user/groupOrder')
+    const orders = topPage(phone, 'pages/user/groupOrder')
+    const card = orders.locator('.group-orders__card').first()
+    await expect.poll(() => card.locator('.group-orders__state').textContent()).toBe('拼团中')
+    await expect.poll(() => card.textContent()).toMatch(/已有\d+人参与，还差\d+人/)
+    await screenshot(phone, 'store-side-group-orders')
   })
 })
