@@ -144,6 +144,20 @@ describe('logging in by password', () => {
     expect((await post('/api/login/login.html', { username: 'demo1', password: 'demo1234' })).body.status).toBe(200)
   })
 
+  it('counts the guesses at one account under its name and its number together, and lets the owner in after the wait', async () => {
+    for (let i = 0; i < 10; i++) {
+      const { body } = await post('/api/login/login.html', { username: i % 2 ? '13800000002' : 'demo2', password: `guess-${i}` })
+      expect(body.message).toBe('账号或密码错误')
+    }
+    expect((await post('/api/login/login.html', { username: '13800000002', password: 'demo1234' })).body.status).toBe(429)
+    later(31_000)
+    const owner = await post('/api/login/login.html', { username: '13800000002', password: 'demo1234' })
+    expect(owner.body.status).toBe(200)
+    // A right password clears the count: the next slip is one more free failure, not a wait.
+    expect((await post('/api/login/login.html', { username: 'demo2', password: 'slip-once' })).body.message).toBe('账号或密码错误')
+    expect((await post('/api/login/login.html', { username: 'demo2', password: 'demo1234' })).body.status).toBe(200)
+  })
+
   it('limits code guesses on registration', async () => {
     const guess = { username: 'newshop', password: 'secret123', mobile: '13900000009', code: '000000', token: 'x', store_id: 1 }
     for (let i = 0; i < 10; i++) await post('/api/login/register.html', guess)
@@ -236,6 +250,36 @@ describe('password and phone change', () => {
     const done = await post('/Api/User/UpdatePhone.html', { mobile: '13800000001', newmobile: '13977778888', ...sent, user_id: id }, cookie)
     expect(done.body).toEqual({ status: 200, message: '手机号码修改成功' })
     expect(t.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(id)).toBe('13977778888')
+  })
+})
+
+describe('a change of password or number ends the other sessions', () => {
+  const detail = (cookie: string) => post('/Api/User/get_user_detail.html', {}, cookie)
+
+  it.each([
+    ['password', async (id: number, cookie: string) => post('/Api/User/changepwd.html', { password: 'demo1234', newpassword: 'newpass1', oncenewpassword: 'newpass1', user_id: id }, cookie)],
+    ['number', async (id: number, cookie: string) => {
+      const sent = await codeFor('13800000001', 'yzphone', cookie)
+      return post('/Api/User/UpdatePhone.html', { mobile: '13800000001', newmobile: '13977778888', ...sent, user_id: id }, cookie)
+    }],
+  ])('a stolen cookie stops working once the owner changes the %s; the owner\'s own stays', async (_what, change) => {
+    const id = userId('demo1')
+    const stolen = await t.loginAs(id)
+    const own = await t.loginAs(id)
+    const other = await t.loginAs(userId('demo2'))
+    expect((await detail(stolen)).body.status).toBe(1)
+    expect((await change(id, own)).body.status).toBe(200)
+    expect((await detail(stolen)).body).toEqual({ status: 401, message: '请先登录' })
+    expect((await detail(own)).body.status).toBe(1)
+    expect((await detail(other)).body.status).toBe(1)
+  })
+
+  it('a failed change ends nothing', async () => {
+    const id = userId('demo1')
+    const second = await t.loginAs(id)
+    const own = await t.loginAs(id)
+    await post('/Api/User/changepwd.html', { password: 'not-mine', newpassword: 'newpass1', oncenewpassword: 'newpass1', user_id: id }, own)
+    expect((await detail(second)).body.status).toBe(1)
   })
 })
 

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, Refusal } from '../plugins/envelope'
 import { fields } from '../plugins/fields'
 import { rateLimit } from '../plugins/rateLimit'
-import { endSession, requireUser, startSession } from '../plugins/session'
+import { endSession, endUserSessions, requireUser, startSession } from '../plugins/session'
 import { deliverSms } from '../services/sms'
 import { originOf } from '../services/origin'
 import { localUploadPath, saveImage } from '../services/uploads'
@@ -14,6 +14,7 @@ import * as repo from '../db/account'
 import type { AccountUser, CodePurpose } from '../db/account'
 import { clockOf } from '../domain/clock'
 import { changeMobile, issueCode, register, spendLoginCode, type SentCode } from '../domain/account'
+import { accountKeys, LoginGuard } from '../domain/accountLogins'
 import { conforms } from '../domain/wire'
 import type { AvatarWire, LoginWire, PhoneCodeWire, StoreWire, UserRecordWire } from '../../../contract/account'
 
@@ -26,6 +27,7 @@ const asAvatar = conforms<AvatarWire>()
 const PURPOSES: readonly CodePurpose[] = ['login', 'register', 'yzphone']
 const PASSWORD_LENGTH = '密码长度应为6~32位'
 const BAD_MOBILE = '请填写正确的手机号码'
+const TOO_MANY_LOGINS = '登录尝试太频繁，请稍后再试'
 
 // What each route reads through `fields`. Passwords, user names, codes and `dotype` are read as
 // sent (`raw`): a password keeps its blanks.
@@ -91,14 +93,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const db = app.db
   const clock = clockOf(app)
   const codeLimit = rateLimit({ key: 'sms-code', max: 10, windowMs: 10 * 60_000, message: '验证码请求太频繁，请稍后再试' })
-  const loginLimit = rateLimit({ key: 'login', max: 20, windowMs: 60_000, message: '登录尝试太频繁，请稍后再试' })
-  // Guessing one account's password from many addresses still meets a limit of its own.
-  const accountLimit = rateLimit({
-    key: (request) => `login-name:${String((request.body as Record<string, unknown> | undefined)?.username ?? '').trim().toLowerCase()}`,
-    max: 10,
-    windowMs: 15 * 60_000,
-    message: '登录尝试太频繁，请稍后再试',
-  })
+  const loginLimit = rateLimit({ key: 'login', max: 20, windowMs: 60_000, message: TOO_MANY_LOGINS })
+  // Wrong passwords, per account (however it was named) and per address.
+  const guard = new LoginGuard(() => clock.ms())
   // Routes that check a code: the per-code try cap plus a per-address limit on guessing.
   const codeCheckLimit = rateLimit({ key: 'code-check', max: 10, windowMs: 10 * 60_000, message: '操作太频繁，请稍后再试' })
 
@@ -114,15 +111,22 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok(asCode({ token }), '验证码已发送')
   })
 
-  app.post('/api/login/login.html', { preHandler: [loginLimit, accountLimit] }, async (request, reply) => {
+  app.post('/api/login/login.html', { preHandler: loginLimit }, async (request, reply) => {
     const username = raw(request.body, 'username').trim()
     const password = raw(request.body, 'password')
     if (username === '') throw new Refusal('请输入用户账号')
     if (password === '') throw new Refusal('请输入密码')
     const user = repo.userByLogin(db, username)
+    const attempt = { accounts: accountKeys(user, username), address: request.ip }
+    // While it must wait, the password is not even looked at: a guess then tells nothing.
+    if (guard.waitFor(attempt) > 0) throw new Refusal(TOO_MANY_LOGINS, 429)
     const matches = verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
-    if (!user || !matches) throw new Refusal('账号或密码错误')
+    if (!user || !matches) {
+      guard.failed(attempt)
+      throw new Refusal('账号或密码错误')
+    }
     if (user.status !== 1) throw new Refusal('该账号已停用，请联系门店')
+    guard.cleared(attempt.accounts)
     startSession(request, reply, user.id)
     return ok(asLogin({ user_id: user.id }), '登录成功')
   })
@@ -179,6 +183,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const user = repo.userById(db, id)
     if (!user || !verifyPassword(password, user.password_hash)) throw new Refusal('原密码不正确')
     repo.setPasswordHash(db, id, hashPassword(newpassword))
+    // Whoever else held a session (a stolen cookie) is out; this device stays until it logs out.
+    endUserSessions(request, id)
+    guard.cleared(accountKeys(user, user.username))
     return ok(undefined, '密码修改成功，请重新登录')
   })
 
@@ -188,6 +195,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (mobile !== user.mobile) throw new Refusal('旧手机号码不正确')
     if (newmobile === mobile) throw new Refusal('新手机号码不能与旧手机号码相同')
     changeMobile(db, user, newmobile, codeFields(request.body), clock.ms())
+    endUserSessions(request, user.id)
     return ok(undefined, '手机号码修改成功')
   })
 
