@@ -145,12 +145,16 @@ describe('categories tab, sub-categories', () => {
     expect(phone.navigations()).toHaveLength(before)
   })
 
-  it('opens search from the search box', async () => {
+  it.each<[string, (page: CategoriesPage) => void, string, string]>([
+    ['search from the search box', (p) => p.openSearch(), '../index/search', 'pages/index/search'],
+    ['the whole product list from "全部商品"', (p) => p.openAllGoods(), '../index/productList', 'pages/index/productList'],
+  ])('opens %s', async (_name, tap, url, path) => {
     const phone = treePhone()
     const page = await open(phone)
-    page.openSearch()
+    tap(page)
     await phone.settle()
-    expect(phone.navigations().at(-1)?.url).toBe('../index/search')
+    expect(phone.navigations().at(-1)?.url).toBe(url)
+    expect(phone.paths().at(-1)).toBe(path)
     await phone.stack.navigationFor('').navigateBack()
   })
 })

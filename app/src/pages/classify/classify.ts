@@ -61,6 +61,11 @@ export default class CategoriesPage extends Page {
     void this.nav.navigateTo('../index/search')
   }
 
+  /** "全部商品": the whole product list, with its sorts and filters. */
+  openAllGoods(): void {
+    void this.nav.navigateTo('../index/productList')
+  }
+
   /** The menu entry at `index` was tapped. */
   async selectCategory(index: number): Promise<void> {
     if (index === this.current) return

@@ -308,6 +308,7 @@ describe('home tab, navigation', () => {
     ['more flash sales', (p) => p.moreFlashSale(), 'navigateTo', './buyToday', 'pages/index/buyToday'],
     ['a flash-sale picture', (p) => p.openFlashSale({ id: 5, sn: 'S5', picture: '' }), 'navigateTo', './robDetails?id=5&goods_sn=S5', 'pages/index/robDetails'],
     ['more group buys', (p) => p.moreGroups(), 'navigateTo', './hotGroup', 'pages/index/hotGroup'],
+    ['more recommended goods', (p) => p.moreGoods(), 'navigateTo', './productList', 'pages/index/productList'],
     ['a group-buy picture', (p) => p.openGroup({ groupId: 8, goodsId: 5, goodsSn: 'G5', picture: '' }), 'navigateTo', 'hotDetails?group_id=8&id=5&goods_sn=G5', 'pages/index/hotDetails'],
     ['an ordinary tile', (p) => p.openGoods(tile(4, 1)), 'navigateTo', '/pages/index/details?id=4&goods_sn=DRV10004', 'pages/index/details'],
     ['a flash-sale tile', (p) => p.openGoods(tile(4, '2')), 'navigateTo', '/pages/index/robDetails?id=4&goods_sn=DRV10004', 'pages/index/robDetails'],

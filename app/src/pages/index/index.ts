@@ -188,6 +188,10 @@ export default class HomePage extends Page {
   moreGroups(): void {
     void this.nav.navigateTo('./hotGroup')
   }
+  /** "查看更多" of the recommendations: the whole product list, with its sorts and filters. */
+  moreGoods(): void {
+    void this.nav.navigateTo('./productList')
+  }
   openGroup(offer: HomeGroupBuy | null): void {
     if (offer) void this.nav.navigateTo(`hotDetails?group_id=${offer.groupId}&id=${offer.goodsId}&goods_sn=${offer.goodsSn}`)
   }

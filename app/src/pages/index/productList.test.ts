@@ -1,63 +1,102 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
+import type { RecordedRequest } from '@/framework/fake'
+import type { ListedGoodsWire } from '@contract/catalogue'
 import type ProductListPage from './productList'
 
-async function listPhone() {
-  const phone = fakePhone({ storage: { user_id: 7 } })
-  await phone.open('pages/index/index')
-  const before = phone.http.requests.length
-  const page = await phone.open<ProductListPage>('pages/index/productList')
-  return { phone, page, before }
+const tile = (id: number, name: string, price: string, sales: number): ListedGoodsWire =>
+  ({ type: 1, goods_id: id, goods_sn: `S${id}`, goods_image: `/g${id}.svg`, goods_name: name, price, sale_num: sales })
+const FIRST = [
+  tile(1, '博世 刹车片', '268.00', 5),
+  tile(2, '美孚 机油', '35.50', 40),
+  tile(3, '博世 火花塞', '35.00', 12),
+  ...Array.from({ length: 7 }, (_, i) => tile(10 + i, `壳牌 机油 ${i}`, '99.00', 1)),
+]
+
+async function listPhone(query: Record<string, string> = {}, pages: Record<number, ListedGoodsWire[]> = { 1: FIRST, 2: [tile(30, '博世 雨刮', '20.00', 3)] }) {
+  const phone = fakePhone({ storage: { user_id: 7, UserInfo: { store_id: 1 } } })
+  phone.http.on('Goods/search', (req: RecordedRequest) => ({ body: { status: 200, message: '', data: pages[Number(req.data.page)] ?? [] } }))
+  const page = await phone.open<ProductListPage>('pages/index/productList', query)
+  const asked = () => phone.http.requests.filter((r) => r.url.endsWith('Goods/search')).map((r) => r.data)
+  return { phone, page, asked }
 }
+const ids = (page: ProductListPage) => page.goods.map((g) => g.goods_id)
 
 describe('product list', () => {
-  it('loads nothing and shows its three sample rows under the status bar strip', async () => {
-    const { phone, page, before } = await listPhone()
-    expect(phone.http.requests).toHaveLength(before)
-    expect(page.statusBarHeight).toBe(20)
-    expect(page.rows.map((row) => [row.sales, row.price])).toEqual([
-      ['20人付款', '￥220.00'], ['20人付款', '￥220.00'], ['20人付款', '￥220.00'],
+  it('lists the store\'s goods ten a page, then the next page on scrolling, until a short page', async () => {
+    const { phone, page, asked } = await listPhone({ keywords: '机油' })
+    expect(page.goods).toHaveLength(10)
+    await phone.reachBottom()
+    await phone.reachBottom()
+    expect(ids(page).at(-1)).toBe(30)
+    expect(page.finished).toBe(true)
+    expect(asked()).toEqual([
+      { keywords: '机油', page: 1, size: 10, store_id: 1, user_id: 7 },
+      { keywords: '机油', page: 2, size: 10, store_id: 1, user_id: 7 },
     ])
   })
 
-  it('the search button only says it was tapped, whatever was typed', async () => {
-    const { phone, page, before } = await listPhone()
-    page.typeKeyword('机油')
+  it('the search button finds the goods anew for the typed text', async () => {
+    const { page, asked } = await listPhone()
+    page.typeKeyword(' 火花塞 ')
     page.search()
-    expect(phone.ui.toasts()).toEqual([{ title: '你点击了搜索按钮！', icon: 'none', duration: 3000 }])
-    expect(phone.http.requests).toHaveLength(before)
+    expect(asked().map((r) => [r.keywords, r.page])).toEqual([['', 1], ['火花塞', 1]])
   })
 
-  it('marks the tapped sort entry, the first at the start', async () => {
-    const { page } = await listPhone()
-    expect(page.sorts).toEqual(['综合', '热门', '价格'])
-    expect(page.sortIndex).toBe(0)
-    page.chooseSort(2)
-    expect(page.sortIndex).toBe(2)
-    page.chooseSort(3)
-    expect(page.sortIndex).toBe(2)
+  it.each([
+    ['综合 keeps the order found', [0], [1, 2, 3]],
+    ['热门 puts the best sellers first', [1], [2, 3, 1]],
+    ['价格 puts the cheapest first', [2], [3, 2, 1]],
+    ['价格 tapped again puts the dearest first', [2, 2], [1, 2, 3]],
+    ['价格 after another entry starts cheapest first again', [2, 2, 1, 2], [3, 2, 1]],
+  ])('%s', async (_name, taps, order) => {
+    const { page } = await listPhone({}, { 1: FIRST.slice(0, 3) })
+    for (const index of taps) page.chooseSort(index)
+    expect(ids(page)).toEqual(order)
+    expect(page.sortIndex).toBe(taps.at(-1))
   })
 
-  it('the filter pop-up marks a brand, "重置" restores its marks and "确定" closes it', async () => {
-    const { page } = await listPhone()
+  it('"确定" filters by the marked brand and the price range in cents; "重置" then "确定" shows all again', async () => {
+    const { page } = await listPhone({}, { 1: FIRST.slice(0, 3) })
     page.openFilter()
-    expect(page.showFilter).toBe(true)
-    expect(page.brands).toEqual(['奥迪', '保时捷', '劳斯莱斯', '奥迪', '保时捷', '劳斯莱斯'])
-    page.chooseBrand(4)
-    page.typePrice('min', '10')
-    page.typePrice('max', '99')
-    expect(page).toMatchObject({ minPrice: '10', maxPrice: '99' })
-    expect(page.brandIndex).toBe(4)
-    page.resetFilter()
-    expect(page).toMatchObject({ brandIndex: 0, minPrice: '', maxPrice: '', showFilter: true })
+    page.chooseBrand(0)
+    page.typePrice('min', '35.01')
+    expect(ids(page)).toEqual([1, 2, 3])
     page.confirmFilter()
-    expect(page.showFilter).toBe(false)
+    expect([ids(page), page.showFilter]).toEqual([[1], false])
+    page.openFilter()
+    page.chooseBrand(0)
+    page.typePrice('min', '')
+    page.typePrice('max', '35')
+    page.confirmFilter()
+    expect(ids(page)).toEqual([3])
+    page.openFilter()
+    page.resetFilter()
+    page.confirmFilter()
+    expect([ids(page), page.filtered]).toEqual([[1, 2, 3], false])
   })
 
-  it('the back arrow goes back one page', async () => {
-    const { phone, page } = await listPhone()
+  it.each([
+    ['a reversed range', '50', '10', '最低价不能高于最高价'],
+    ['a price that is no amount', 'abc', '', '请输入正确的价格'],
+  ])('%s keeps the pop-up open and says why', async (_name, min, max, message) => {
+    const { phone, page } = await listPhone({}, { 1: FIRST.slice(0, 3) })
+    page.openFilter()
+    page.typePrice('min', min)
+    page.typePrice('max', max)
+    page.confirmFilter()
+    expect([page.showFilter, page.filtered]).toEqual([true, false])
+    expect(phone.ui.toasts().at(-1)).toMatchObject({ title: message, icon: 'none' })
+  })
+
+  it('a tile opens its detail page and the back arrow goes back', async () => {
+    const { phone, page } = await listPhone({}, { 1: FIRST.slice(0, 1) })
+    page.openGoods(page.goods[0])
+    await phone.settle()
+    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/index/details?id=1' })
+    await phone.back()
     page.back()
     await phone.settle()
-    expect(phone.paths()).toEqual(['pages/index/index'])
+    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateBack' })
   })
 })

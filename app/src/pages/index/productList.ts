@@ -1,40 +1,104 @@
-// The product list: a fixed layout of a filterable list (sort bar, filter pop-up, three sample
-// rows). It loads nothing; its sort and filter controls change only their own marks.
+// The product list: the store's goods found by the search call, ten a page, with a sort bar and
+// a filter pop-up (a parts brand and a price range). The search call neither sorts nor filters,
+// so both apply on the phone to the goods loaded so far; scrolling on loads more of them.
+import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
+import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
+import { centsOf } from '@/features/purchase/money'
+import { goodsSearch } from '@contract/catalogue'
 
-export interface SampleRow {
-  image: string
-  name: string
-  sales: string
-  price: string
+export const PAGE_SIZE = 10
+export const SORTS = ['综合', '热门', '价格'] as const
+/** Parts brands a goods name starts with in this shop. */
+export const BRANDS = ['博世', '美孚', '壳牌', '马勒', '曼牌', '米其林'] as const
+
+export interface ListFilter {
+  /** Empty: any brand. */
+  brand: string
+  /** Bounds in cents; null: no bound. */
+  lowest: number | null
+  highest: number | null
 }
 
-export const SORTS = ['综合', '热门', '价格'] as const
-export const BRANDS = ['奥迪', '保时捷', '劳斯莱斯', '奥迪', '保时捷', '劳斯莱斯'] as const
+const NO_FILTER: ListFilter = { brand: '', lowest: null, highest: null }
 
-const SAMPLE_ROWS: SampleRow[] = [
-  { image: '/static/images/sample-goods-1.svg', name: '博世（BOSCH）机油滤清器 适用大众朗逸速腾宝来', sales: '20人付款', price: '￥220.00' },
-  { image: '/static/images/sample-goods-2.svg', name: '美孚（Mobil）银美孚一号 全合成机油 5W-40 4L', sales: '20人付款', price: '￥220.00' },
-  { image: '/static/images/sample-goods-3.svg', name: '米其林（MICHELIN）雨刮器 无骨雨刷片 一对装', sales: '20人付款', price: '￥220.00' },
-]
+function salesOf(tile: GoodsTileRecord): number {
+  return Number(tile.sale_num) || 0
+}
+function priceCents(tile: GoodsTileRecord): number {
+  return centsOf(tile.price) ?? 0
+}
+
+/** The goods a filter lets through, in the order of a sort entry (0 as found, 1 by sales,
+ *  2 by price, lowest first unless `descending`). */
+export function arrange(goods: readonly GoodsTileRecord[], filter: ListFilter, sort: number, descending: boolean): GoodsTileRecord[] {
+  const kept = goods.filter((tile) => {
+    const cents = priceCents(tile)
+    if (filter.brand !== '' && !tile.goods_name.toLowerCase().includes(filter.brand.toLowerCase())) return false
+    if (filter.lowest !== null && cents < filter.lowest) return false
+    return filter.highest === null || cents <= filter.highest
+  })
+  // Array.prototype.sort is stable: goods that tie keep the order they were found in.
+  if (sort === 1) return kept.sort((a, b) => salesOf(b) - salesOf(a))
+  if (sort === 2) return kept.sort((a, b) => (descending ? priceCents(b) - priceCents(a) : priceCents(a) - priceCents(b)))
+  return kept
+}
 
 export default class ProductListPage extends Page {
   statusBarHeight = 0
   sorts = [...SORTS]
   /** The marked sort entry. */
   sortIndex = 0
-  rows: SampleRow[] = SAMPLE_ROWS.map((row) => ({ ...row }))
+  /** "价格" tapped again turns the price order round. */
+  priceDescending = false
+  /** The goods found so far, in the order they came. */
+  found: GoodsTileRecord[] = []
   /** The filter pop-up is open. */
   showFilter = false
   brands = [...BRANDS]
-  /** The marked brand chip. */
-  brandIndex = 0
+  /** The marked brand chip; -1: none. */
+  brandIndex = -1
   minPrice = ''
   maxPrice = ''
+  /** What the goods are filtered by: the pop-up's marks as they were at its "确定". */
+  filter: ListFilter = { ...NO_FILTER }
   keyword = ''
+  /** The text the goods were found by. */
+  searchedFor = ''
+  imgUrl = ''
+  num = pageNumber()
+  paging = Paging.idle(PAGE_SIZE, fullPage)
+  /** The last page asked for got no answer: the view offers to try again. */
+  failed = false
 
-  override onLoad(): void {
+  get goods(): GoodsTileRecord[] {
+    return arrange(this.found, this.filter, this.sortIndex, this.priceDescending)
+  }
+  get loading(): boolean {
+    return this.paging.loading
+  }
+  get more(): boolean {
+    return this.paging.more && !this.paging.loading
+  }
+  get finished(): boolean {
+    return this.paging.finished
+  }
+  get filtered(): boolean {
+    return this.filter.brand !== '' || this.filter.lowest !== null || this.filter.highest !== null
+  }
+
+  override onLoad(query: Record<string, string>): void {
     this.statusBarHeight = this.device.statusBarHeight()
+    this.imgUrl = this.api.imgUrl
+    this.keyword = query.keywords ?? ''
+    this.searchedFor = this.keyword.trim()
+    this.request(this.paging.restart())
+  }
+
+  override onReachBottom(): void {
+    const ticket = this.paging.next()
+    if (ticket) this.request(ticket)
   }
 
   back(): void {
@@ -50,32 +114,78 @@ export default class ProductListPage extends Page {
     else this.maxPrice = text
   }
 
-  /** The search box's search button; the keyword is not used. */
+  /** The search box's search button: the goods are found anew for the typed text. */
   search(): void {
-    this.ui.toast({ title: '你点击了搜索按钮！', icon: 'none', duration: 3000 })
+    this.searchedFor = this.keyword.trim()
+    this.found = []
+    this.request(this.paging.restart())
   }
 
   chooseSort(index: number): void {
-    if (index >= 0 && index < this.sorts.length) this.sortIndex = index
+    if (index < 0 || index >= this.sorts.length) return
+    if (index === 2 && this.sortIndex === 2) this.priceDescending = !this.priceDescending
+    else if (index === 2) this.priceDescending = false
+    this.sortIndex = index
   }
 
   openFilter(): void {
     this.showFilter = true
   }
 
+  /** A chip marks its brand; the marked chip tapped again unmarks it. */
   chooseBrand(index: number): void {
-    if (index >= 0 && index < this.brands.length) this.brandIndex = index
+    if (index < 0 || index >= this.brands.length) return
+    this.brandIndex = this.brandIndex === index ? -1 : index
   }
 
-  /** "重置": the pop-up's own marks go back to how they started. */
+  /** "重置": the pop-up's marks go back to none; "确定" then shows every good again. */
   resetFilter(): void {
-    this.brandIndex = 0
+    this.brandIndex = -1
     this.minPrice = ''
     this.maxPrice = ''
   }
 
-  /** "确定". */
+  /** "确定": the marks become the filter, and the pop-up closes. */
   confirmFilter(): void {
+    const lowest = this.minPrice.trim() === '' ? null : centsOf(this.minPrice.trim())
+    const highest = this.maxPrice.trim() === '' ? null : centsOf(this.maxPrice.trim())
+    if ((lowest === null && this.minPrice.trim() !== '') || (highest === null && this.maxPrice.trim() !== '')) {
+      this.$api.errorMsg('请输入正确的价格')
+      return
+    }
+    if (lowest !== null && highest !== null && lowest > highest) {
+      this.$api.errorMsg('最低价不能高于最高价')
+      return
+    }
+    this.filter = { brand: this.brandIndex >= 0 ? this.brands[this.brandIndex] : '', lowest, highest }
     this.showFilter = false
+  }
+
+  /** The pop-up closed by tapping beside it: the marks stay, the filter does not change. */
+  closeFilter(): void {
+    this.showFilter = false
+  }
+
+  retry(): void {
+    this.onReachBottom()
+  }
+
+  picture(path: string): string {
+    return path ? imageUrl(this.imgUrl, path, this.num) : ''
+  }
+
+  openGoods(tile: GoodsTileRecord): void {
+    void this.nav.navigateTo(detailUrlOf(tile.type, { id: tile.goods_id }))
+  }
+
+  private request(ticket: PageTicket): void {
+    this.failed = false
+    this.send(goodsSearch, { keywords: this.searchedFor, page: ticket.page, size: PAGE_SIZE }, { loading: false }).then((goods) => {
+      const next = this.paging.take(ticket, this.found, goods ?? [])
+      if (next) this.found = next
+    }, () => {
+      this.paging.fail(ticket)
+      this.failed = true
+    })
   }
 }
