@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { confirmDialog as confirmIn, screenshot, topPage, type Phone, type RunningServer } from './harness'
 import { startLoggedIn } from './login'
 
 let server: RunningServer
@@ -14,6 +14,7 @@ const LIST = 'pages/user/myAddress'
 const FORM = 'pages/user/newAddress'
 const top = (path: string) => topPage(page, path)
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+const confirmDialog = () => confirmIn(page)
 const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 const back = (path: string) => page.locator(`[data-page="${path}"] .title-bar__back`).click()
 const consignees = () => top(LIST).locator('.addr-card__line:first-child dd').allTextContents()
@@ -117,9 +118,10 @@ describe('delivery addresses', () => {
     await expect.poll(consignees).toEqual(['王五', '陈志强', '仓库收货 2 号门'])
   })
 
-  it('deletes an address at once and reloads the list', async () => {
+  it('deletes an address after confirming and reloads the list', async () => {
     await idle()
     await top(LIST).locator('.addr-card').nth(2).getByRole('button', { name: '删除' }).click()
+    await confirmDialog()
     await toast('删除成功')
     await expect.poll(consignees).toEqual(['王五', '陈志强'])
   })
@@ -162,6 +164,7 @@ describe('delivery addresses', () => {
       await list.locator('.addr-card').first().waitFor()
       await idle()
       await list.locator('.addr-card').first().getByRole('button', { name: '删除' }).click()
+      await confirmDialog()
       await expect.poll(() => list.locator('.addr-card').count(), { timeout: 5000 }).toBe(left - 1)
     }
     await list.getByText('暂无地址,请添加地址!').waitFor()

@@ -221,3 +221,10 @@ export async function pick(picker: Locator, choice: string): Promise<void> {
 export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 }
+
+/** Confirms the app's confirmation dialog (asked before an irreversible action). */
+export async function confirmDialog(page: Page): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible')
+  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
