@@ -36,6 +36,9 @@ export interface Settings {
   ownCalls?: string[]
   /** The back end keeps login sessions and answers an ended one with the 401 envelope below. */
   sessions?: boolean
+  /** Origins the web view and the tracking page may show besides the shop and image hosts (the
+   *  banner hosts). Nothing else is ever loaded into the app's frame. */
+  frameHosts?: string[]
 }
 
 /** The calls of our own server, by path: the logout call, and the cart's recommendations page
@@ -101,12 +104,29 @@ export function parseSettings(raw: unknown, origin: string): Settings {
   if (Array.isArray(record.ownCalls)) parsed.ownCalls = record.ownCalls.filter((call): call is string => typeof call === 'string')
   if (record.sessions !== undefined && typeof record.sessions !== 'boolean') throw new SettingsError('设置项 sessions 不正确')
   parsed.sessions = record.sessions === true
+  if (Array.isArray(record.frameHosts)) parsed.frameHosts = record.frameHosts.filter((host): host is string => typeof host === 'string')
   return parsed
 }
 
 /** Whether the back end says it answers the call of our own at `path`. */
 export function offersOwnCall(settings: Pick<Settings, 'ownCalls'>, path: string): boolean {
   return settings.ownCalls?.includes(path) ?? false
+}
+
+/** Whether the app may show the http or https `address` in its own frame: only on the shop's
+ *  and image hosts and the origins the settings list. */
+export function mayFrame(settings: Pick<Settings, 'websiteUrl' | 'imgUrl' | 'frameHosts'>, address: string): boolean {
+  const originOf = (value: string): string | null => {
+    try {
+      const url = new URL(value)
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+    } catch {
+      return null
+    }
+  }
+  const target = originOf(address)
+  if (!target) return false
+  return [settings.websiteUrl, settings.imgUrl, ...(settings.frameHosts ?? [])].some((allowed) => originOf(allowed) === target)
 }
 
 export const SETTINGS_PATH = '/settings.json'

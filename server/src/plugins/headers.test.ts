@@ -36,6 +36,11 @@ describe('headers on every reply', () => {
     expect(String(response.headers['content-security-policy'])).not.toContain('evil')
   })
 
+  it('tells the app the same banner hosts its web view may open as the policy frames', async () => {
+    const settings = (await t.app.inject({ method: 'GET', url: '/settings.json' })).json()
+    expect(settings.frameHosts).toEqual(['https://ads.example.com', 'http://banner.example:8081'])
+  })
+
   it('gives the stand-ins\' pages their inline script, framed only by the app', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/traces.html?obj=YTO,123' })
     const policy = directives(response.headers['content-security-policy'])

@@ -4,6 +4,7 @@
 import type { FastifyRequest } from 'fastify'
 import { OWN_CALLS, type Settings } from '../../../contract/settings'
 import { originOf } from './origin'
+import { frameSource } from '../plugins/headers'
 
 export const RELAY_PREFIX = '/relay/'
 
@@ -29,6 +30,8 @@ export function buildSettings(request: FastifyRequest): Settings {
     publisherFooter: config.publisherFooter,
     ownCalls: ours ? [...OWN_CALLS] : [],
     sessions: ours,
+    // The banner hosts the web view may show (this server's own pages need no entry).
+    frameHosts: config.frameHosts.map(frameSource).filter((source): source is string => source !== null),
   }
   // The secrets go out only to a shell that signs by itself; a browser gets the relay instead.
   if (config.partsSigning === 'direct') {

@@ -23,12 +23,35 @@ describe('webAddressOf', () => {
   })
 })
 
+const BANNERS = { frameHosts: ['https://ads.example.com'] }
+
 describe('advertisement page', () => {
   it('shows an http or https address full-screen', async () => {
-    const phone = fakePhone()
+    const phone = fakePhone({ settings: BANNERS })
     const page = await phone.open<AdvertisementPage>('pages/index/webview', { url: encoded('https://ads.example.com/a') })
     expect(page.url).toBe('https://ads.example.com/a')
     expect(phone.ui.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['the shop host', 'http://shop.test/traces.html', {}],
+    ['the image host', 'http://img.test/a.png', {}],
+    ['a listed banner host', 'https://ads.example.com/spring', BANNERS],
+  ])('shows %s', async (_case, address, settings) => {
+    const page = await fakePhone({ settings }).open<AdvertisementPage>('pages/index/webview', { url: encoded(address) })
+    expect(page.url).toBe(address)
+  })
+
+  it.each([
+    ['a host the settings do not list', 'https://login-expired.example/', BANNERS],
+    ['a listed host under another scheme', 'http://ads.example.com/spring', BANNERS],
+    ['a listed host on another port', 'https://ads.example.com:8443/', BANNERS],
+    ['a banner host when the settings list none', 'https://ads.example.com/spring', {}],
+  ])('never shows %s, and says so', async (_case, address, settings) => {
+    const phone = fakePhone({ settings })
+    const page = await phone.open<AdvertisementPage>('pages/index/webview', { url: encoded(address) })
+    expect(page.url).toBe('')
+    expect(phone.ui.toasts()).toEqual([{ title: BAD_ADDRESS, icon: 'none' }])
   })
 
   it('opens nothing else and says so', async () => {

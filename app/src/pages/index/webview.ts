@@ -3,6 +3,7 @@
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
 import { parsedBody } from '@contract/decode'
+import { mayFrame } from '@contract/settings'
 
 export const BAD_ADDRESS = '无法打开该链接'
 
@@ -33,7 +34,8 @@ export default class AdvertisementPage extends Page {
 
   override onLoad(query: Query): void {
     const address = webAddressOf(query.url)
-    if (address) this.url = address
+    // A deep link must not show any site it likes under the app's own title bar.
+    if (address && mayFrame(this.settings, address)) this.url = address
     else this.$api.errorMsg(BAD_ADDRESS)
   }
 }

@@ -32,7 +32,7 @@ describe('the logistics screen', () => {
     expect(page.url).toBe(ADDRESS)
   })
 
-  it.each([['javascript%3Aalert(1)'], [''], ['%E0%A4%A']])('never loads %j', async (raw) => {
+  it.each([['javascript%3Aalert(1)'], [''], ['%E0%A4%A'], [encodeURIComponent('https://fake-tracker.example/traces.html')]])('never loads %j', async (raw) => {
     const { phone, page } = await openLogistics(raw)
     expect(page.url).toBe('')
     expect(phone.ui.toasts().map((t) => t.title)).toEqual(['无法打开物流信息'])

@@ -2,6 +2,7 @@
 // tracker's own promotional link (on the configured host) is hidden with the page's selector.
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
+import { mayFrame } from '@contract/settings'
 
 /** The part of the tracking page's own `$` selector that hiding the link needs. */
 export interface SelectedElement {
@@ -41,7 +42,9 @@ export default class LogisticsPage extends Page {
   private steppingBack = false
 
   override onLoad(query: Query): void {
-    this.url = trackingUrlOf(query.url)
+    const address = trackingUrlOf(query.url)
+    // Only the tracking page of the shop's own hosts is ever loaded into the frame.
+    this.url = address && mayFrame(this.settings, address) ? address : ''
     if (!this.url) this.$api.errorMsg('无法打开物流信息')
   }
 
