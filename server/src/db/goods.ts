@@ -89,19 +89,26 @@ export function containsPattern(keyword: string): string {
 }
 
 /** Goods on sale in the store whose name or product number holds the keyword (letter case
- *  ignored), in id order. */
+ *  ignored), in id order. Every shape of keyword reads an index in id order and stops once the page
+ *  is full, so no request walks the store's goods. */
 export function searchGoods(db: Db, storeId: number, keyword: string, paged: Paged): TileRow[] {
   const { size } = paged
   const offset = pageOffset(paged)
-  if ([...keyword].length >= TRIGRAM_MIN) {
+  const length = [...keyword].length
+  if (length >= TRIGRAM_MIN) {
     return statement(db, `
-      SELECT ${TILE} FROM goods g
-      WHERE g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)
-        AND g.store_id = ? AND g.is_on_sale = 1
-      ORDER BY g.id LIMIT ? OFFSET ?`).all(phraseOf(keyword), storeId, size, offset) as TileRow[]
+      SELECT ${TILE} FROM goods_search s JOIN goods g ON g.id = s.rowid
+      WHERE goods_search MATCH ? AND g.store_id = ? AND g.is_on_sale = 1
+      ORDER BY s.rowid LIMIT ? OFFSET ?`).all(phraseOf(keyword), storeId, size, offset) as TileRow[]
   }
-  // One or two characters are below what a trigram can index: the store's goods are read in id
-  // order, which stops as soon as the page is full.
+  if (length > 0) {
+    // One or two characters: the store's index of short pieces (see the short keyword migration).
+    return statement(db, `
+      SELECT ${TILE} FROM goods_short_keys k JOIN goods g ON g.id = k.goods_id
+      WHERE k.store_id = ? AND k.piece = lower(?) AND g.is_on_sale = 1
+      ORDER BY k.goods_id LIMIT ? OFFSET ?`).all(storeId, keyword, size, offset) as TileRow[]
+  }
+  // The empty keyword holds in every name: the store's goods in id order.
   const pattern = containsPattern(keyword)
   return statement(db, `
     SELECT ${TILE} FROM goods g
