@@ -131,18 +131,18 @@ describe('group buying', () => {
     expect(joined.size - joined.members).toBe(need - 1)
   })
 
-  it('shows the group-buy orders screen with its tabs and sample cards', async () => {
+  it('shows the user\'s real group-buy orders under their tabs, with each group\'s state', async () => {
     // No page opens this screen; the address names it directly, as after a reload.
     await page.goto('about:blank')
     await page.goto(`${server.url}#/pages/user/groupOrder`)
     const orders = top('pages/user/groupOrder')
-    await orders.locator('.group-orders__card').first().waitFor()
-    await expect.poll(() => orders.locator('.group-orders__card').count()).toBe(3)
+    const [{ count }] = query<{ count: number }>('SELECT count(*) AS count FROM orders WHERE user_id = 1 AND group_id IS NOT NULL')
+    expect(count).toBeGreaterThan(0)
+    await expect.poll(() => orders.locator('.group-orders__card').count()).toBe(Math.min(count, 50))
+    await expect.poll(() => orders.locator('.group-orders__card').first().textContent()).toMatch(/拼团中|拼团成功|拼团失败/)
     await screenshot(page, 'groupbuy-orders')
-    await orders.getByRole('tab', { name: '售后' }).click()
-    await expect.poll(() => orders.locator('.group-orders__card').count()).toBe(0)
     await orders.getByRole('tab', { name: '进行中' }).click()
-    await orders.getByRole('button', { name: '查看售后' }).click()
-    await top('pages/user/schedule').waitFor()
+    await expect.poll(() => orders.locator('.group-orders__card', { hasText: '拼团中' }).count()).toBeGreaterThan(0)
   })
+
 })
