@@ -30,6 +30,9 @@ export interface StackListener {
   leaveApp?(): void
   /** Loads what showing a page needs (its view) while its model loads, so it opens drawn. */
   prepare?(entry: PageEntry): Promise<void>
+  /** Runs a task when the phone has nothing better to do; the browser's idle callback when absent.
+   *  Without either, nothing is fetched ahead. */
+  whenIdle?(task: () => void): void
 }
 
 /** Splits "path?a=1&b=2" into its path and query record; values stay as written. */
@@ -66,6 +69,17 @@ function normalise(parts: string[]): string {
   return out.join('/')
 }
 
+/** How long after a page opens, at most, its next pages' chunks wait for an idle moment. */
+export const PREFETCH_WAIT_MS = 1500
+
+/** The pages a page says it may open next, as it set them by the end of its load. */
+function nextPagesOf(page: FrameworkPage): string[] {
+  if (!('nextPages' in page) || !Array.isArray(page.nextPages)) return []
+  return page.nextPages.filter((url): url is string => typeof url === 'string')
+}
+
+type IdleScheduler = (task: () => void, options: { timeout: number }) => unknown
+
 export class PageStack {
   /** The open pages, bottom first. Reactive so the shell re-renders on change. */
   readonly pages: OpenPage[] = shallowReactive([])
@@ -74,6 +88,8 @@ export class PageStack {
   private readonly byPath: Map<string, PageEntry>
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
+  /** Pages whose model and view chunks have been asked for ahead of their first opening. */
+  private readonly fetched = new Set<string>()
 
   constructor(
     readonly registry: Registry,
@@ -101,6 +117,21 @@ export class PageStack {
       switchTab: (url) => this.run('switchTab', url, route),
       navigateBack: (delta = 1) => this.run('navigateBack', String(delta), route),
     }
+  }
+
+  /** Loads the model and view chunks of the pages at `urls` (resolved against the page at
+   *  `fromRoute`) ahead of their opening, so a later push only waits for its data. A chunk that
+   *  fails to load here is left to the real opening to report. */
+  prefetch(urls: readonly string[], fromRoute: string): Promise<void> {
+    const loads: Promise<unknown>[] = []
+    for (const url of urls) {
+      const path = resolvePath(splitUrl(url).path, fromRoute, (p) => this.byPath.has(p))
+      const entry = this.byPath.get(path)
+      if (!entry || this.fetched.has(path)) continue
+      this.fetched.add(path)
+      loads.push(entry.model().catch(() => this.fetched.delete(path)), entry.view().catch(() => this.fetched.delete(path)))
+    }
+    return Promise.all(loads).then(() => undefined)
   }
 
   /** Resolves once every navigation asked for so far has finished. */
@@ -234,6 +265,18 @@ export class PageStack {
   private begin(opened: OpenPage): void {
     call(opened.page, 'onLoad', opened.query)
     call(opened.page, 'onShow')
+    this.prefetchWhenIdle(opened)
+  }
+
+  /** Once the phone is idle after a page opened: the chunks of the pages it may open next (those
+   *  it names, and the other tabs for a tab page), so a tap on them does not wait for code. */
+  private prefetchWhenIdle(opened: OpenPage): void {
+    const route = opened.entry.path
+    const tabs = opened.entry.isTabBar ? this.registry.tabBar.list.map((item) => `/${item.pagePath}`) : []
+    const run = () => void this.prefetch([...nextPagesOf(opened.page), ...tabs], route)
+    if (this.listener.whenIdle) return this.listener.whenIdle(run)
+    const idle: unknown = Reflect.get(globalThis, 'requestIdleCallback')
+    if (typeof idle === 'function') (idle as IdleScheduler).call(globalThis, run, { timeout: PREFETCH_WAIT_MS })
   }
 
   private async create(entry: PageEntry, query: Query): Promise<OpenPage> {
@@ -255,11 +298,14 @@ export class PageStack {
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
 
 /** Runs a lifecycle handler; a fault in one page never breaks the stack, but is reported. */
-export function call(page: FrameworkPage, hook: Hook | 'onReachBottom' | 'onNavigationBarButtonTap', ...args: unknown[]): void {
+export function call(page: FrameworkPage, hook: Hook | 'onReachBottom' | 'onNavigationBarButtonTap', ...args: unknown[]): Promise<void> | undefined {
   try {
     const result = (page[hook] as (...a: unknown[]) => unknown).apply(page, args)
-    if (result instanceof Promise) result.catch((error) => console.error(`[page ${page.route}] ${hook}:`, error))
+    // The settled promise lets the caller wait for an asynchronous handler (reaching the bottom
+    // looks again once the page has answered).
+    if (result instanceof Promise) return result.then(() => undefined, (error: unknown) => console.error(`[page ${page.route}] ${hook}:`, error))
   } catch (error) {
     console.error(`[page ${page.route}] ${hook}:`, error)
   }
+  return undefined
 }
