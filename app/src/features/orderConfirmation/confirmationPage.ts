@@ -2,11 +2,16 @@
 // the purchase check and the default address fetched on every show, the buyer's message, the
 // goods fields of the order form and the hand-over to the payment page. Each page says how it
 // treats a refused check, which address counts and what else its order form carries.
+// A confirmation creates at most one order: once created, the page only leads to paying it, so
+// coming back from the payment page can never order the same goods a second time.
 import { imageUrl } from '@/core/images'
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
 import { hasStatus } from '@contract/envelope'
-import { text } from '@contract/decode'
+import { recordOf, text } from '@contract/decode'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
+import { SubmitGuard } from '@/features/requests/submit'
 import {
   addressLine, defaultAddress, orderCreationFor, purchaseCheck,
   type DeliveryAddress, type GroupTerms, type OrderForm, type PricedLine, type PurchaseCheck, type PurchaseSelection,
@@ -15,6 +20,14 @@ import { readSelection } from './selection'
 
 export const DEFAULT_OPTIONS = '默认规格'
 export const ORDER_FAILED = '下单失败，请稍后再试'
+export const CHECK_FAILED = '商品信息有误，请重新选择'
+
+/** The order this confirmation created, with the lines it was priced with. */
+export interface CreatedOrder {
+  order: unknown
+  serial: string
+  lines: PricedLine[]
+}
 
 /** The payment page's address for a created order and its priced lines. */
 export function paymentPath(createdOrder: unknown, lines: readonly PricedLine[]): string {
@@ -52,11 +65,17 @@ export abstract class OrderConfirmationPage extends Page {
   message = ''
   imgUrl = ''
   abstract num: number
-  /** An order request is on its way: a second tap waits for it. */
-  submitting = false
-  // Only the latest reply of each call may land.
-  private checkTicket = 0
-  private addressTicket = 0
+  /** The purchase check's load: the page has nothing to show until it answered. */
+  checkLoad = new LoadState()
+  ordering = new SubmitGuard()
+  requests = new Requests(this)
+  /** Set once the order exists; from then on the page only opens its payment. */
+  created: CreatedOrder | null = null
+
+  /** An order request is on its way: a second tap (or Enter) waits for it. */
+  get submitting(): boolean {
+    return this.ordering.pending
+  }
 
   /** The purchase check's fields, from the selection. */
   protected abstract checkRequest(): PurchaseSelection
@@ -91,34 +110,39 @@ export abstract class OrderConfirmationPage extends Page {
 
   override onShow(): void {
     this.imgUrl = this.api.imgUrl
+    // The created order is what this page shows now; a fresh check would price a second one.
+    if (this.created) return
     void this.loadCheck()
     void this.loadAddress()
   }
 
-  private async loadCheck(): Promise<void> {
-    const ticket = ++this.checkTicket
-    let reply
-    try {
-      reply = await this.send(purchaseCheck, this.checkRequest())
-    } catch {
+  /** A check that priced nothing fails the load with its message, as does one that got no
+   *  answer: the page then says why and offers a retry instead of staying blank. */
+  async loadCheck(): Promise<void> {
+    this.checkLoad.start()
+    const outcome = await this.requests.send(purchaseCheck, this.checkRequest(), { key: 'check', started: 'background', accepts: () => true })
+    if (outcome === null) return
+    if (outcome.kind !== 'answered') {
+      this.checkLoad.end(outcome)
       return
     }
-    if (ticket !== this.checkTicket) return
-    if (reply?.data) this.check = reply.data
-    else this.checkRefused(reply?.message ?? '')
+    const reply = outcome.reply
+    if (reply?.data) {
+      this.check = reply.data
+      this.checkLoad.end(outcome)
+      return
+    }
+    const message = reply?.message ?? ''
+    this.checkLoad.end({ kind: 'refused', message: message || CHECK_FAILED })
+    this.checkRefused(message)
   }
 
+  /** A refused or unanswered address call keeps the address shown. */
   private async loadAddress(): Promise<void> {
-    const ticket = ++this.addressTicket
-    let reply
-    try {
-      // A copy: the client writes `user_id` into what it is given, and the selection stays as it came.
-      reply = await this.send(defaultAddress, { ...this.selection })
-    } catch {
-      return
-    }
-    if (ticket !== this.addressTicket || !hasStatus(reply, 200)) return
-    const address = reply?.data ?? null
+    // A copy: the client writes `user_id` into what it is given, and the selection stays as it came.
+    const outcome = await this.requests.send(defaultAddress, { ...this.selection }, { key: 'address', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
+    if (outcome?.kind !== 'answered') return
+    const address = outcome.reply?.data ?? null
     this.address = address && this.takesAddress(address) ? address : null
   }
 
@@ -130,23 +154,28 @@ export abstract class OrderConfirmationPage extends Page {
     return addGoodsFields(this.formHead(), this.lines)
   }
 
-  async submit(): Promise<void> {
-    if (!this.check || this.submitting) return
-    const reason = this.blocked()
-    if (reason) return this.$api.errorMsg(reason)
-    const first = this.lines[0]
-    if (!first) return
-    this.submitting = true
-    let reply
-    try {
-      reply = await this.send(orderCreationFor(first.productKind), this.orderFields())
-    } catch {
-      return
-    } finally {
-      this.submitting = false
-    }
-    if (!reply || !hasStatus(reply, 200)) return this.$api.errorMsg(reply?.message || ORDER_FAILED)
-    // The order is created unpaid: the payment page shows the result only once the shop has the money.
-    return this.nav.navigateTo(paymentPath(reply.data, this.lines))
+  /** Taps on the order button and Enter in the message field both land here. */
+  submit(): Promise<void> {
+    return this.ordering.run(async () => {
+      if (this.created) return this.toPayment(this.created)
+      if (!this.check) return
+      const reason = this.blocked()
+      if (reason) return this.$api.errorMsg(reason)
+      const first = this.lines[0]
+      if (!first) return
+      const outcome = await this.requests.send(orderCreationFor(first.productKind), this.orderFields(), { started: 'tap', accepts: () => true })
+      if (outcome === null) return
+      if (outcome.kind === 'no-answer') return this.$api.errorMsg(outcome.message)
+      const reply = outcome.kind === 'answered' ? outcome.reply : null
+      if (!reply || !hasStatus(reply, 200)) return this.$api.errorMsg(reply?.message || (outcome.kind === 'refused' ? outcome.message : ORDER_FAILED))
+      const order = reply.data
+      this.created = { order, serial: text(recordOf(order)?.order_sn), lines: [...this.lines] }
+      // The order is created unpaid: the payment page shows the result only once the shop has the money.
+      return this.toPayment(this.created)
+    })
+  }
+
+  private toPayment(created: CreatedOrder): Promise<void> {
+    return this.nav.navigateTo(paymentPath(created.order, created.lines))
   }
 }

@@ -45,13 +45,14 @@ describe('the purchase check and the address', () => {
   })
 
   it.each([
-    ['a refusal', reply(undefined, 0, '该团已满员')],
-    ['the lost account', reply(undefined, 0, '账号异常，请重新登陆')],
-    ['no answer', { fail: 'timeout' } as Scripted],
-  ])('after %s stays empty, silent, and goes nowhere', async (_case, check) => {
+    ['a refusal', reply(undefined, 0, '该团已满员'), '该团已满员'],
+    ['the lost account', reply(undefined, 0, '账号异常，请重新登陆'), '账号异常，请重新登陆'],
+    ['no answer', { fail: 'timeout' } as Scripted, '网络连接超时，请检查您的网络'],
+  ])('after %s shows why with a retry, toasts nothing and goes nowhere', async (_case, check, message) => {
     const { phone, page } = await open({ check })
     await phone.advance(3000)
     expect(page.check).toBeNull()
+    expect([page.checkLoad.failed, page.checkLoad.message]).toEqual([true, message])
     expect(phone.ui.kitToasts()).toEqual([])
     expect(phone.ui.toasts()).toEqual([])
     expect(phone.paths().at(-1)).toBe('pages/index/hotSubmitOrder')
@@ -118,6 +119,20 @@ describe('"立即付款"', () => {
     const [order] = sent(phone, 'Order/group_order_post')
     expect(order.data).toEqual({ address_id: 31, remark: '尽快', ...groupFields, ...goodsFields, user_id: 7 })
     expect(Object.keys(order.data)).toEqual(['address_id', 'remark', ...Object.keys(groupFields), ...Object.keys(goodsFields), 'user_id'])
+  })
+
+  it('after the order exists, coming back offers its payment and never orders again', async () => {
+    const { phone, page } = await open()
+    await page.submit()
+    await phone.settle()
+    await phone.back()
+    await phone.settle()
+    await page.submit()
+    await phone.settle()
+    expect(phone.http.requests.filter((r) => r.url.endsWith('Order/group_order_post'))).toHaveLength(1)
+    expect(phone.http.requests.filter((r) => r.url.endsWith('Goods/buyCheck'))).toHaveLength(1)
+    expect(page.created?.serial).toBe('DR2026')
+    expect(phone.paths().slice(-2)).toEqual(['pages/index/hotSubmitOrder', 'pages/index/payment'])
   })
 
   it('opens the payment page with the new order and the priced lines', async () => {

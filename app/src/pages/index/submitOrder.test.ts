@@ -4,6 +4,8 @@ import type { Scripted } from '@/framework/fake'
 import type SubmitOrderPage from './submitOrder'
 import { ACCOUNT_LOST } from './submitOrder'
 import type { PurchaseCheckWire, PricedLineWire } from '@contract/checkout'
+import type { HttpRequest, HttpResponse } from '@/framework/types'
+import { NO_ANSWER } from '@/core/direct'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1 } }
 
@@ -97,12 +99,35 @@ describe('the purchase check and the default address', () => {
     expect(phone.paths()).toEqual(['pages/user/logIn'])
   })
 
-  it('shows nothing more than the closing indicator when the check gets no answer', async () => {
+  it('shows a failed state when the check gets no answer, and a retry prices the selection', async () => {
     const { phone, page } = await open({ check: { fail: 'request:fail' } })
     await phone.advance(2000)
     expect(page.check).toBeNull()
+    expect([page.checkLoad.failed, page.checkLoad.message]).toEqual([true, NO_ANSWER])
     expect(phone.ui.kitToasts()).toEqual([])
     expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
+    phone.http.on('Goods/buyCheck', reply(checked()))
+    await page.loadCheck()
+    expect([page.checkLoad.failed, page.lines.length]).toEqual([false, 1])
+  })
+
+  it('shows the refusal as a failed state while it goes back', async () => {
+    const { page } = await open({ check: reply(undefined, 0, '库存不足') })
+    expect([page.checkLoad.failed, page.checkLoad.message]).toEqual([true, '库存不足'])
+  })
+
+  it('takes only the latest check when two shows overlap and the older reply comes last', async () => {
+    const { phone, page } = await open()
+    const held: Array<{ url: string; answer: (response: HttpResponse) => void }> = []
+    phone.http.request = (request: HttpRequest) => new Promise<HttpResponse>((answer) => held.push({ url: request.url, answer }))
+    page.onShow()
+    page.onShow()
+    const checks = held.filter((h) => h.url.endsWith('Goods/buyCheck'))
+    const priced = (total: string): HttpResponse => ({ statusCode: 200, data: { status: 200, message: '', data: checked({ total }) }, errMsg: 'request:ok' })
+    checks[1].answer(priced('90.00'))
+    checks[0].answer(priced('60.00'))
+    await phone.settle()
+    expect(page.check?.total).toBe('90.00')
   })
 })
 
@@ -196,6 +221,39 @@ describe('submitting', () => {
     await page.submit()
     expect(phone.ui.toasts()).toEqual([{ title: '最后一件商品库存不足', icon: 'none' }])
     expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
+    phone.http.on('Order/vip_order_post', reply({ order_id: 2, order_sn: 'S2' }))
+    await page.submit()
+    expect(phone.paths().at(-1)).toBe('pages/index/payment')
+  })
+
+  it('creates one order per confirmation: back from the payment page it leads to paying that order', async () => {
+    const { phone, page } = await open()
+    phone.http.on('Order/vip_order_post', reply({ order_id: 501, order_sn: 'DR1' }, 200, '下单成功'))
+    page.chooseDelivery('快速配送')
+    await page.submit()
+    await phone.settle()
+    expect(phone.paths().at(-1)).toBe('pages/index/payment')
+    await phone.back()
+    await phone.settle()
+    expect(phone.paths().at(-1)).toBe('pages/index/submitOrder')
+    expect(page.created?.serial).toBe('DR1')
+    // The show after coming back prices nothing again.
+    expect(sent(phone, 'Goods/buyCheck')).toHaveLength(1)
+    await page.submit()
+    await phone.settle()
+    expect(sent(phone, 'Order/vip_order_post')).toHaveLength(1)
+    expect(phone.paths().at(-1)).toBe('pages/index/payment')
+    const item = JSON.parse(decodeURIComponent(phone.navigations().at(-1)!.url.slice('./payment?item='.length)))
+    expect(item.orderMsg).toEqual({ order_id: 501, order_sn: 'DR1' })
+  })
+
+  it('says so when the order gets no answer, and lets the user try again', async () => {
+    const { phone, page } = await open()
+    phone.http.once('Order/vip_order_post', { fail: 'request:fail' })
+    page.chooseDelivery('快速配送')
+    await page.submit()
+    expect(phone.ui.toasts()).toEqual([{ title: NO_ANSWER, icon: 'none' }])
+    expect(page.created).toBeNull()
     phone.http.on('Order/vip_order_post', reply({ order_id: 2, order_sn: 'S2' }))
     await page.submit()
     expect(phone.paths().at(-1)).toBe('pages/index/payment')
