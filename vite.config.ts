@@ -45,6 +45,13 @@ function precompress(): Plugin {
 export default defineConfig({
   root: 'app',
   plugins: [vue(), precompress()],
+  define: {
+    // Every component of the app and of the kit is written with setup(); without the options API,
+    // devtools hooks and hydration details the runtime is several KB smaller on the first screen.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

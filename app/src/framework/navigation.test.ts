@@ -234,3 +234,58 @@ describe('refusals and the system back action', () => {
     expect(error).toHaveBeenCalledWith('[page pages/user/signIn] onShow:', expect.any(Error))
   })
 })
+
+describe('fetching the next pages ahead', () => {
+  class Leader extends FrameworkPage {
+    nextPages: string[] = []
+    override onLoad() { this.nextPages = ['./logIn?from=splash', '../index/details', 'pages/user/nowhere'] }
+  }
+
+  function loaders(path: string, flags: Partial<PageEntry> = {}) {
+    const model = vi.fn(async () => ({ default: path.endsWith('initiate') ? Leader : Recorder }))
+    const view = vi.fn(async () => ({ default: {} }))
+    return { entry: { path, titleBar: 'standard' as const, title: path, ...flags, model, view }, model, view }
+  }
+
+  function stackOf(...pages: ReturnType<typeof loaders>[]) {
+    const platform = fakePlatform()
+    const list = [{ pagePath: 'pages/index/index', text: '', iconPath: '', selectedIconPath: '' }, { pagePath: 'pages/cart/cart', text: '', iconPath: '', selectedIconPath: '' }]
+    const idle: Array<() => void> = []
+    const stack = new PageStack({ ...registry, pages: pages.map((p) => p.entry), tabBar: { ...registry.tabBar, list } }, platform, () => ({}),
+      { whenIdle: (task) => idle.push(task) })
+    return { stack, idle: () => idle.splice(0).forEach((task) => task()) }
+  }
+
+  it('loads the chunks of the pages a page names once the phone is idle, each once', async () => {
+    const splash = loaders('pages/user/initiate', { isQuit: true })
+    const logIn = loaders('pages/user/logIn')
+    const details = loaders('pages/index/details')
+    const privacy = loaders('pages/user/privacy')
+    const { stack, idle } = stackOf(splash, logIn, details, privacy)
+    await stack.start('/pages/user/initiate')
+    expect(logIn.model).not.toHaveBeenCalled()
+    idle()
+    await stack.prefetch(['/pages/user/logIn'], '')
+    for (const ahead of [logIn, details]) {
+      expect(ahead.model).toHaveBeenCalledTimes(1)
+      expect(ahead.view).toHaveBeenCalledTimes(1)
+    }
+    expect(privacy.model).not.toHaveBeenCalled()
+    // The opening itself still goes through the loaders (the module cache makes it instant).
+    await stack.navigationFor('pages/user/initiate').reLaunch('/pages/user/logIn')
+    expect(stack.top!.entry.path).toBe('pages/user/logIn')
+  })
+
+  it('fetches the other tabs from a tab page, and tries again after a failed load', async () => {
+    const home = loaders('pages/index/index', { isTabBar: true })
+    const cart = loaders('pages/cart/cart', { isTabBar: true })
+    cart.view.mockRejectedValueOnce(new Error('offline'))
+    const { stack, idle } = stackOf(home, cart)
+    await stack.start('/pages/index/index')
+    idle()
+    expect(cart.model).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(cart.view).toHaveBeenCalledTimes(1))
+    await stack.prefetch(['/pages/cart/cart'], '')
+    expect(cart.view).toHaveBeenCalledTimes(2)
+  })
+})

@@ -12,6 +12,8 @@ describe('the entry page', () => {
     phone.http.on(/.*/, { body: { status: 200, message: '', data: [] } })
     await phone.stack.start('/pages/user/initiate')
     await phone.settle()
+    // The page it leads to is named at once, so its code loads during the wait.
+    expect(phone.stack.top!.page).toMatchObject({ nextPages: [navigation.url] })
     await phone.advance(1999)
     expect(phone.paths()).toEqual(['pages/user/initiate'])
     await phone.advance(1)
