@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type OrderDetailsPage from './orderDetails'
+import { CONFIRM_CANCEL, CONFIRM_RETURNED, CONFIRM_TAKE } from './orderDetails'
 import type { OrderWire } from '@contract/orders'
 
 const DETAIL = '/Api/Order/get_order_detail'
@@ -126,12 +127,27 @@ describe('the order detail\'s actions', () => {
     expect(phone.paths()).toEqual(['pages/user/orderDetails'])
   })
 
-  it('an action whose call fails shows nothing', async () => {
+  it('an action whose call gets no answer says so and changes nothing', async () => {
     const { phone, page } = await openDetail(record({ status: 2 }))
     phone.http.on('/Api/Order/orderTake', { fail: 'request:fail timeout' })
     await page.tap('take')
-    expect(phone.ui.kitToasts()).toEqual([])
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '网络连接超时，请检查您的网络' }])
     expect(sent(phone, DETAIL)).toHaveLength(1)
+  })
+
+  it.each([
+    ['cancel', '/Api/Order/orderCancel', 0, CONFIRM_CANCEL],
+    ['take', '/Api/Order/orderTake', 2, CONFIRM_TAKE],
+    ['returned', '/Api/Order/AftersaleLogistics', 6, CONFIRM_RETURNED],
+  ] as const)('"%s" asks first; declined it sends nothing, and a repeat tap meanwhile is ignored', async (action, path, status, question) => {
+    const { phone, page } = await openDetail(record({ status, refundStatus: 2, aftersaleexpress_sn: 'SF1' }))
+    phone.http.on(path, { body: { status: 200, message: '好' } })
+    phone.ui.modalAnswers.push(false)
+    await Promise.all([page.tap(action), page.tap(action)])
+    expect(phone.ui.modals().map((m) => m.content)).toEqual([question])
+    expect(sent(phone, path)).toEqual([])
+    await page.tap(action)
+    expect(sent(phone, path)).toHaveLength(1)
   })
 
   it('confirms receipt and reloads in place without a toast', async () => {

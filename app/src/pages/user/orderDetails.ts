@@ -11,9 +11,17 @@ import { cancelOrder, codeOf, confirmReceipt, orderDetail, type Order, type Orde
 import { afterSalesCase, returnShipment, type AfterSalesCase, type CaseStep } from '@contract/afterSales'
 import { AFTER_SALES_CASE_CALL, offersOwnCall } from '@contract/settings'
 import type { Endpoint } from '@contract/endpoint'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
+import { SubmitGuard, confirmFirst } from '@/features/requests/submit'
 import {
   encodeRecord, hasAfterSales, isDelivery, isPickup, modelText, orderButtons, statusLabel, type OrderAction, type OrderButton,
 } from '@/features/orders/orderRecord'
+
+// Each of these ends something for good: the payment, the right to after-sales, the return.
+export const CONFIRM_CANCEL = '确定要取消该订单吗？'
+export const CONFIRM_TAKE = '确认收货后将无法申请售后，确定已收到商品吗？'
+export const CONFIRM_RETURNED = '确定商品已退回吗？'
 
 export interface DetailRow {
   label: string
@@ -61,6 +69,10 @@ export default class OrderDetailsPage extends Page {
   afterSales: AfterSalesCase | null = null
   imgUrl = ''
   num = pageNumber()
+  load = new LoadState()
+  requests = new Requests(this)
+  /** One order action at a time, however often its button fires. */
+  acting = new SubmitGuard()
 
   override onLoad(query: Query): void {
     this.id = query.id ?? ''
@@ -71,14 +83,13 @@ export default class OrderDetailsPage extends Page {
     return this.getDetail()
   }
 
-  /** The reply's `data` is taken whatever its status; a failed call changes nothing. */
+  /** The reply's `data` is taken whatever its status; a failed call keeps what was shown and
+   *  says why, with a retry. A show and the reload after an action may overlap: the latest wins. */
   async getDetail(): Promise<void> {
-    try {
-      this.order = await this.send(orderDetail, { order_id: this.id })
-    } catch {
-      // a failed call changes nothing
-      return
-    }
+    this.load.start()
+    const outcome = await this.requests.send(orderDetail, { order_id: this.id }, { key: 'detail', started: 'background', accepts: () => true })
+    if (!this.load.end(outcome)) return
+    this.order = outcome.reply
     await this.getAfterSales()
   }
 
@@ -89,11 +100,9 @@ export default class OrderDetailsPage extends Page {
       this.afterSales = null
       return
     }
-    try {
-      this.afterSales = await this.send(afterSalesCase, { order_id: order.id })
-    } catch {
-      // the log stays as it was; the order's own rows still show
-    }
+    // A failed call keeps the log as it was; the order's own rows still show.
+    const outcome = await this.requests.send(afterSalesCase, { order_id: order.id }, { key: 'case', started: 'background', accepts: () => true })
+    if (outcome?.kind === 'answered') this.afterSales = outcome.reply
   }
 
   get label(): string {
@@ -165,27 +174,22 @@ export default class OrderDetailsPage extends Page {
     return this.getDetail()
   }
 
-  async orderCancel(): Promise<void> {
-    const reply = await this.act(cancelOrder)
-    if (!reply) return
-    if (!hasStatus(reply, 200)) return this.ui.kitToast('error', reply.message)
-    this.ui.kitToast('success', reply.message)
-    this.timers.after(1000, () => void this.nav.navigateBack())
+  orderCancel(): Promise<void> {
+    return this.settle(cancelOrder, CONFIRM_CANCEL, async (message) => {
+      this.ui.kitToast('success', message)
+      this.timers.after(1000, () => void this.nav.navigateBack())
+    })
   }
 
-  async orderTake(): Promise<void> {
-    const reply = await this.act(confirmReceipt)
-    if (!reply) return
-    if (!hasStatus(reply, 200)) return this.ui.kitToast('error', reply.message)
-    await this.getDetail()
+  orderTake(): Promise<void> {
+    return this.settle(confirmReceipt, CONFIRM_TAKE, () => this.getDetail())
   }
 
-  async confirmReturned(): Promise<void> {
-    const reply = await this.act(returnShipment)
-    if (!reply) return
-    if (!hasStatus(reply, 200)) return this.ui.kitToast('error', reply.message)
-    this.ui.kitToast('success', reply.message)
-    await this.getDetail()
+  confirmReturned(): Promise<void> {
+    return this.settle(returnShipment, CONFIRM_RETURNED, async (message) => {
+      this.ui.kitToast('success', message)
+      await this.getDetail()
+    })
   }
 
   pay(): Promise<void> {
@@ -210,14 +214,16 @@ export default class OrderDetailsPage extends Page {
     return this.nav.navigateTo(`${path}?item=${encodeRecord(this.order.record)}`)
   }
 
-  /** Sends an action on this order; undefined when the call failed (nothing is shown then). */
-  private async act(endpoint: Endpoint<OrderRequest, Envelope<undefined> | null, 'api'>): Promise<Envelope<undefined> | undefined> {
-    const order = this.order
-    if (!order) return undefined
-    try {
-      return (await this.send(endpoint, { order_id: order.id })) ?? undefined
-    } catch {
-      return undefined
-    }
+  /** Asks first, then sends an action on this order; a refusal or no answer shows its message. */
+  private settle(endpoint: Endpoint<OrderRequest, Envelope<undefined> | null, 'api'>, question: string, done: (message: string) => Promise<void>): Promise<void> {
+    return this.acting.run(async () => {
+      const order = this.order
+      if (!order) return
+      if (!(await confirmFirst(this.ui, question))) return
+      const outcome = await this.requests.send(endpoint, { order_id: order.id }, { started: 'tap', accepts: (reply) => hasStatus(reply, 200) })
+      if (outcome === null) return
+      if (outcome.kind !== 'answered') return this.ui.kitToast('error', outcome.message)
+      await done(outcome.reply?.message ?? '')
+    })
   }
 }
