@@ -141,7 +141,7 @@ describe('an empty cart', () => {
 
   it('shows the loading state until the first list arrives', async () => {
     const page = await open(cartPhone(SESSION, { hang: true }))
-    expect([page.isEmpty, page.listLoading]).toEqual([true, true])
+    expect([page.isEmpty, page.load.loading]).toEqual([true, true])
   })
 })
 
@@ -240,7 +240,7 @@ describe('deleting', () => {
     phone.http.on(LIST, listReply([lines()[1]]))
     await page.deleteSelected()
     await phone.settle()
-    expect(phone.ui.modals()).toEqual([{ title: '提示', content: '确定删除选中的2件商品吗？', confirmText: '删除', cancelText: '取消' }])
+    expect(phone.ui.modals()).toEqual([{ title: '提示', content: '确定删除选中的2件商品吗？', showCancel: true, confirmText: '删除', cancelText: '取消' }])
     expect(sent(phone, DEL).map((r) => [r.url, r.header['content-type'], r.data])).toEqual([
       ['http://shop.test/Api/Cart/delCart', 'application/x-www-form-urlencoded', { cart_id: '11,13', user_id: 7 }],
     ])
@@ -248,6 +248,15 @@ describe('deleting', () => {
     expect(sent(phone, LIST)).toHaveLength(2)
     expect(page.lines.map((l) => l.id)).toEqual([12])
     expect([page.total, page.allChecked]).toEqual(['0', false])
+  })
+
+  it('a double tap on "删除" asks once and deletes once', async () => {
+    const { phone, page } = await editing()
+    await Promise.all([page.deleteSelected(), page.deleteSelected()])
+    await phone.settle()
+    expect([phone.ui.modals().length, sent(phone, DEL).length, page.deleting.pending]).toEqual([1, 1, false])
+    await page.deleteSelected() // once answered, the next tap is a new delete
+    expect(sent(phone, DEL)).toHaveLength(2)
   })
 
   it('deletes nothing when the dialog is cancelled', async () => {
@@ -388,12 +397,24 @@ describe('suggestions', () => {
     expect(page.suggestedGoods).toHaveLength(20)
   })
 
-  it('shows a refusal\'s message and keeps the suggestions', async () => {
+  it('shows a refusal\'s message under the suggestions it keeps, and the retry asks for the same page', async () => {
     const phone = cartPhone()
     const page = await open(phone)
-    phone.http.on(TOP, { body: { status: 0, message: '推荐暂不可用' } })
-    await showAgain(phone)
-    expect(toasts(phone)).toEqual([{ title: '推荐暂不可用', icon: 'none' }])
+    phone.http.once(TOP, { body: { status: 0, message: '推荐暂不可用' } })
+    await phone.reachBottom()
+    expect([page.suggestions.failed, page.suggestionsMessage, page.suggestedGoods.length, toasts(phone)]).toEqual([true, '推荐暂不可用', 10, []])
+    await page.retrySuggestions()
+    expect(sent(phone, TOP).map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect([page.suggestions.failed, page.suggestedGoods.length]).toEqual([false, 20])
+  })
+
+  it('a back end without paging retries its one page after a failure', async () => {
+    const phone = cartPhone(SESSION, listReply(), {})
+    phone.http.once(TOP, { fail: 'request:fail timeout' })
+    const page = await open(phone)
+    expect([page.suggestions.failed, page.suggestedGoods]).toEqual([true, []])
+    await page.retrySuggestions()
+    expect(sent(phone, TOP).map((r) => r.data)).toEqual([{ type: 0, store_id: 1, user_id: 7 }, { type: 0, store_id: 1, user_id: 7 }])
     expect(page.suggestedGoods).toHaveLength(10)
   })
 
@@ -414,12 +435,32 @@ describe('list failures', () => {
     ['a refusal', { body: { status: 0, message: '店铺不存在' } }, '店铺不存在'],
     ['no answer', { fail: 'request:fail timeout' }, NO_ANSWER],
     ['an HTTP 500 envelope', { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } }, '服务器开小差了，请稍后再试'],
-  ] as Array<[string, Scripted, string]>)('on %s tells the user and keeps the lines on screen', async (_case, reply, message) => {
+  ] as Array<[string, Scripted, string]>)('on %s shows why with a retry, keeps the lines on screen, and the retry lists', async (_case, reply, message) => {
     const phone = cartPhone()
     const page = await open(phone)
     phone.http.on(LIST, reply)
     await showAgain(phone)
-    expect(toasts(phone)).toEqual([{ title: message, icon: 'none' }])
+    expect([page.load.failed, page.load.message, toasts(phone)]).toEqual([true, message, []])
     expect(page.lines.map((l) => l.id)).toEqual([11, 12, 13])
+    phone.http.on(LIST, listReply([lines()[2]]))
+    await page.loadList()
+    expect([page.load.failed, page.lines.map((l) => l.id)]).toEqual([false, [13]])
+  })
+
+  it('a late reply of an earlier list is dropped: the latest list stays', async () => {
+    const phone = cartPhone()
+    const page = await open(phone)
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    phone.http.once(LIST, listReply([lines()[0]]))
+    const older = page.loadList()
+    phone.http.once(LIST, listReply([lines()[1], lines()[2]]))
+    const newer = page.loadList()
+    held[1]()
+    await newer
+    held[0]()
+    await older
+    expect([page.lines.map((l) => l.id), page.load.loading]).toEqual([[12, 13], false])
   })
 })

@@ -3,7 +3,7 @@
 // confirmation in the purchase selection), deletes ticked lines, and checks the ticked lines out.
 // Below the lines, "你可能喜欢" shows the store's suggestions (page by page from our own server).
 import { Page } from '@/core/page'
-import { hasStatus, type Envelope } from '@contract/envelope'
+import { hasStatus } from '@contract/envelope'
 import { cartList, deleteCartLines, suggestions, type CartLine } from '@contract/cart'
 import type { Endpoint, ReplyOf } from '@contract/endpoint'
 import { RECOMMENDATION_PAGING_CALL, offersOwnCall } from '@contract/settings'
@@ -11,6 +11,10 @@ import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { centsOf, shortYuan } from '@/features/purchase/money'
 import { cartLinePicks, putGoods, selectionQuery, type PurchaseSelection } from '@/features/purchase/selection'
+import { Requests } from '@/features/requests/requests'
+import { LoadState } from '@/features/requests/loadState'
+import { SubmitGuard, confirmFirst } from '@/features/requests/submit'
+import { SUBMITTING } from '@/features/account/rules'
 
 export const CHOOSE_GOODS = '请选择你要购买的商品'
 export const SAME_GOODS = '同一商品的不同规格请分开购买'
@@ -26,13 +30,14 @@ export default class CartPage extends Page {
   /** Delete mode: the bottom bar offers "删除" instead of the total and "购买". */
   deleteMode = false
   suggestedGoods: GoodsTileRecord[] = []
-  /** The list has been asked for at least once and has not answered yet. */
-  listLoading = false
-  /** A delete is on its way: a second tap waits for it. */
-  deleting = false
+  requests = new Requests(this)
+  /** The lines' load: the lines shown stay when a refresh fails. */
+  load = new LoadState()
+  /** A delete, from its dialog to its answer: further taps are ignored. */
+  deleting = new SubmitGuard()
   suggestions = new Paging(SUGGESTION_SIZE, fullPage)
-  // Only the latest list request may set the lines.
-  private listTicket = 0
+  /** Why the last page of suggestions failed ('' unless `suggestions.failed`). */
+  suggestionsMessage = ''
 
   /** Nothing to list: no list held (yet), or an empty one. */
   get isEmpty(): boolean {
@@ -60,14 +65,24 @@ export default class CartPage extends Page {
 
   override onShow(): void {
     if (!this.loginGuard(1000)) return
-    this.loadSuggestions(this.suggestions.restart())
+    void this.loadSuggestions(this.suggestions.restart())
     void this.loadList()
   }
 
-  override onReachBottom(): void {
+  override onReachBottom(): Promise<void> {
+    return this.moreSuggestions()
+  }
+
+  /** The next page of suggestions (also the retry under a failed one). */
+  async moreSuggestions(): Promise<void> {
     if (this.session.userId() === '' || !this.pagesSuggestions) return
     const ticket = this.suggestions.next()
-    if (ticket) this.loadSuggestions(ticket)
+    if (ticket) await this.loadSuggestions(ticket)
+  }
+
+  /** The retry under a failed page of suggestions: the same page again. */
+  retrySuggestions(): Promise<void> {
+    return this.pagesSuggestions ? this.moreSuggestions() : this.loadSuggestions(this.suggestions.restart())
   }
 
   /** The address of a back-end picture path: websiteUrl followed by the path. */
@@ -119,32 +134,20 @@ export default class CartPage extends Page {
 
   // ------------------------------------------------------------ delete and buy
 
-  /** "删除": asks first, then deletes the ticked lines at the shop. */
-  async deleteSelected(): Promise<void> {
-    if (this.deleting) return
-    const chosen = this.selectedLines
-    if (chosen.length > 0) {
-      const answer = await this.ui.modal({
-        title: '提示',
-        content: `确定删除选中的${chosen.length}件商品吗？`,
-        confirmText: '删除',
-        cancelText: '取消',
+  /** "删除": asks first, then deletes the ticked lines at the shop; taps while it runs are ignored. */
+  deleteSelected(): Promise<void> {
+    return this.deleting.run(async () => {
+      const chosen = this.selectedLines
+      if (chosen.length > 0 && !(await confirmFirst(this.ui, `确定删除选中的${chosen.length}件商品吗？`, '删除'))) return
+      // With nothing ticked the shop's own refusal tells the user what to do.
+      const cartIds = chosen.map((line) => String(line.id)).join(',')
+      const outcome = await this.requests.send(deleteCartLines, { cart_id: cartIds, user_id: this.session.userId() }, {
+        started: 'tap', wait: SUBMITTING, accepts: (reply) => hasStatus(reply, 200),
       })
-      if (!answer.confirm) return
-    }
-    // With nothing ticked the shop's own refusal tells the user what to do.
-    const cartIds = chosen.map((line) => String(line.id)).join(',')
-    this.deleting = true
-    let reply: Envelope<undefined> | undefined
-    try {
-      reply = await this.send(deleteCartLines, { cart_id: cartIds, user_id: this.session.userId() })
-    } finally {
-      this.deleting = false
-    }
-    if (!reply) return // no answer: the network toast has been shown
-    const deleted = hasStatus(reply, 200)
-    this.$api.errorMsg(reply.message || (deleted ? '删除成功' : '删除失败，请稍后再试'))
-    if (deleted) await this.loadList()
+      if (!this.requests.tell(outcome)) return
+      this.$api.errorMsg(outcome.reply.message || '删除成功')
+      await this.loadList()
+    })
   }
 
   /** The selection for the order confirmation: `user_id`, then each ticked line in list order. */
@@ -172,20 +175,15 @@ export default class CartPage extends Page {
 
   // ------------------------------------------------------------ requests
 
-  private async loadList(): Promise<void> {
-    const ticket = ++this.listTicket
-    this.listLoading = true
+  /** The lines, again (also the retry of a failed load). */
+  async loadList(): Promise<void> {
+    this.load.start()
     const info = this.session.userInfo()
-    const reply = await this.send(cartList, {
-      user_id: this.session.userId(),
-      store_id: info ? info.store_id ?? '' : '',
+    const outcome = await this.requests.send(cartList, { user_id: this.session.userId(), store_id: info ? info.store_id ?? '' : '' }, {
+      key: 'cart-lines', started: 'background', accepts: (reply) => hasStatus(reply, 200) && reply.data !== null,
     })
-    if (ticket !== this.listTicket) return
-    this.listLoading = false
-    if (!reply) return // no answer: the network toast has been shown, the lines stay
-    const lines = hasStatus(reply, 200) ? reply.data : null
-    if (lines) this.lines = lines
-    else this.$api.errorMsg(reply.message || '购物车加载失败，请稍后再试')
+    if (!this.load.end(outcome)) return
+    if (outcome.reply.data) this.lines = outcome.reply.data
   }
 
   /** Only our own server pages the suggestions; any other back end is asked once, with `type`
@@ -194,19 +192,19 @@ export default class CartPage extends Page {
     return offersOwnCall(this.settings, RECOMMENDATION_PAGING_CALL)
   }
 
-  private loadSuggestions(ticket: PageTicket): void {
-    const request = this.pagesSuggestions
-      ? this.send(suggestions, { type: 0, page: ticket.page, size: SUGGESTION_SIZE })
-      : this.send(onePageOfSuggestions, { type: 0 })
-    request.then((reply) => {
-      if (!this.suggestions.isCurrent(ticket)) return
-      if (!reply || !hasStatus(reply, 200)) {
-        this.suggestions.fail(ticket)
-        this.$api.errorMsg(reply?.message || '推荐商品加载失败')
-        return
-      }
-      const next = this.suggestions.take(ticket, this.suggestedGoods, reply.data)
-      if (next) this.suggestedGoods = next
-    }, () => this.suggestions.fail(ticket))
+  private async loadSuggestions(ticket: PageTicket): Promise<void> {
+    const rule = { started: 'background', accepts: (reply: ReplyOf<typeof suggestions>) => hasStatus(reply, 200) } as const
+    const outcome = this.pagesSuggestions
+      ? await this.requests.send(suggestions, { type: 0, page: ticket.page, size: SUGGESTION_SIZE }, rule)
+      : await this.requests.send(onePageOfSuggestions, { type: 0 }, rule)
+    // The paging's ticket says whether the reply still belongs to the list shown.
+    if (!this.suggestions.isCurrent(ticket) || outcome === null) return
+    if (outcome.kind !== 'answered') {
+      this.suggestions.fail(ticket)
+      this.suggestionsMessage = outcome.message
+      return
+    }
+    const next = this.suggestions.take(ticket, this.suggestedGoods, outcome.reply?.data)
+    if (next) this.suggestedGoods = next
   }
 }
