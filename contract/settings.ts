@@ -53,12 +53,20 @@ export const GROUP_LIST_BY_GOODS_CALL = 'Goods/get_group_list#goods_id'
 export const PART_OFFERS_CALL = 'Pairing/partOffers'
 /** The user's group-buy orders with their group's state (the group orders screen). */
 export const GROUP_ORDERS_CALL = 'Order/groupOrders'
+/** The user's coupons, the points ledger by month, and the binding request with its state. */
+export const COUPON_LIST_CALL = 'User/myCoupons'
+export const POINT_LEDGER_CALL = 'User/pointLedger'
+export const BINDING_STATE_CALL = 'User/bindState'
+export const BINDING_SUBMIT_CALL = 'User/bindSubmit'
+/** `coupon_id` on the ordinary order takes a held coupon off it. */
+export const ORDER_COUPON_CALL = 'Order/vip_order_post#coupon_id'
 export const OWN_CALLS: readonly string[] = [
   LOGOUT_CALL, RECOMMENDATION_PAGING_CALL, AFTER_SALES_CASE_CALL, GROUP_LIST_BY_GOODS_CALL, PART_OFFERS_CALL, GROUP_ORDERS_CALL,
+  COUPON_LIST_CALL, POINT_LEDGER_CALL, BINDING_STATE_CALL, BINDING_SUBMIT_CALL, ORDER_COUPON_CALL,
 ]
 /** Endpoints that are wholly ours (not only extra fields on a call of the shop's text): the app
  *  does not send them at all to a back end that does not list them. */
-export const OWN_ENDPOINT_PATHS: readonly string[] = [LOGOUT_CALL]
+export const OWN_ENDPOINT_PATHS: readonly string[] = [LOGOUT_CALL, COUPON_LIST_CALL, POINT_LEDGER_CALL, BINDING_STATE_CALL, BINDING_SUBMIT_CALL]
 
 /** The envelope our server answers for a session that has ended (or never began). */
 export const SESSION_ENDED_STATUS = 401

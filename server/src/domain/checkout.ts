@@ -9,6 +9,7 @@ import * as checkout from '../db/checkout'
 import { KIND, type Kind } from './catalogue'
 import type { Clock } from './clock'
 import { groupOfOrder, type GroupMode } from './groupBuy'
+import { spendCoupon } from './coupons'
 import { OUT_OF_STOCK, freightOf, price, type Buyer, type WantedLine } from './pricing'
 
 export const NO_ADDRESS = '收货地址不存在，请重新选择'
@@ -19,6 +20,8 @@ export interface OrderForm {
   express_type: 1 | 2
   address_id?: number
   remark: string
+  /** A held coupon (`user_coupons.id`) to take off the goods. */
+  coupon_id?: number
 }
 
 export interface OrderBuyer extends Buyer {
@@ -36,6 +39,8 @@ export interface PlacedOrder {
   freight: number
   /** 0 when the order is no group order. */
   groupId: number
+  /** Cents a coupon took off the goods. */
+  discount: number
 }
 
 const WRONG_PAGE: Record<Kind, string> = {
@@ -106,6 +111,8 @@ export function placeOrder(db: Db, clock: Clock, order: { buyer: OrderBuyer; wan
       checkout.settleCartLine(db, buyer.id, line.product.id, line.choice.specsKey, line.quantity)
     }
     if (groupId !== null) checkout.joinGroup(db, groupId, buyer.id, orderId, now)
-    return { orderId, orderSn, kind, delivery: form.express_type, goodsTotal: priced.goodsTotal, freight, groupId: groupId ?? 0 }
+    const discount = form.coupon_id === undefined ? 0
+      : spendCoupon(db, { userCouponId: form.coupon_id, userId: buyer.id, storeId: buyer.store_id, orderId, goodsTotal: priced.goodsTotal, now })
+    return { orderId, orderSn, kind, delivery: form.express_type, goodsTotal: priced.goodsTotal, freight, groupId: groupId ?? 0, discount }
   })
 }

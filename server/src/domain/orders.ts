@@ -1,6 +1,7 @@
 // The shopper's own moves on an order: cancelling an unpaid one, confirming receipt, and the
 // return shipment of an after-sales case with its confirmation. Each is one transaction that
 // finds the order again under the write lock and moves it only as the order states allow.
+import { releaseCoupon } from './coupons'
 import { Refusal } from '../plugins/envelope'
 import type { Db } from '../db/database'
 import { immediate } from '../db/tx'
@@ -24,6 +25,7 @@ export function cancelOrder(db: Db, userId: number, orderId: number, now: number
   immediate(db, () => {
     const order = ownOrder(db, userId, orderId)
     if (order.status !== MOVE.cancel.from || !orders.cancelOrder(db, order, MOVE.cancel, now)) throw new Refusal(CANNOT_CANCEL)
+    releaseCoupon(db, order.id)
   })
 }
 

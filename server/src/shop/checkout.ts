@@ -35,6 +35,7 @@ const orderFields = {
   express_type: { kind: 'int?', min: 1, max: 2, invalid: '请选择配送方式' },
   address_id: { kind: 'id?', invalid: NO_ADDRESS },
   remark: { kind: 'text?', max: 200, label: '留言', invalid: '留言不能超过200个字' },
+  coupon_id: { kind: 'id?', invalid: '优惠券不存在' },
 } as const
 
 function buyer(request: FastifyRequest): UserRow {
@@ -90,7 +91,7 @@ function orderForm(body: unknown, expressDefault?: 1): OrderForm {
   const express = input.express_type ?? expressDefault
   if (express !== 1 && express !== 2) throw new Refusal('请选择配送方式')
   if (express === 1 && input.address_id === undefined) throw new Refusal('请添加地址')
-  return { express_type: express, address_id: input.address_id, remark: input.remark ?? '' }
+  return { express_type: express, address_id: input.address_id, remark: input.remark ?? '', coupon_id: input.coupon_id }
 }
 
 /** The lost-session refusal of the shared session check, as the purchase check words it. */
@@ -114,7 +115,8 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
       express_type: placed.delivery,
       goods_total: yuan(placed.goodsTotal),
       freight_price: yuan(placed.freight),
-      pay_price: yuan(placed.goodsTotal + placed.freight),
+      coupon_price: yuan(placed.discount),
+      pay_price: yuan(placed.goodsTotal + placed.freight - placed.discount),
       group_id: placed.groupId,
     }, '下单成功')
   }

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/database'
 import { immediate } from '../../db/tx'
 import { StoreRefusal, type StoreActor, type StoreOrder } from './rules'
+import { takeBackPoints } from '../points'
 
 export const NOT_PAID = '该订单未支付，无需退款'
 export const ALREADY_REFUNDED = '该笔付款已退款，请勿重复操作'
@@ -37,6 +38,7 @@ export function payBack(actor: StoreActor, order: StoreOrder, reason: string, re
     actor.db.prepare(`INSERT INTO payment_refunds (order_id, payment_id, refund_id, amount, reason, status, refund_no, operator_id, created_at, paid_at)
       VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`).run(order.id, payment.id, refundId, payment.amount, reason, number, actor.operatorId, actor.now, actor.now)
   }
+  takeBackPoints(actor.db, order.id, actor.now)
   return number
 }
 
