@@ -3,6 +3,8 @@ import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { RecordedRequest } from '@/framework/fake'
 import type OrderListPage from './order'
 import { decodeOrder, type OrderWire } from '@contract/orders'
+import type { HttpRequest, HttpResponse } from '@/framework/types'
+import { NO_ANSWER } from '@/core/direct'
 
 const LIST = '/Api/Order/get_user_order'
 
@@ -38,7 +40,8 @@ describe('the order list', () => {
     const [request] = phone.http.requests
     expect(request.url).toBe('http://shop.test/Api/Order/get_user_order')
     expect(request.data).toEqual({ status: '', page: 1, size: 10, user_id: 7 })
-    expect(phone.ui.events.map((e) => e.type)).toEqual(['loading', 'hideLoading'])
+    // A load the user did not start by a tap never blocks the screen.
+    expect(phone.ui.events.map((e) => e.type)).toEqual([])
     expect(page.orders?.map((o) => o.id)).toEqual([1, 2, 3])
     expect(page.isMore).toBe(false)
     expect(page.tabNames).toEqual(['全部', '待付款', '待发货', '待收货', '已完成', '售后/退换'])
@@ -96,10 +99,36 @@ describe('the order list', () => {
     phone.http.once(LIST, { status: 500, body: { status: 500, message: 'x' } })
     await phone.reachBottom()
     expect(page.orders).toHaveLength(10)
+    expect([page.failed, page.failure]).toEqual([true, 'x'])
     expect(phone.ui.toasts()).toEqual([])
     await phone.reachBottom()
     expect(asked(phone).map((a) => a[1])).toEqual([1, 2, 2])
     expect(page.orders).toHaveLength(20)
+  })
+
+  it('shows a failed first page (not the no-more text) and its retry loads it', async () => {
+    const phone = fakePhone({ storage: { user_id: 7 } })
+    phone.http.on(LIST, { body: { status: 200, message: '', data: [order(4)] } })
+    phone.http.once(LIST, { fail: 'request:fail' })
+    const page = await phone.open<OrderListPage>('pages/user/order')
+    await phone.settle()
+    expect([page.orders, page.failed, page.failure]).toEqual([null, true, NO_ANSWER])
+    page.retry()
+    await phone.settle()
+    expect([page.orders?.map((o) => o.id), page.failed]).toEqual([[4], false])
+  })
+
+  it('takes the newer tab\'s page when the older tab\'s reply arrives last', async () => {
+    const { phone, page } = await openList(3)
+    const held: Array<(response: HttpResponse) => void> = []
+    phone.http.request = (_request: HttpRequest) => new Promise<HttpResponse>((answer) => held.push(answer))
+    page.tabTap(1)
+    page.tabTap(2)
+    const listOf = (id: number): HttpResponse => ({ statusCode: 200, data: { status: 200, message: '', data: [order(id)] }, errMsg: 'request:ok' })
+    held[1](listOf(9))
+    held[0](listOf(8))
+    await phone.settle()
+    expect(page.orders?.map((o) => o.id)).toEqual([9])
   })
 
   it('drops a reply for a tab the user has left', async () => {

@@ -5,6 +5,7 @@ import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 import { modelText, orderButtons, statusLabel, type OrderButton } from '@/features/orders/orderRecord'
 import { orderList, type Order, type OrderLine } from '@contract/orders'
+import { Requests } from '@/features/requests/requests'
 
 export const PAGE_SIZE = 10
 export const NO_MORE = '暂无更多数据~'
@@ -36,6 +37,9 @@ export default class OrderListPage extends Page {
   num = pageNumber()
   /** A later page only after a full one; a new show or tab makes replies of the old list stale. */
   paging = new Paging(PAGE_SIZE, fullPage)
+  requests = new Requests(this)
+  /** Why the last page failed ('' unless `paging.failed`). */
+  failure = ''
 
   get page(): number {
     return this.paging.page
@@ -46,6 +50,9 @@ export default class OrderListPage extends Page {
   get loading(): boolean {
     return this.paging.loading
   }
+  get failed(): boolean {
+    return this.paging.failed
+  }
 
   override onShow(): void {
     this.imgUrl = this.api.imgUrl
@@ -55,6 +62,11 @@ export default class OrderListPage extends Page {
   override onReachBottom(): void {
     const ticket = this.paging.next()
     if (ticket) this.load(ticket)
+  }
+
+  /** The retry under a failed page asks for that page again (the first one too). */
+  retry(): void {
+    this.onReachBottom()
   }
 
   tabTap(index: number): void {
@@ -87,21 +99,23 @@ export default class OrderListPage extends Page {
   }
 
   // The reply's status is not read: `data` is the page whatever the envelope says. A failed call
-  // leaves the list as it was, and the next scroll asks for the same page again.
-  private load(ticket: PageTicket): void {
-    this.send(orderList, { status: this.statusFilter, page: ticket.page, size: PAGE_SIZE }).then(
-      (orders) => {
-        if (!this.paging.isCurrent(ticket)) return
-        if (orders === null) {
-          // Nothing to page through after a reply without a list.
-          this.paging.take(ticket, [], [])
-          this.orders = null
-          return
-        }
-        const next = this.paging.take(ticket, this.orders ?? [], orders)
-        if (next) this.orders = next
-      },
-      () => this.paging.fail(ticket),
-    )
+  // leaves the list as it was and says why; the next scroll or the retry asks for the same page.
+  private async load(ticket: PageTicket): Promise<void> {
+    const outcome = await this.requests.send(orderList, { status: this.statusFilter, page: ticket.page, size: PAGE_SIZE }, { key: 'orders', started: 'background', accepts: () => true })
+    if (outcome === null || !this.paging.isCurrent(ticket)) return
+    if (outcome.kind !== 'answered') {
+      this.failure = outcome.message
+      this.paging.fail(ticket)
+      return
+    }
+    const orders = outcome.reply
+    if (orders === null) {
+      // Nothing to page through after a reply without a list.
+      this.paging.take(ticket, [], [])
+      this.orders = null
+      return
+    }
+    const next = this.paging.take(ticket, this.orders ?? [], orders)
+    if (next) this.orders = next
   }
 }
