@@ -70,6 +70,14 @@ describe('the car form for a new car', () => {
     expect(adds(phone)[0].data.car_type).toBe('1')
   })
 
+  it('Enter pressed again while the first save is pending posts the car once', async () => {
+    const { phone, page } = await open()
+    await filled(phone, page)
+    phone.http.on(ADD, { body: { status: 200, message: '发布成功' } })
+    await Promise.all([page.submit(), page.submit()])
+    expect(adds(phone)).toHaveLength(1)
+  })
+
   it.each([
     ['a refusal shows its message', { body: { status: 0, message: '最高价不能低于最低价' } } as Scripted, '最高价不能低于最低价'],
     ['no answer shows the network text', { fail: 'timeout' } as Scripted, '网络连接超时，请检查您的网络'],
@@ -84,6 +92,23 @@ describe('the car form for a new car', () => {
     expect(adds(phone)).toHaveLength(2)
     await phone.advance(5000)
     expect(phone.paths().at(-1)).toBe('pages/user/usedCarLaunch')
+  })
+})
+
+describe('photos still on their way', () => {
+  it.each([
+    ['uploading', 2, '图片正在上传，请稍候再提交'],
+    ['failed', 3, '有图片上传失败，请删除后重新上传'],
+  ] as const)('a photo %s stops "发布" and says so; once every photo is stored the car goes out with all of them', async (_state, status, message) => {
+    const { phone, page } = await open()
+    await filled(phone, page)
+    page.onUploadComplete({ status, imgArr: ['http://shop.test/uploads/a.png', 'blob:b'], pathArr: ['/uploads/a.png'] })
+    phone.http.on(ADD, { body: { status: 200, message: '发布成功' } })
+    await page.submit()
+    expect([toasts(phone), adds(phone)]).toEqual([[message], []])
+    page.onUploadComplete({ status: 1, imgArr: ['http://shop.test/uploads/a.png', 'http://shop.test/uploads/b.png'], pathArr: ['/uploads/a.png', '/uploads/b.png'] })
+    await page.submit()
+    expect(adds(phone).map((r) => r.data.car_image)).toEqual([['/uploads/a.png', '/uploads/b.png']])
   })
 })
 

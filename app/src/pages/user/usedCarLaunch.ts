@@ -8,6 +8,7 @@ import { hasStatus } from '@contract/envelope'
 import { CAR_PHOTO_UPLOAD, carDetails, saveCar, type CarDetail, type SaveCarRequest } from '@contract/usedCars'
 import type { UploadComplete } from '@/features/photos/imageUpload'
 import { brandChoiceOf, queryText } from '@/features/usedCars/records'
+import { PhotoUploads } from '@/features/requests/submit'
 
 export const BRAND_LIST = '/pages/index/brandList?linktype=1'
 export const NO_BRAND = '请选择品牌'
@@ -53,6 +54,8 @@ export default class UsedCarLaunchPage extends Page {
   form: CarForm = emptyForm()
   /** A save is on its way or has succeeded: another tap must not post the car twice. */
   saving = false
+  /** The uploader's last report: a photo still on its way keeps the form from going out. */
+  photos = new PhotoUploads()
 
   override onLoad(query: Record<string, string>): void {
     this.uploadUrl = this.websiteUrl + CAR_PHOTO_UPLOAD
@@ -121,6 +124,7 @@ export default class UsedCarLaunchPage extends Page {
   }
 
   onUploadComplete(event: UploadComplete): void {
+    this.photos.report(event)
     this.photoPaths = [...event.pathArr]
   }
 
@@ -135,6 +139,8 @@ export default class UsedCarLaunchPage extends Page {
       user_id: this.session.userId(),
       car_type: this.onSale ? '0' : '1',
     }
+    // A photo still uploading (or failed) would be missing from the listing that says "发布成功".
+    if (this.photos.blocker !== '') return this.$api.errorMsg(this.photos.blocker)
     if (this.photoPaths.length === 0) return this.$api.errorMsg('请上传图片')
     if (this.details === '') return this.$api.errorMsg('请填写商品详情')
     // Brand id 0 stands for "none chosen" and must fail the brand rule like an empty one.
