@@ -167,7 +167,7 @@ async function crossUserMatrix(server: Server): Promise<void> {
     const [method, url] = route.split(' ')
     for (const cookie of [asA, '']) {
       asked += 1
-      const headers = cookie ? { cookie } : {}
+      const headers: Record<string, string> = cookie ? { cookie } : {}
       const reply = method === 'GET'
         ? await fetch(`${server.url}${url}?user_id=2`, { headers }).then(async (response) => ({ http: response.status, text: await response.text() }))
         : await post(server, url, { user_id: '2', page: '1', size: '10' }, headers).then((r) => ({ http: r.http, text: JSON.stringify(r) }))
