@@ -23,3 +23,40 @@ describe('the coupons screen', () => {
     expect(page.current).toBe(selected)
   })
 })
+
+describe('the coupons screen on a back end with the coupon call', () => {
+  const wire = (id: number, state: number, min = '299.00') => ({
+    user_coupon_id: id, store_id: 1, title: 't', amount: '100.00', min_amount: min,
+    start_time: '2026-01-01 00:00:00', end_time: '2026-12-31 23:59:59', state,
+  })
+  function realPhone() {
+    const phone = fakePhone({ storage: { user_id: 7 }, settings: { ownCalls: ['User/myCoupons'] } })
+    phone.http.on('User/myCoupons', { body: { status: 200, message: '', data: [wire(1, 0), wire(2, 0, '0.00'), wire(3, 1), wire(4, 2)] } })
+    return phone
+  }
+
+  it('sorts the user\'s coupons into the tabs by the state the server gives', async () => {
+    const phone = realPhone()
+    const page = await phone.open<CouponPage>('pages/user/coupon')
+    expect(phone.http.requests.map((r) => r.data)).toEqual([{ user_id: 7 }])
+    expect(page.coupons).toEqual([
+      { amount: '100', condition: '满299元减100元', validity: '2026.12.31 23:59:59前' },
+      { amount: '100', condition: '无门槛减100元', validity: '2026.12.31 23:59:59前' },
+    ])
+    page.selectTab(1)
+    expect([page.coupons.length, page.action]).toEqual([1, ''])
+    page.selectTab(2)
+    expect(page.coupons.length).toBe(1)
+  })
+
+  it('"使用" sends the user shopping; a refusal is told', async () => {
+    const phone = realPhone()
+    const page = await phone.open<CouponPage>('pages/user/coupon')
+    page.use()
+    await phone.settle()
+    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/index/index' })
+    phone.http.on('User/myCoupons', { body: { status: 0, message: '请先登录' } })
+    await page.onShow()
+    expect(phone.ui.toasts().at(-1)).toMatchObject({ title: '请先登录' })
+  })
+})

@@ -1,5 +1,10 @@
-// Coupons: a fixed sample screen with three tabs, two identical coupons under each.
+// Coupons by tab: unused, used and expired. A back end that lists the coupon call gives the user's
+// own coupons, sorted into the tabs by their real dates; any other back end gets the fixed sample
+// screen (two identical coupons under each tab).
 import { Page } from '@/core/page'
+import { hasStatus } from '@contract/envelope'
+import { COUPON_LIST_CALL, offersOwnCall } from '@contract/settings'
+import { couponList, type Coupon } from '@contract/userCentre'
 
 export interface CouponTab {
   name: string
@@ -9,7 +14,7 @@ export interface CouponTab {
   state: string
 }
 
-export interface SampleCoupon {
+export interface ShownCoupon {
   amount: string
   condition: string
   validity: string
@@ -21,14 +26,65 @@ const TABS: readonly CouponTab[] = [
   { name: '已过期', action: '删除', state: '已过期' },
 ]
 
-const SAMPLE: SampleCoupon = { amount: '100', condition: '满299元减100元', validity: '2020.02.16 12:22:30前' }
+const SAMPLE: ShownCoupon = { amount: '100', condition: '满299元减100元', validity: '2020.02.16 12:22:30前' }
+
+/** "100.00" → "100", "9.50" → "9.5". */
+function shortAmount(yuan: string): string {
+  return yuan.includes('.') ? yuan.replace(/\.?0+$/, '') : yuan
+}
+
+export function shownCoupon(coupon: Coupon): ShownCoupon {
+  const amount = shortAmount(coupon.amount)
+  const minimum = shortAmount(coupon.minimum)
+  return {
+    amount,
+    condition: Number(minimum) > 0 ? `满${minimum}元减${amount}元` : `无门槛减${amount}元`,
+    validity: `${coupon.endsAt.replace(/-/g, '.')}前`,
+  }
+}
 
 export default class CouponPage extends Page {
   tabs: CouponTab[] = TABS.map((tab) => ({ ...tab }))
   current = 0
-  coupons: SampleCoupon[] = [{ ...SAMPLE }, { ...SAMPLE }]
+  /** The user's coupons; null on a back end without the coupon call (the sample screen). */
+  held: Coupon[] | null = null
+  loading = false
+
+  get real(): boolean {
+    return offersOwnCall(this.settings, COUPON_LIST_CALL)
+  }
+
+  get coupons(): ShownCoupon[] {
+    if (!this.real) return [{ ...SAMPLE }, { ...SAMPLE }]
+    return (this.held ?? []).filter((coupon) => coupon.state === this.current).map(shownCoupon)
+  }
+
+  /** The sample's buttons do nothing; with real coupons only "使用" is offered. */
+  get action(): string {
+    if (!this.real) return this.tabs[this.current].action
+    return this.current === 0 ? '使用' : ''
+  }
+
+  override async onShow(): Promise<void> {
+    if (!this.real) return
+    this.loading = true
+    try {
+      const reply = await this.send(couponList, {}, { loading: false })
+      if (hasStatus(reply, 200)) this.held = reply.data
+      else this.$api.errorMsg(reply.message)
+    } catch {
+      // No answer: the list stays as it was; the next show asks again.
+    } finally {
+      this.loading = false
+    }
+  }
 
   selectTab(index: number): void {
     if (index >= 0 && index < this.tabs.length) this.current = index
+  }
+
+  /** "使用": a coupon comes off at the order confirmation, so the user goes shopping. */
+  use(): void {
+    if (this.real && this.current === 0) void this.nav.switchTab('/pages/index/index')
   }
 }

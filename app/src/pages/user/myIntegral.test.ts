@@ -31,3 +31,31 @@ describe('the points screen', () => {
     expect(monthText(ms)).toBe(text)
   })
 })
+
+describe('the points screen on a back end with the ledger call', () => {
+  function realPhone() {
+    const phone = fakePhone({ storage: { user_id: 7 }, now: new Date(2026, 11, 23).getTime(), settings: { ownCalls: ['User/pointLedger'] } })
+    phone.http.on('User/pointLedger', (req) => ({
+      body: {
+        status: 200, message: '',
+        data: req.data.month === '2026-12'
+          ? { total: 228, month: '2026-12', list: [{ title: '订单退款扣除积分', change: -128, addtime: '2026-12-20 10:00' }, { title: '订单支付获得积分', change: 128, addtime: '2026-12-19 09:30' }] }
+          : { total: 228, month: req.data.month, list: [] },
+      },
+    }))
+    return phone
+  }
+
+  it('shows the balance and this month\'s entries, then another month\'s when chosen', async () => {
+    const phone = realPhone()
+    const page = await phone.open<PointsPage>('pages/user/myIntegral')
+    expect(page.total).toBe('228')
+    expect(page.rows).toEqual([
+      { kind: '支出', time: '订单退款扣除积分  2026/12/20 10:00', amount: '-128' },
+      { kind: '收入', time: '订单支付获得积分  2026/12/19 09:30', amount: '+128' },
+    ])
+    await page.pickMonth('2026-03')
+    expect([page.date, page.rows]).toEqual(['2026-03', []])
+    expect(phone.http.requests.map((r) => r.data)).toEqual([{ month: '2026-12', user_id: 7 }, { month: '2026-03', user_id: 7 }])
+  })
+})
