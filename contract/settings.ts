@@ -110,8 +110,10 @@ export function parseSettings(raw: unknown, origin: string): Settings {
     }
   }
   if (Array.isArray(record.ownCalls)) parsed.ownCalls = record.ownCalls.filter((call): call is string => typeof call === 'string')
-  if (record.sessions !== undefined && typeof record.sessions !== 'boolean') throw new SettingsError('设置项 sessions 不正确')
-  parsed.sessions = record.sessions === true
+  if (record.sessions !== undefined) {
+    if (typeof record.sessions !== 'boolean') throw new SettingsError('设置项 sessions 不正确')
+    parsed.sessions = record.sessions
+  }
   if (Array.isArray(record.frameHosts)) parsed.frameHosts = record.frameHosts.filter((host): host is string => typeof host === 'string')
   return parsed
 }

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
 import { vehicles } from '../standins/data/partsCatalogue'
+import { OWN_CALLS } from '../../../contract/settings'
 import { RELAY_NO_ANSWER, RELAY_UNKNOWN_PATH } from './relay'
 
 interface Heard { url: string; headers: Record<string, unknown>; body: unknown }
@@ -59,7 +60,7 @@ describe('the relay against this server\'s own stand-ins', () => {
     expect(settings).not.toHaveProperty('partsSigningKey')
     expect(settings).not.toHaveProperty('cloudPassword')
     expect(JSON.stringify(settings)).not.toContain(t.app.config.partsSigningKey)
-    expect(settings.ownCalls).toEqual(['/api/login/logout.html', 'Goods/get_index_top'])
+    expect(settings.ownCalls).toEqual([...OWN_CALLS])
     expect(settings.sessions).toBe(true)
   })
 })
