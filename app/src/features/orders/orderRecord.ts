@@ -7,6 +7,11 @@ import { decodeOrder, type Order, type OrderLine } from '@contract/orders'
 export const DEFAULT_MODEL = '默认规格'
 export const PICKUP_LABEL = '待自提'
 
+// Each of these ends something for good: the payment, the right to after-sales, the return.
+export const CONFIRM_CANCEL = '确定要取消该订单吗？'
+export const CONFIRM_TAKE = '确认收货后将无法申请售后，确定已收到商品吗？'
+export const CONFIRM_RETURNED = '确定商品已退回吗？'
+
 /** Whether the order has an after-sales case (its `refundstatus` is set and not 0). */
 export function hasAfterSales(order: Order): boolean {
   return order.afterSalesStatus !== '' && order.afterSalesStatus !== '0'

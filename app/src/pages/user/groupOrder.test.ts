@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
+import { CONFIRM_CANCEL, CONFIRM_TAKE } from '@/features/orders/orderRecord'
 import type GroupBuyOrdersPage from './groupOrder'
 
 async function open() {
@@ -91,6 +92,26 @@ describe('the group-buy orders screen on our back end', () => {
     expect(sent(phone, path)).toEqual([{ order_id: index + 1, user_id: 7 }])
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'success', message: '操作成功' }])
     expect(sent(phone, LIST)).toHaveLength(2)
+  })
+
+  it.each([
+    ['取消订单', 0, '/Api/Order/orderCancel', CONFIRM_CANCEL],
+    ['确认收货', 1, '/Api/Order/orderTake', CONFIRM_TAKE],
+  ] as const)('"%s" asks first: declined, nothing is sent, also for a second tap meanwhile', async (action, index, path, question) => {
+    const { phone, page } = await openLive()
+    phone.ui.modalAnswers.push(false)
+    await Promise.all([page.act(action, page.cards[index]), page.act(action, page.cards[index])])
+    expect(phone.ui.modals().map((m) => m.content)).toEqual([question])
+    expect(sent(phone, path)).toEqual([])
+  })
+
+  it('a failed list says why, keeps the cards and its retry reloads', async () => {
+    const { phone, page } = await openLive()
+    phone.http.once(LIST, { fail: 'request:fail' })
+    await page.loadOrders()
+    expect([page.load.failed, page.cards.length]).toEqual([true, 5])
+    await page.loadOrders()
+    expect([page.load.failed, page.cards.length]).toEqual([false, 5])
   })
 
   it('a refused action shows the message and keeps the list', async () => {

@@ -3,10 +3,13 @@
 // has no such call, and the screen then shows its fixed sample cards and asks for nothing.
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
-import { hasStatus, type Envelope } from '@contract/envelope'
+import { hasStatus } from '@contract/envelope'
 import { cancelOrder, confirmReceipt, groupOrders, type GroupOrder, type GroupState, type Order } from '@contract/orders'
 import { GROUP_ORDERS_CALL, offersOwnCall } from '@contract/settings'
-import { encodeRecord, hasAfterSales, modelText } from '@/features/orders/orderRecord'
+import { CONFIRM_CANCEL, CONFIRM_TAKE, encodeRecord, hasAfterSales, modelText } from '@/features/orders/orderRecord'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
+import { SubmitGuard, confirmFirst } from '@/features/requests/submit'
 
 export const TABS = ['全部', '进行中', '已完成', '售后'] as const
 
@@ -86,6 +89,9 @@ export default class GroupBuyOrdersPage extends Page {
   orders: GroupOrder[] | null = null
   imgUrl = ''
   num = pageNumber()
+  load = new LoadState()
+  requests = new Requests(this)
+  acting = new SubmitGuard()
 
   /** Whether the back end lists the user's real group orders. */
   get live(): boolean {
@@ -94,17 +100,15 @@ export default class GroupBuyOrdersPage extends Page {
 
   override onShow(): Promise<void> {
     this.imgUrl = this.api.imgUrl
-    return this.load()
+    return this.loadOrders()
   }
 
   /** Up to 50 of the newest group orders; a failed call keeps what was shown. */
-  async load(): Promise<void> {
+  async loadOrders(): Promise<void> {
     if (!this.live) return
-    try {
-      this.orders = await this.send(groupOrders, { page: 1, size: 50 })
-    } catch {
-      // the cards stay as they were
-    }
+    this.load.start()
+    const outcome = await this.requests.send(groupOrders, { page: 1, size: 50 }, { key: 'orders', started: 'background', accepts: () => true })
+    if (this.load.end(outcome)) this.orders = outcome.reply
   }
 
   get cards(): SampleCard[] {
@@ -146,24 +150,23 @@ export default class GroupBuyOrdersPage extends Page {
       return Promise.resolve()
     }
     switch (action) {
-      case '取消订单': return this.orderAction(cancelOrder, order)
-      case '确认收货': return this.orderAction(confirmReceipt, order)
+      case '取消订单': return this.orderAction(cancelOrder, order, CONFIRM_CANCEL)
+      case '确认收货': return this.orderAction(confirmReceipt, order, CONFIRM_TAKE)
       case '申请售后': return this.nav.navigateTo(`./afteSrales?item=${encodeRecord(order.record)}`)
       // The order detail carries the case's log and its return flow.
       case '查看售后': return this.nav.navigateTo(`./orderDetails?id=${order.id}`)
     }
   }
 
-  private async orderAction(endpoint: typeof cancelOrder, order: Order): Promise<void> {
-    let reply: Envelope<undefined> | null
-    try {
-      reply = await this.send(endpoint, { order_id: order.id })
-    } catch {
-      return
-    }
-    if (!reply) return
-    if (!hasStatus(reply, 200)) return this.ui.kitToast('error', reply.message)
-    this.ui.kitToast('success', reply.message)
-    await this.load()
+  /** Asks first; one action at a time, and a refusal or no answer shows its message. */
+  private orderAction(endpoint: typeof cancelOrder, order: Order, question: string): Promise<void> {
+    return this.acting.run(async () => {
+      if (!(await confirmFirst(this.ui, question))) return
+      const outcome = await this.requests.send(endpoint, { order_id: order.id }, { started: 'tap', accepts: (reply) => hasStatus(reply, 200) })
+      if (outcome === null) return
+      if (outcome.kind !== 'answered') return this.ui.kitToast('error', outcome.message)
+      this.ui.kitToast('success', outcome.reply?.message ?? '')
+      await this.loadOrders()
+    })
   }
 }

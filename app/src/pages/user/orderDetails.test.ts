@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type OrderDetailsPage from './orderDetails'
-import { CONFIRM_CANCEL, CONFIRM_RETURNED, CONFIRM_TAKE } from './orderDetails'
+import { CONFIRM_CANCEL, CONFIRM_RETURNED, CONFIRM_TAKE } from '@/features/orders/orderRecord'
 import type { OrderWire } from '@contract/orders'
 
 const DETAIL = '/Api/Order/get_order_detail'

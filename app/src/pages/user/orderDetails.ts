@@ -15,13 +15,8 @@ import { LoadState } from '@/features/requests/loadState'
 import { Requests } from '@/features/requests/requests'
 import { SubmitGuard, confirmFirst } from '@/features/requests/submit'
 import {
-  encodeRecord, hasAfterSales, isDelivery, isPickup, modelText, orderButtons, statusLabel, type OrderAction, type OrderButton,
+  CONFIRM_CANCEL, CONFIRM_RETURNED, CONFIRM_TAKE, encodeRecord, hasAfterSales, isDelivery, isPickup, modelText, orderButtons, statusLabel, type OrderAction, type OrderButton,
 } from '@/features/orders/orderRecord'
-
-// Each of these ends something for good: the payment, the right to after-sales, the return.
-export const CONFIRM_CANCEL = '确定要取消该订单吗？'
-export const CONFIRM_TAKE = '确认收货后将无法申请售后，确定已收到商品吗？'
-export const CONFIRM_RETURNED = '确定商品已退回吗？'
 
 export interface DetailRow {
   label: string
