@@ -155,20 +155,20 @@ describe('smart pairing, looking a VIN up', () => {
     expect(page.tabs).toBeNull()
   })
 
-  it.each<[string, Scripted]>([
-    ['no answer', { fail: 'request:fail timeout' }],
-    ['a refused signature', { status: 401, body: { message: 'HMAC signature cannot be verified' } }],
-    ['the relay giving up on a silent catalogue', { status: 504, body: { message: '外部服务没有应答' } }],
-  ])('%s keeps the last result, says the lookup failed and leaves no loading indicator', async (_name, scripted) => {
+  it.each<[string, Scripted, string]>([
+    ['no answer', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
+    ['a refused signature', { status: 401, body: { message: 'HMAC signature cannot be verified' } }, 'HMAC signature cannot be verified'],
+    ['the relay giving up on a silent catalogue', { status: 504, body: { message: '外部服务没有应答' } }, '外部服务没有应答'],
+    ['a reply without cats', { body: { code: 404, results: [] } }, NOT_FOUND],
+  ])('on a tab change, %s shows the failure with a retry instead of "no parts", and the retry fills the tab', async (_name, scripted, message) => {
     const { phone, page } = await found()
     phone.http.on('searchpartitems', scripted)
     await page.changeTab(1)
-    // The tab is chosen before the request; the categories shown stay those of the last reply.
-    expect(page.currentTab).toBe(1)
-    expect(page.shownCategories?.[0].subCategories[0].parts?.map((p) => p.number)).toEqual(['DRV10001', 'DRV10002'])
-    expect(itemNos(page)).toEqual([null, null, null])
-    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: NOT_FOUND }])
-    expect(phone.ui.loadingShown).toBe(false)
+    expect([page.currentTab, page.tabLoad.failed, page.tabLoad.message, phone.ui.kitToasts(), phone.ui.loadingShown]).toEqual([1, true, message, [], false])
+    phone.http.on('searchpartitems', (req) => catalogueReply(req, '（新）'))
+    await page.retryTab()
+    expect(lookups(phone).at(-1)?.data).toEqual({ type: 3, vin: VIN, cats: 'A,B,C' })
+    expect([page.tabLoad.failed, itemNos(page)]).toEqual([false, [['DRV10011'], null, ['DRV10013', 'DRV10014']]])
   })
 
   it('reset shows the form again but keeps the tab index and keys for the next result', async () => {

@@ -18,9 +18,12 @@ import { firstChoices, isChosen, withChoice, type OptionChoice } from '@/feature
 import { imageUrl } from '@/core/images'
 import { addToCart, type Answer, type OptionGroup, type ProductOption } from '@contract/catalogue'
 import { PART_OFFERS_PATH, partOffers, type PartOffer } from '@contract/pairing'
-import { hasStatus } from '@contract/envelope'
+import { UNREADABLE_REPLY, hasStatus } from '@contract/envelope'
 import type { ReplyOf } from '@contract/endpoint'
 import { offersOwnCall } from '@contract/settings'
+import { Requests } from '@/features/requests/requests'
+import { LoadState } from '@/features/requests/loadState'
+import { SubmitGuard } from '@/features/requests/submit'
 
 export const NOT_FOUND = '暂无查到此vin码的相关信息'
 /** The catalogue's car icons come without a scheme. */
@@ -37,6 +40,13 @@ export interface PartGroupView {
   key: string
   name: string
   parts: PartRowView[] | null
+}
+
+/** A load with nothing pending and nothing failed. */
+function doneLoad(): LoadState {
+  const load = new LoadState()
+  load.phase = 'done'
+  return load
 }
 
 export default class SmartPairingPage extends Page {
@@ -62,10 +72,12 @@ export default class SmartPairingPage extends Page {
   offerChoice: OptionChoice = {}
   offerQuantity = 1
   imageBase = ''
-  /** Counts the lookups: a reply only counts while no newer lookup has been sent. */
-  private lookups = 0
-  /** Counts the offer calls: an answer for a page the user has left is dropped. */
-  private offerCalls = 0
+  requests = new Requests(this)
+  /** The parts of the tab chosen last: a failed tab change shows why with a retry, never
+   *  "暂无适配产品" for parts that were never received. */
+  tabLoad = doneLoad()
+  /** A cart line on its way: a second tap (or a double tap on "确定") adds nothing more. */
+  adding = new SubmitGuard()
 
   override onLoad(): void {
     // Room for the phone's status bar: the tab draws its own top, with no title bar.
@@ -123,26 +135,24 @@ export default class SmartPairingPage extends Page {
   }
 
   async lookup(vin: string, cats?: string): Promise<void> {
-    const ticket = ++this.lookups
     // Whatever was on its way for the page shown before is of no use any more.
-    this.offerCalls++
+    this.requests.forget('offers')
     const request: PartsLookupRequest = { type: 3, vin }
     if (cats !== undefined) request.cats = cats
-    let found: PartsLookup | null
-    try {
-      found = await this.send(partsLookup, request)
-    } catch {
-      // Refused, or the outside service did not answer (the relay gives up after 60 s): the
-      // screen stays as it was, and the user learns the lookup came to nothing.
-      if (ticket === this.lookups) this.ui.kitToast('error', NOT_FOUND)
-      return
-    }
+    if (cats !== undefined) this.tabLoad.start()
     // A slow reply to an earlier tab must not overwrite the parts of the tab chosen since.
-    if (ticket !== this.lookups) return
+    const outcome = await this.requests.send(partsLookup, request, { key: 'lookup', started: 'tap', accepts: (reply) => reply !== null })
+    if (outcome === null) return
+    const found: PartsLookup | null = outcome.kind === 'answered' ? outcome.reply : null
     if (!found) {
-      this.ui.kitToast('error', NOT_FOUND)
+      // Refused, or the outside service did not answer (the relay gives up after 60 s): the
+      // result stays as it was. A tab shows why its parts are missing, with a retry; a search
+      // tells that it came to nothing.
+      if (cats !== undefined) this.tabLoad.end({ kind: 'refused', message: outcome.kind === 'answered' || outcome.message === UNREADABLE_REPLY ? NOT_FOUND : outcome.message })
+      else this.ui.kitToast('error', NOT_FOUND)
       return
     }
+    this.tabLoad = doneLoad()
     this.vehicle = found.vehicle
     if (this.tabs === null) this.tabs = found.categories
     this.shownCategories = withResults(found.categories, this.currentTab, found.results)
@@ -158,15 +168,12 @@ export default class SmartPairingPage extends Page {
     if (!offersOwnCall(this.settings, PART_OFFERS_PATH)) return
     const asked = pageSerials(this.sections)
     if (asked.length === 0) return
-    const call = ++this.offerCalls
-    let reply: ReplyOf<typeof partOffers>
-    try {
-      reply = await this.send(partOffers, { goods_sn: asked.join(',') })
-    } catch {
-      return // no answer: the rows stay as the catalogue drew them
-    }
-    if (call !== this.offerCalls || !hasStatus(reply, 200)) return
-    this.offers = bookOf(asked, reply.data)
+    const outcome = await this.requests.send(partOffers, { goods_sn: asked.join(',') }, {
+      key: 'offers', started: 'background', accepts: (reply: ReplyOf<typeof partOffers>) => hasStatus(reply, 200),
+    })
+    // No answer or a refusal: the rows stay as the catalogue drew them.
+    if (outcome?.kind !== 'answered') return
+    this.offers = bookOf(asked, outcome.reply.data)
   }
 
   /** "加入购物车" of a row: a product with options opens the choice pop-up, one without goes in. */
@@ -212,14 +219,16 @@ export default class SmartPairingPage extends Page {
     await this.sendCartLine(offer, this.offerQuantity, this.offerChoice)
   }
 
-  private async sendCartLine(offer: PartOffer, quantity: number, choice: OptionChoice): Promise<void> {
-    let answer: Answer
-    try {
-      answer = await this.send(addToCart, cartLineOf(offer, quantity, choice))
-    } catch {
-      return
-    }
-    this.ui.kitToast(answer.ok ? 'success' : 'error', answer.message || (answer.ok ? '加入购物车成功' : '操作失败，请稍后再试'))
+  private sendCartLine(offer: PartOffer, quantity: number, choice: OptionChoice): Promise<void> {
+    return this.adding.run(async () => {
+      let answer: Answer
+      try {
+        answer = await this.send(addToCart, cartLineOf(offer, quantity, choice))
+      } catch {
+        return
+      }
+      this.ui.kitToast(answer.ok ? 'success' : 'error', answer.message || (answer.ok ? '加入购物车成功' : '操作失败，请稍后再试'))
+    })
   }
 
   // ------------------------------------------------------------ recent VINs
@@ -251,6 +260,11 @@ export default class SmartPairingPage extends Page {
     await this.lookup(this.vin, this.tabKeys.join(','))
   }
 
+  /** The retry of a failed tab: the same sub-categories again. */
+  retryTab(): Promise<void> {
+    return this.lookup(this.vin, this.tabKeys.join(','))
+  }
+
   openPart(part: Part): void {
     // A part the store does not carry has no product to open.
     if (this.offers[part.number] === null) {
@@ -262,7 +276,9 @@ export default class SmartPairingPage extends Page {
 
   /** "重新查询": back to the search form; the chosen tab index stays for the next result. */
   reset(): void {
-    this.offerCalls++
+    this.requests.forget('offers')
+    this.requests.forget('lookup')
+    this.tabLoad = doneLoad()
     this.offers = {}
     this.choosingOffer = null
     this.vin = ''
