@@ -153,3 +153,20 @@ export function uploadedAvatarOf(reply: unknown): string | null {
   const picture = recordOf(reply.data)?.headimg
   return typeof picture === 'string' ? picture : null
 }
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECKS = '10X98765432'
+
+/** A mainland identity number: 18 characters, a real birth date, and the ISO 7064 check digit
+ *  (the binding form checks it before sending, the server again on arrival). */
+export function isIdNumber(value: string): boolean {
+  const id = value.toUpperCase()
+  if (!/^\d{17}[\dX]$/.test(id)) return false
+  const year = Number(id.slice(6, 10))
+  const month = Number(id.slice(10, 12))
+  const day = Number(id.slice(12, 14))
+  const birth = new Date(Date.UTC(year, month - 1, day))
+  if (year < 1900 || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day) return false
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(id[i]), 0)
+  return ID_CHECKS[sum % 11] === id[17]
+}

@@ -4,6 +4,9 @@
 import { Refusal } from '../plugins/envelope'
 import type { Db } from '../db/database'
 import { immediate } from '../db/tx'
+import { isIdNumber } from '../../../contract/account'
+
+export { isIdNumber }
 
 export const BINDING = { submitted: 0, approved: 1, refused: 2 } as const
 
@@ -11,22 +14,6 @@ export const BAD_ID_NUMBER = '请填写正确的身份证'
 export const NO_STORE = '请选择绑定门店'
 export const BAD_PICTURE = '图片无效，请重新上传'
 export const STILL_WAITING = '资料正在审核中，请耐心等待'
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECKS = '10X98765432'
-
-/** A mainland identity number: 18 characters, a real birth date, and the ISO 7064 check digit. */
-export function isIdNumber(value: string): boolean {
-  const id = value.toUpperCase()
-  if (!/^\d{17}[\dX]$/.test(id)) return false
-  const year = Number(id.slice(6, 10))
-  const month = Number(id.slice(10, 12))
-  const day = Number(id.slice(12, 14))
-  const birth = new Date(Date.UTC(year, month - 1, day))
-  if (year < 1900 || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day) return false
-  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(id[i]), 0)
-  return ID_CHECKS[sum % 11] === id[17]
-}
 
 export interface BindingForm {
   realName: string

@@ -1,25 +1,73 @@
-// Profile binding: a front only in this version. Nothing typed here is read or sent; the button
-// leads to the home tab. The three picture controls upload to the binding upload address.
+// Profile binding. A back end that lists the binding calls gets a checked form (name, mobile,
+// identity number with its check digit, three pictures through the binding uploader, a store of
+// the store list) and the state of the user's request; any other back end gets the front only:
+// nothing typed is read or sent, and the button leads to the home tab.
 import { Page } from '@/core/page'
 import type { UploadComplete } from '@/features/photos/imageUpload'
 import { HOME_TAB } from '@/features/account/rules'
+import { hasStatus } from '@contract/envelope'
+import { isIdNumber, storeList, type Store } from '@contract/account'
+import { BINDING_SUBMIT_CALL, offersOwnCall } from '@contract/settings'
+import { bindingState, bindingSubmit, type BindingState } from '@contract/userCentre'
+
+export type PictureSlot = 'front' | 'back' | 'licence'
+
+export interface BindingFields {
+  name: string
+  mobile: string
+  idNumber: string
+  shopName: string
+  shopAddress: string
+}
+
+export const STATE_TEXT = ['已提交，等待门店审核', '审核通过', '审核未通过'] as const
 
 export default class ProfileBindingPage extends Page {
   /** The pictures as the last picture control to change reported them. */
   pictures: string[] = []
+  /** Each control's uploaded picture (its server path), for the checked form. */
+  slots: Record<PictureSlot, string> = { front: '', back: '', licence: '' }
   uploadUrl = ''
   /** Each picture control takes one picture. */
   pictureLimit = 1
   storeNames = ['门店1', '门店2']
+  stores: Store[] = []
   storeIndex: number | '' = ''
+  /** The user's latest request; null while there is none (or on the front-only form). */
+  request: BindingState | null = null
+  sending = false
 
-  override onLoad(): void {
+  get real(): boolean {
+    return offersOwnCall(this.settings, BINDING_SUBMIT_CALL)
+  }
+
+  get stateText(): string {
+    return this.request ? STATE_TEXT[this.request.status] : ''
+  }
+
+  /** A new request may be sent unless one is waiting for the store. */
+  get canSend(): boolean {
+    return this.request?.status !== 0
+  }
+
+  override async onLoad(): Promise<void> {
     this.uploadUrl = this.settings.bindUploadUrl
+    if (!this.real) return
+    const [stores, state] = await Promise.all([
+      this.send(storeList, {}, { onNoAnswer: 'silent' }),
+      this.send(bindingState, {}, { loading: false }).catch(() => undefined),
+    ])
+    if (stores && hasStatus(stores, 200)) {
+      this.stores = stores.data
+      this.storeNames = stores.data.map((store) => store.company)
+    }
+    if (state && hasStatus(state, 200)) this.request = state.data
   }
 
   /** Any of the three picture controls reported a change. */
-  onComplete(event: UploadComplete): void {
+  onComplete(event: UploadComplete, slot?: PictureSlot): void {
     this.pictures = event.imgArr
+    if (slot) this.slots[slot] = event.status === 1 ? event.pathArr[0] ?? '' : ''
   }
 
   pickStore(index: number): void {
@@ -30,7 +78,40 @@ export default class ProfileBindingPage extends Page {
     return this.storeIndex === '' ? '请选择' : this.storeNames[this.storeIndex]
   }
 
-  submit(): Promise<void> {
-    return this.nav.switchTab(HOME_TAB)
+  /** Why the form cannot go yet; "" when it can. */
+  problemOf(form: BindingFields): string {
+    if (form.name.trim().length < 2) return '请填写真实姓名'
+    if (!/^1\d{10}$/.test(form.mobile.trim())) return '请填写正确的手机号码'
+    if (!isIdNumber(form.idNumber.trim())) return '请填写正确的身份证'
+    if (!this.slots.front || !this.slots.back) return '请上传身份证正反面'
+    if (!this.slots.licence) return '请上传营业执照'
+    if (this.storeIndex === '' || !this.stores[this.storeIndex]) return '请选择绑定门店'
+    if (form.shopName.trim() === '') return '请填写店铺名称'
+    if (form.shopAddress.trim() === '') return '请填写店铺地址'
+    return ''
+  }
+
+  async submit(form?: BindingFields): Promise<void> {
+    if (!this.real || !form) return this.nav.switchTab(HOME_TAB)
+    if (this.sending) return
+    if (!this.canSend) return this.$api.errorMsg('资料正在审核中，请耐心等待')
+    const problem = this.problemOf(form)
+    if (problem) return this.$api.errorMsg(problem)
+    const store = this.stores[this.storeIndex as number]
+    this.sending = true
+    try {
+      const reply = await this.send(bindingSubmit, {
+        real_name: form.name.trim(), mobile: form.mobile.trim(), id_number: form.idNumber.trim(),
+        id_front: this.slots.front, id_back: this.slots.back, licence: this.slots.licence,
+        store_id: store.id, shop_name: form.shopName.trim(), shop_address: form.shopAddress.trim(),
+      })
+      if (!hasStatus(reply, 200)) return this.$api.errorMsg(reply.message)
+      this.$api.successMsg(reply.message)
+      this.request = { status: 0, reason: '', storeName: store.company, shopName: form.shopName.trim(), submittedAt: '' }
+    } catch {
+      // No answer: the shop client has closed its indicator; the form stays for another try.
+    } finally {
+      this.sending = false
+    }
   }
 }
