@@ -149,6 +149,27 @@ describe('smart pairing, what the store offers', () => {
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'success', message: '加入购物车成功' }])
   })
 
+  it.each([
+    ['"加入购物车" on a part without options', async (page: SmartPairingPage) => { await page.changeTab(1); return () => page.addPart(page.sections[0].parts![0]) }],
+    ['"确定" in the choice pop-up', async (page: SmartPairingPage) => {
+      await page.addPart(page.sections[0].parts![0])
+      return () => page.confirmOfferChoice()
+    }],
+  ] as const)('a double tap 60 ms apart on %s adds one line', async (_case, ready) => {
+    const { phone, page } = await pairing(OWN)
+    const tap = await ready(page)
+    // The shop takes longer than the 60 ms between the taps.
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    const first = tap()
+    await phone.advance(60)
+    const second = tap()
+    held.forEach((release) => release())
+    await Promise.all([first, second])
+    expect([held.length, sent(phone, 'Cart/addCart').length]).toEqual([1, 1])
+  })
+
   it('opens the choice pop-up for a product with options and sends the choice numbered by specs_id', async () => {
     const { phone, page } = await pairing(OWN)
     await page.addPart(page.sections[0].parts![0])
