@@ -6,18 +6,22 @@ import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
 import { hasStatus, type Envelope } from '@contract/envelope'
+import type { Endpoint, WireFields } from '@contract/endpoint'
+import { Requests } from '@/features/requests/requests'
 import type { Order, OrderLine } from '@contract/orders'
 import { ImageUploadModel, type UploadComplete } from '@/features/photos/imageUpload'
 import { modelText, readOrder } from '@/features/orders/orderRecord'
 
 export const PHOTO_LIMIT = 9
 export const PHOTOS_UPLOADING = '图片正在上传，请稍候'
+export const PHOTOS_FAILED = '有图片上传失败，请删除后重新上传'
 
 export abstract class OrderFormPage extends Page {
   order: Order | null = null
   imgUrl = ''
   num = pageNumber()
   submitting = false
+  requests = new Requests(this)
 
   override onLoad(query: Query): void {
     this.order = readOrder(query.item)
@@ -41,25 +45,19 @@ export abstract class OrderFormPage extends Page {
     return this.nav.navigateBack()
   }
 
-  /** Sends the form once; true when the shop took it (its message is shown either way). A call
-   *  that got no answer shows nothing. After success the form stays blocked: the screen closes. */
-  protected async deliver(request: () => Promise<Envelope<undefined> | null>, successCode: number): Promise<boolean> {
+  /** Sends the form once; true when the shop took it. A refusal shows the back end's message and
+   *  no answer says so; either way the form stays as typed. After success the form stays
+   *  blocked: the screen closes. */
+  protected async deliver<Request extends WireFields>(endpoint: Endpoint<Request, Envelope<undefined> | null>, request: Request, successCode: number): Promise<boolean> {
+    if (this.submitting) return false
     this.submitting = true
-    let reply: Envelope<undefined> | null
-    try {
-      reply = await request()
-    } catch {
-      reply = null
-    } finally {
+    const outcome = await this.requests.send(endpoint, request, { started: 'tap', accepts: (reply) => hasStatus(reply, successCode) })
+    if (outcome?.kind !== 'answered') {
       this.submitting = false
-    }
-    if (!reply) return false
-    if (!hasStatus(reply, successCode)) {
-      this.ui.kitToast('error', reply.message)
+      if (outcome) this.ui.kitToast('error', outcome.message)
       return false
     }
-    this.ui.kitToast('success', reply.message)
-    this.submitting = true
+    this.ui.kitToast('success', outcome.reply?.message ?? '')
     return true
   }
 }
@@ -91,9 +89,13 @@ export abstract class OrderPhotoFormPage extends OrderFormPage {
     this.photoPaths = photos.imageList.filter((_, i) => photos.statusArr[i] === '1')
   }
 
-  /** A photo still on its way would silently be left out of the request. */
-  protected photosUploading(): boolean {
-    return this.photos?.overall === 2
+  /** Why the form may not go yet ('' when every photo is stored): a photo still on its way or
+   *  one that failed would silently be left out of the request. */
+  protected photoBlocker(): string {
+    const overall = this.photos?.overall
+    if (overall === 2) return PHOTOS_UPLOADING
+    if (overall === 3) return PHOTOS_FAILED
+    return ''
   }
 
   /** The uploaded photos as bracketed fields, `${name}[N]`. */

@@ -112,14 +112,14 @@ describe('the after-sales request', () => {
     expect(phone.media.chooseCalls.map((c) => c.count)).toEqual([9, 6])
   })
 
-  it('shows a refusal and keeps the form; a failed call shows nothing', async () => {
+  it('shows a refusal, then that the call got no answer, and keeps the form', async () => {
     const { phone, page } = await openRequest()
     fill(page)
     phone.http.on(REFUND, { body: { status: 0, message: '该订单当前不能申请售后' } })
     await page.submit()
     phone.http.on(REFUND, { fail: 'request:fail timeout' })
     await page.submit()
-    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '该订单当前不能申请售后' }])
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '该订单当前不能申请售后' }, { kind: 'error', message: '网络连接超时，请检查您的网络' }])
     expect([page.kindIndex, page.payeeName, page.payeeAccount]).toEqual([1, '张三', 'zhang@example.com'])
     expect(phone.paths()).toEqual(['pages/user/orderDetails', 'pages/user/afteSrales'])
   })

@@ -1,7 +1,7 @@
 // The after-sales request on a shipped order: refund only or return and refund, a reason, an
 // explanation, how the refund is to be paid, and up to nine photos. The order detail underneath
 // reloads on show and shows the new status.
-import { OrderPhotoFormPage, PHOTOS_UPLOADING } from '@/features/orderPhotoForm/orderFormPage'
+import { OrderPhotoFormPage } from '@/features/orderPhotoForm/orderFormPage'
 import { requestAfterSales } from '@contract/afterSales'
 
 export { PHOTO_LIMIT, PHOTOS_UPLOADING } from '@/features/orderPhotoForm/orderFormPage'
@@ -72,7 +72,8 @@ export default class AfterSalesRequestPage extends OrderPhotoFormPage {
     if (!order || this.submitting) return
     const failure = this.firstFailure()
     if (failure) return this.ui.kitToast('error', failure)
-    if (this.photosUploading()) return this.ui.kitToast('error', PHOTOS_UPLOADING)
+    const photoBlocker = this.photoBlocker()
+    if (photoBlocker) return this.ui.kitToast('error', photoBlocker)
     const request = {
       order_id: order.id,
       type: this.kindIndex,
@@ -83,6 +84,6 @@ export default class AfterSalesRequestPage extends OrderPhotoFormPage {
       remark: this.explanation,
       ...this.photoFields('images'),
     }
-    if (await this.deliver(() => this.send(requestAfterSales, request), 200)) await this.nav.navigateBack()
+    if (await this.deliver(requestAfterSales, request, 200)) await this.nav.navigateBack()
   }
 }

@@ -87,6 +87,19 @@ describe('the review screen', () => {
     expect(page.photoPaths).toEqual(['http://shop.test/uploads/c.png'])
   })
 
+  it('does not send while a photo failed, and sends once it is removed', async () => {
+    const { phone, page } = await openComment()
+    phone.http.on(RELEASE, { body: { status: 200, message: '评价成功' } })
+    await addPhotos(phone, page, ['a', 'bad'])
+    page.review = '好'
+    await page.submit()
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '有图片上传失败，请删除后重新上传' }])
+    expect(sent(phone)).toEqual([])
+    page.photos?.remove(1)
+    await page.submit()
+    expect(sent(phone)[0]).toMatchObject({ 'file[0]': 'http://shop.test/uploads/a.png' })
+  })
+
   it('does not send while a photo is still uploading', async () => {
     const { phone, page } = await openComment()
     phone.http.on('/Api/Goods/carupload_image', { hang: true })
@@ -99,7 +112,7 @@ describe('the review screen', () => {
     expect(sent(phone)).toEqual([])
   })
 
-  it('shows a refusal and keeps text and photos; a failed call shows nothing', async () => {
+  it('shows a refusal (also an HTTP error\'s own message) and keeps text and photos', async () => {
     const { phone, page } = await openComment()
     await addPhotos(phone, page, ['a'])
     page.review = '好'
@@ -107,7 +120,7 @@ describe('the review screen', () => {
     await page.submit()
     phone.http.on(RELEASE, { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } })
     await page.submit()
-    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '该订单当前不能评价' }])
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '该订单当前不能评价' }, { kind: 'error', message: '服务器开小差了，请稍后再试' }])
     expect([page.review, page.photoPaths]).toEqual(['好', ['http://shop.test/uploads/a.png']])
     await phone.advance(2000)
     expect(phone.paths()).toEqual(['pages/user/orderDetails', 'pages/user/comment'])

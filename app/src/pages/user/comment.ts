@@ -1,6 +1,6 @@
 // The review of a received order: a text about the purchase and up to nine photos, sent for the
 // order's first product. The order detail underneath reloads on show and shows the new status.
-import { OrderPhotoFormPage, PHOTOS_UPLOADING } from '@/features/orderPhotoForm/orderFormPage'
+import { OrderPhotoFormPage } from '@/features/orderPhotoForm/orderFormPage'
 import { postReview } from '@contract/afterSales'
 
 export { PHOTO_LIMIT, PHOTOS_UPLOADING } from '@/features/orderPhotoForm/orderFormPage'
@@ -17,8 +17,9 @@ export default class ReviewPage extends OrderPhotoFormPage {
     const order = this.order
     if (!order || this.submitting) return
     if (this.review.replace(/\s/g, '') === '') return this.ui.kitToast('error', NO_COMMENT)
-    if (this.photosUploading()) return this.ui.kitToast('error', PHOTOS_UPLOADING)
+    const photoBlocker = this.photoBlocker()
+    if (photoBlocker) return this.ui.kitToast('error', photoBlocker)
     const review = { order_id: order.id, content: this.review, goods_id: this.lines[0]?.goodsId ?? '', ...this.photoFields('file') }
-    if (await this.deliver(() => this.send(postReview, review), 200)) this.timers.after(1000, () => void this.nav.navigateBack())
+    if (await this.deliver(postReview, review, 200)) this.timers.after(1000, () => void this.nav.navigateBack())
   }
 }

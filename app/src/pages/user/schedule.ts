@@ -54,6 +54,6 @@ export default class ReturnShipmentPage extends OrderFormPage {
     const order = this.order
     if (!order || this.submitting) return
     const shipment = { order_id: order.id, express_id: this.courierId, express_sn: this.waybillNumber }
-    if (await this.deliver(() => this.send(returnShipment, shipment), 1)) this.timers.after(1000, () => void this.nav.navigateBack())
+    if (await this.deliver(returnShipment, shipment, 1)) this.timers.after(1000, () => void this.nav.navigateBack())
   }
 }
