@@ -169,6 +169,21 @@ describe('the ways out of the user home', () => {
     expect(page.menu.map((m) => m.name)).toEqual(['我的消息', '我的地址', '我的收藏', '二手车买卖', '意见反馈'])
   })
 
+  it('adds points, coupons and binding when the back end keeps them, and they open their screens', async () => {
+    const phone = fakePhone({ storage: { user_id: 7 }, settings: { ownCalls: ['User/pointLedger', 'User/myCoupons', 'User/bindSubmit'] } })
+    phone.http.on(DETAIL, { body: { status: 1, message: '获取成功', data: RECORD } })
+    phone.http.on(/User\/(pointLedger|myCoupons|bindState)$/, { body: { status: 200, message: '', data: null } })
+    phone.http.on('/api/login/getstoresList.html', { body: { status: 200, message: '', data: [] } })
+    const page = await open(phone)
+    expect(page.menu.map((m) => m.name).slice(5)).toEqual(['我的积分', '优惠券', '绑定资料'])
+    for (const [name, path] of [['我的积分', 'pages/user/myIntegral'], ['优惠券', 'pages/user/coupon'], ['绑定资料', 'pages/user/bind']]) {
+      await page.openMenu(page.menu.find((m) => m.name === name)!)
+      await phone.settle()
+      expect(phone.paths()).toEqual(['pages/user/user', path])
+      await phone.back()
+    }
+  })
+
   it.each([0, 1, 2, 3, 4])('shortcut %i opens the order list without a status', async (index) => {
     const phone = userPhone()
     const page = await open(phone)

@@ -3,6 +3,7 @@
 import { Page } from '@/core/page'
 import { hasStatus } from '@contract/envelope'
 import { decodeProfile, userDetailForm, type Profile } from '@contract/account'
+import { BINDING_SUBMIT_CALL, COUPON_LIST_CALL, POINT_LEDGER_CALL, offersOwnCall } from '@contract/settings'
 
 export const DEFAULT_AVATAR = '/static/images/user-icon.png'
 export const NOT_LOGGED_IN = '未登录'
@@ -35,10 +36,21 @@ const MENU: readonly MenuEntry[] = [
   { name: '意见反馈', url: '../user/against' },
 ]
 
+/** Entries of screens that are real only on a back end that keeps their data. */
+const OWN_MENU: readonly (MenuEntry & { call: string })[] = [
+  { name: '我的积分', url: '../user/myIntegral', call: POINT_LEDGER_CALL },
+  { name: '优惠券', url: '../user/coupon', call: COUPON_LIST_CALL },
+  { name: '绑定资料', url: '../user/bind', call: BINDING_SUBMIT_CALL },
+]
+
 export default class UserHomePage extends Page {
   profile: Profile = decodeProfile(null)
   orderShortcuts: OrderShortcut[] = ORDER_SHORTCUTS.map((item) => ({ ...item }))
   menu: MenuEntry[] = MENU.map((item) => ({ ...item }))
+
+  override onLoad(): void {
+    for (const { call, ...entry } of OWN_MENU) if (offersOwnCall(this.settings, call)) this.menu.push(entry)
+  }
 
   override onShow(): Promise<void> {
     return this.refreshProfile()
