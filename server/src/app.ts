@@ -21,6 +21,7 @@ import crossSite from './plugins/crossSite'
 import headers from './plugins/headers'
 import { buildSettings } from './services/settings'
 import consoleRoutes from './console/routes'
+import { createClock } from './domain/clock'
 import type { OutboxEntry } from './services/sms'
 
 declare module 'fastify' {
@@ -34,7 +35,7 @@ declare module 'fastify' {
 
 const srcDir = fileURLToPath(new URL('.', import.meta.url))
 
-type SeedFn = (db: Db, now: Date) => void
+type SeedFn = (db: Db, now: Date, timeZone?: string) => void
 
 interface SeedModule {
   seed?: unknown
@@ -59,7 +60,7 @@ const FLASH_SALE_CHECK_MS = 60 * 60 * 1000
 async function keepFlashSaleDays(app: FastifyInstance): Promise<void> {
   const ensure = (await loadSeedModule()).ensureFlashSaleSlots
   if (typeof ensure !== 'function') return
-  const fill = () => immediate(app.db, () => (ensure as SeedFn)(app.db, app.now()))
+  const fill = () => immediate(app.db, () => (ensure as SeedFn)(app.db, app.now(), app.config.timeZone))
   fill()
   const timer = setInterval(() => {
     try {
@@ -73,7 +74,7 @@ async function keepFlashSaleDays(app: FastifyInstance): Promise<void> {
 }
 
 /** Seeds the shop data when the schema is there and holds no store yet. */
-export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
+export async function seedIfEmpty(db: Db, now: Date, timeZone?: string): Promise<boolean> {
   const hasStores = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stores'").get()
   if (!hasStores) return false
   const isEmpty = () => (db.prepare('SELECT COUNT(*) FROM stores').pluck().get() as number) === 0
@@ -83,7 +84,7 @@ export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
   // Looked at again under the write lock, so two processes starting on one new file seed it once.
   return immediate(db, () => {
     if (!isEmpty()) return false
-    seed(db, now)
+    seed(db, now, timeZone)
     return true
   })
 }
@@ -130,14 +131,15 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   const db = openDatabase(config.dbFile)
   app.decorate('db', db)
   app.decorate('config', config)
-  app.decorate('now', () => new Date(Date.now() + config.timeShiftMs))
+  const clock = createClock(config)
+  app.decorate('now', clock.now)
   app.decorate('smsOutbox', [] as OutboxEntry[])
   app.addHook('onClose', async () => { db.close() })
 
   try {
     migrate(db)
     if (config.seed) {
-      await seedIfEmpty(db, app.now())
+      await seedIfEmpty(db, app.now(), config.timeZone)
       await keepFlashSaleDays(app)
     }
   } catch (error) {

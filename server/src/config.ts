@@ -76,6 +76,14 @@ export interface ServerConfig {
   uploadLimitBytes: number
   /** Seed an empty database on start. */
   seed: boolean
+  /** An unpaid order closes this long after it was placed (and gives its goods back). */
+  paymentWindowMinutes: number
+  /** Most unpaid orders one user may hold at once. */
+  maxUnpaidOrders: number
+  /** Most pieces of one flash-sale offer (one product in one slot) one buyer may order. */
+  flashSaleLimit: number
+  /** How often the server closes overdue orders and fails ended groups, besides on every read. */
+  orderSweepMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -124,6 +132,10 @@ export const defaultConfig: ServerConfig = {
   sessionMaxMs: 30 * DAY,
   uploadLimitBytes: 5 * 1024 * 1024,
   seed: true,
+  paymentWindowMinutes: 30,
+  maxUnpaidOrders: 10,
+  flashSaleLimit: 2,
+  orderSweepMs: 60_000,
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -214,6 +226,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     partsBaseUrl: address(env.PARTS_BASE, 'PARTS_BASE', true),
     cloudIdentityBaseUrl: address(env.CLOUD_IDENTITY_URL, 'CLOUD_IDENTITY_URL', false),
     shopUrl: address(env.SHOP_URL, 'SHOP_URL', false),
+    paymentWindowMinutes: positive(env.PAYMENT_WINDOW_MINUTES, d.paymentWindowMinutes, 'PAYMENT_WINDOW_MINUTES'),
+    maxUnpaidOrders: positive(env.MAX_UNPAID_ORDERS, d.maxUnpaidOrders, 'MAX_UNPAID_ORDERS'),
+    flashSaleLimit: positive(env.FLASH_SALE_LIMIT, d.flashSaleLimit, 'FLASH_SALE_LIMIT'),
+    orderSweepMs: positive(env.ORDER_SWEEP_MS, d.orderSweepMs, 'ORDER_SWEEP_MS'),
   }
 }
 

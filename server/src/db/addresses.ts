@@ -92,7 +92,19 @@ export function save(db: Db, userId: number, addressId: number | undefined, inpu
   const info = statement(db, `
     INSERT INTO addresses (username, mobile, province_id, city_id, county_id, address, is_default, user_id, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(...values, userId, nowSeconds)
-  return { saved: 'added', addressId: Number(info.lastInsertRowid) }
+  const added = Number(info.lastInsertRowid)
+  // The user's first address is the default whatever the form said.
+  if (statement(db, 'SELECT count(*) FROM addresses WHERE user_id = ?', true).get(userId) === 1) {
+    statement(db, 'UPDATE addresses SET is_default = 1 WHERE id = ?').run(added)
+  }
+  return { saved: 'added', addressId: added }
+}
+
+/** The user's newest address becomes the default (after the default was deleted). Runs in the
+ *  caller's transaction. */
+export function promoteDefault(db: Db, userId: number): void {
+  statement(db, `UPDATE addresses SET is_default = 1 WHERE id = (
+    SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1)`).run(userId)
 }
 
 export interface RegionNode {

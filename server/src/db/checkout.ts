@@ -88,11 +88,9 @@ export function createGroup(db: Db, group: { tier: TierRow; goodsId: number; sto
     .lastInsertRowid)
 }
 
-/** Adds the member; a group that is full with it is complete. */
+/** Adds the member, holding a place; the group is formed only once its members have paid. */
 export function joinGroup(db: Db, groupId: number, userId: number, orderId: number, now: number): void {
   statement(db, 'INSERT INTO group_members (group_id, user_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(groupId, userId, orderId, now)
-  statement(db, `UPDATE buy_groups SET status = 1 WHERE id = ? AND status = 0
-    AND (SELECT count(*) FROM group_members m WHERE m.group_id = buy_groups.id) >= size`).run(groupId)
 }
 
 export interface NewOrder {

@@ -97,6 +97,11 @@ export function userOrder(db: Db, userId: number, orderId: number): OrderRow | u
   return statement(db, `${ORDER} WHERE o.id = ? AND o.user_id = ?`).get(orderId, userId) as OrderRow | undefined
 }
 
+/** An order by id alone, for the server's own sweeps (never for a user's request). */
+export function orderById(db: Db, orderId: number): OrderRow | undefined {
+  return statement(db, `${ORDER} WHERE o.id = ?`).get(orderId) as OrderRow | undefined
+}
+
 /** The goods lines of the given orders, in line order, grouped by order id. */
 export function orderLines(db: Db, orderIds: number[]): Map<number, LineRow[]> {
   const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]))

@@ -72,3 +72,22 @@ export function markPaid(db: Db, paid: { order: PayOrder; payment: PaymentRow; n
     .run(notice.provider, notice.noticeId, order.id, order.order_sn, notice.amount, now)
   return true
 }
+
+/** Keeps a notice that paid nothing (its order had closed or was paid already), so a repeat of it
+ *  is known and the money can be traced to its refund. */
+export function recordNotice(db: Db, late: { orderId: number; orderSn: string; notice: Notice }, now: number): void {
+  statement(db, 'INSERT INTO payment_notices (provider, notice_id, order_id, order_sn, amount_cents, applied_at, applied) VALUES (?, ?, ?, ?, ?, ?, 0)')
+    .run(late.notice.provider, late.notice.noticeId, late.orderId, late.orderSn, late.notice.amount, now)
+}
+
+/** Whether the notice was kept as one that paid nothing. */
+export function isLateNotice(db: Db, noticeId: string): boolean {
+  return statement(db, 'SELECT 1 FROM payment_notices WHERE notice_id = ? AND applied = 0').get(noticeId) !== undefined
+}
+
+/** The group-buy group of the order; null for any other order. */
+export function groupOf(db: Db, orderId: number): number | null {
+  const id = statement(db, 'SELECT group_id FROM orders WHERE id = ?', true).get(orderId) as number | null | undefined
+  return id ?? null
+}
+

@@ -17,3 +17,14 @@ export function saveAddress(db: Db, userId: number, addressId: number | undefine
   if (!result.saved) throw new Refusal(NOT_FOUND)
   return { added: result.saved === 'added', addressId: result.addressId }
 }
+
+/** Removes the user's own address; when it was the default, the newest one left takes its place. */
+export function removeAddress(db: Db, userId: number, addressId: number): void {
+  const removed = immediate(db, () => {
+    const wasDefault = addresses.findOwn(db, userId, addressId)?.is_default === 1
+    if (!addresses.removeOwn(db, userId, addressId)) return false
+    if (wasDefault) addresses.promoteDefault(db, userId)
+    return true
+  })
+  if (!removed) throw new Refusal(NOT_FOUND)
+}

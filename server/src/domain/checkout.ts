@@ -11,6 +11,7 @@ import type { Clock } from './clock'
 import { groupOfOrder, type GroupMode } from './groupBuy'
 import { spendCoupon } from './coupons'
 import { OUT_OF_STOCK, freightOf, price, type Buyer, type WantedLine } from './pricing'
+import { checkFlashSaleLimit, checkUnpaidLimit, closeOverdueOrders, type OrderRules } from './orderRules'
 
 export const NO_ADDRESS = '收货地址不存在，请重新选择'
 
@@ -59,10 +60,20 @@ function newOrderSn(db: Db, clock: Clock, now: number): string {
 }
 
 /** Places the buyer's order of `kind` (the endpoint the app called) for the wanted lines. */
-export function placeOrder(db: Db, clock: Clock, order: { buyer: OrderBuyer; wanted: WantedLine[]; kind: Kind; mode: GroupMode; form: OrderForm }): PlacedOrder {
-  const { buyer, wanted, kind, mode, form } = order
+export function placeOrder(db: Db, clock: Clock, order: {
+  buyer: OrderBuyer; wanted: WantedLine[]; kind: Kind; mode: GroupMode; form: OrderForm
+  /** The store's limits (unpaid orders, flash-sale pieces); none when left out. */
+  rules?: OrderRules
+  /** Placed by the cart's own checkout: only then do the bought lines leave the cart. */
+  fromCart?: boolean
+}): PlacedOrder {
+  const { buyer, wanted, kind, mode, form, rules } = order
   const now = clock.seconds()
   return immediate(db, () => {
+    if (rules) {
+      closeOverdueOrders(db, rules.paymentWindowSeconds, now, buyer.id)
+      checkUnpaidLimit(db, buyer.id, rules.maxUnpaidOrders)
+    }
     const delivered = form.express_type === DELIVERY.delivered
     const address = delivered ? checkout.userAddress(db, buyer.id, form.address_id ?? 0) : undefined
     if (delivered && !address) throw new Refusal(NO_ADDRESS)
@@ -70,6 +81,7 @@ export function placeOrder(db: Db, clock: Clock, order: { buyer: OrderBuyer; wan
     if (priced.kind !== kind) throw new Refusal(WRONG_PAGE[kind])
     for (const line of priced.lines) {
       if (!takeStock(db, line.product.id, line.quantity)) throw new Refusal(`${line.product.goods_name}${OUT_OF_STOCK}`)
+      if (line.seckill && rules) checkFlashSaleLimit(db, { userId: buyer.id, seckillId: line.seckill.id, quantity: line.quantity }, rules.flashSaleLimit)
       if (line.seckill && !checkout.takeSeckill(db, line.seckill.id, line.quantity)) throw new Refusal('已抢光')
     }
     const freight = delivered ? freightOf(priced.goodsTotal) : 0
@@ -108,7 +120,7 @@ export function placeOrder(db: Db, clock: Clock, order: { buyer: OrderBuyer; wan
         goods_model: line.names.join('-'),
         specs_json: line.choice.chosen.length ? JSON.stringify(Object.fromEntries(line.choice.chosen)) : '',
       })
-      checkout.settleCartLine(db, buyer.id, line.product.id, line.choice.specsKey, line.quantity)
+      if (order.fromCart) checkout.settleCartLine(db, buyer.id, line.product.id, line.choice.specsKey, line.quantity)
     }
     if (groupId !== null) checkout.joinGroup(db, groupId, buyer.id, orderId, now)
     const discount = form.coupon_id === undefined ? 0

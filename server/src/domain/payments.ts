@@ -10,8 +10,12 @@ import * as pay from '../db/pay'
 import type { Notice, PayOrder, Provider } from '../db/pay'
 import { withSign } from '../services/payment'
 import { MOVE, ORDER, isPaid } from './orderStates'
+import { formGroupIfFull } from './orderRules'
+import { markRefundDue } from './store/refunds'
 
-export type NoticeOutcome = 'applied' | 'repeat' | 'already-paid' | 'unknown-payment' | 'mismatch'
+/** `refund-due`: the money came for an order that no longer takes it (closed, cancelled or paid by
+ *  another payment); the notice is kept and the payment waits in the store's refunds due. */
+export type NoticeOutcome = 'applied' | 'repeat' | 'already-paid' | 'refund-due' | 'unknown-payment' | 'mismatch'
 
 /** The user's order named by id (and, when sent, its number), or a refusal. */
 export function payableOrder(db: Db, userId: number, orderId: number, orderSn: string | undefined): PayOrder {
@@ -49,17 +53,27 @@ export function paidMessage(order: PayOrder): string {
   throw new Refusal('暂未收到支付结果，请稍后再试')
 }
 
+export const LATE_PAYMENT = '订单已关闭或已付款后到账，需原路退回'
+
 /** Applies a verified provider notice exactly once: the order goes from unpaid to paid. A
  *  repeated notice, or one for an order that is no longer unpaid, changes nothing. */
 export function applyNotice(db: Db, notice: Notice, now: number): NoticeOutcome {
   return immediate(db, () => {
-    if (pay.noticeSeen(db, notice.noticeId)) return 'repeat'
+    if (pay.noticeSeen(db, notice.noticeId)) return pay.isLateNotice(db, notice.noticeId) ? 'refund-due' : 'repeat'
     const payment = pay.paymentByTradeNo(db, notice.outTradeNo)
     if (!payment) return 'unknown-payment'
     const order = pay.orderOfPayment(db, payment.order_id)
     if (order.order_sn !== notice.orderSn || payment.amount !== notice.amount || order.pay_price !== notice.amount
       || payment.pay_type !== pay.PAY_TYPE[notice.provider]) return 'mismatch'
-    if (order.status !== MOVE.pay.from || pay.isPaid(db, order.id)) return 'already-paid'
-    return pay.markPaid(db, { order, payment, notice, ...MOVE.pay }, now) ? 'applied' : 'already-paid'
+    if (payment.status === 1) return 'already-paid'
+    if (order.status !== MOVE.pay.from || pay.isPaid(db, order.id)) {
+      pay.recordNotice(db, { orderId: order.id, orderSn: order.order_sn, notice }, now)
+      markRefundDue(db, { orderId: order.id, paymentId: payment.id, amount: payment.amount, reason: LATE_PAYMENT, now })
+      return 'refund-due'
+    }
+    if (!pay.markPaid(db, { order, payment, notice, ...MOVE.pay }, now)) return 'already-paid'
+    const groupId = pay.groupOf(db, order.id)
+    if (groupId !== null) formGroupIfFull(db, groupId)
+    return 'applied'
   })
 }

@@ -7,7 +7,7 @@ import { requireUser } from '../plugins/session'
 import * as addresses from '../db/addresses'
 import type { AddressRecord, RegionNode } from '../db/addresses'
 import { clockOf } from '../domain/clock'
-import { BAD_REGION, NOT_FOUND, saveAddress } from '../domain/addresses'
+import { BAD_REGION, NOT_FOUND, removeAddress, saveAddress } from '../domain/addresses'
 import { conforms } from '../domain/wire'
 import type { AddressDetailWire, AddressWire, RegionWire } from '../../../contract/addresses'
 
@@ -73,7 +73,7 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
   app.post('/Api/User/addressDel', async (request) => {
     const user = requireUser(request)
     const input = fields(request.body, deleteFields)
-    if (!addresses.removeOwn(app.db, user.id, input.address_id)) throw new Refusal(NOT_FOUND)
+    removeAddress(app.db, user.id, input.address_id)
     return ok(undefined, '删除成功', SUCCESS)
   })
 

@@ -157,7 +157,7 @@ describe('Order/vip_order_post', () => {
       .run(specGoods, specsKey, cheap)
     const checked = await check({ ...sel(specGoods, 2, { [spec.colour]: option.colourA, [spec.size]: option.sizeB }), ...sel(cheap, 1) })
     const tampered = checked.data!.orderGoods.map((line) => ({ ...line, goods_price: '0.01', goods_name: '白送' }))
-    const reply = await post('/Api/Order/vip_order_post', orderFields(tampered, { address_id: addressOf(1), remark: '放门卫', express_type: 1, user_id: 1 }))
+    const reply = await post('/Api/Order/vip_order_post', orderFields(tampered, { address_id: addressOf(1), remark: '放门卫', express_type: 1, user_id: 1, from_cart: 1 }))
     expect(reply).toMatchObject({ status: 200, message: '下单成功', data: { goods_total: '94.50', freight_price: '10.00', pay_price: '104.50' } })
     const id = reply.data!.order_id as number
     expect(t.db.prepare('SELECT status, goods_type, express_type, pay_price, remark, user_id, store_id, order_sn FROM orders WHERE id = ?').get(id))
@@ -279,7 +279,8 @@ describe('flash-sale and group-buy orders', () => {
     const joined = await post('/Api/Order/group_order_post', { ...orderFields(joinCheck.data!.orderGoods, { address_id: addressOf2, remark: '' }), group_id: groupId, user_id: 2 }, demo2)
     expect(joined.status).toBe(200)
     expect(t.db.prepare('SELECT count(*) FROM group_members WHERE group_id = ?').pluck().get(groupId)).toBe(2)
-    expect(t.db.prepare('SELECT status FROM buy_groups WHERE id = ?').pluck().get(groupId)).toBe(1)
+    // Both places are held, but nobody has paid: the group is still forming.
+    expect(t.db.prepare('SELECT status FROM buy_groups WHERE id = ?').pluck().get(groupId)).toBe(0)
     t.db.prepare("UPDATE users SET store_id = 2 WHERE id = 2").run()
   })
 })

@@ -12,6 +12,7 @@ import { BAD_SPECS, MAX_QUANTITY } from '../domain/cart'
 import { freightOf, price, type WantedLine } from '../domain/pricing'
 import type { GroupMode } from '../domain/groupBuy'
 import { NO_ADDRESS, placeOrder, type OrderForm } from '../domain/checkout'
+import { orderRulesOf } from '../domain/orderRules'
 import { conforms } from '../domain/wire'
 import type { DefaultAddressWire, PurchaseCheckWire } from '../../../contract/checkout'
 
@@ -29,6 +30,7 @@ const lineFields = {
   buy_num: { kind: 'int', min: 1, max: MAX_QUANTITY, missing: '请选择购买数量', invalid: '购买数量不正确' },
   stock_id: { kind: 'text?', max: 400 },
 } as const
+const cartFlagFields = { from_cart: { kind: 'int?', min: 0, max: 1, invalid: '下单来源不正确' } } as const
 const joinFields = { group_id: { kind: 'id?', invalid: '该团不存在' } } as const
 const openFields = { group_type: { kind: 'int?', min: 1, max: 3, invalid: '请选择拼团人数' } } as const
 const orderFields = {
@@ -107,7 +109,11 @@ export default async function checkoutRoutes(app: FastifyInstance): Promise<void
   const clock = clockOf(app)
 
   function createOrder(request: FastifyRequest, kind: Kind, mode: GroupMode, form: OrderForm) {
-    const placed = placeOrder(app.db, clock, { buyer: buyer(request), wanted: wantedLines(request.body, 'order_goods'), kind, mode, form })
+    // `from_cart` 1 (a field of ours) marks the cart's own checkout; buying now leaves the cart alone.
+    const fromCart = fields(request.body, cartFlagFields).from_cart === 1
+    const placed = placeOrder(app.db, clock, {
+      buyer: buyer(request), wanted: wantedLines(request.body, 'order_goods'), kind, mode, form, rules: orderRulesOf(app.config), fromCart,
+    })
     return ok({
       order_id: placed.orderId,
       order_sn: placed.orderSn,

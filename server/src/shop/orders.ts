@@ -10,7 +10,8 @@ import * as orders from '../db/orders'
 import type { LineRow, OrderRow } from '../db/orders'
 import { clockOf, type Clock } from '../domain/clock'
 import { pagedFields, pagedOf } from '../domain/catalogue'
-import { isPaid } from '../domain/orderStates'
+import { ORDER, isPaid } from '../domain/orderStates'
+import { closeOverdueOrders, orderRulesOf, payLeftSeconds } from '../domain/orderRules'
 import { MISSING_ORDER, cancelOrder, confirmReceipt, ownOrder, returnGoods } from '../domain/orders'
 import { conforms } from '../domain/wire'
 import type { OrderLineWire, OrderWire } from '../../../contract/orders'
@@ -41,7 +42,7 @@ function lineRecord(line: LineRow) {
 }
 
 /** An order as both the list and the detail send it. */
-function orderRecord(row: OrderRow, lines: LineRow[], clock: Clock) {
+function orderRecord(row: OrderRow, lines: LineRow[], clock: Clock, payLeft?: number) {
   const timeOf = (seconds: number | null) => (seconds === null ? '' : clock.dateTime(seconds))
   const payTime = timeOf(row.pay_time)
   return asOrder({
@@ -85,15 +86,20 @@ function orderRecord(row: OrderRow, lines: LineRow[], clock: Clock) {
     storecontacts: row.storecontacts,
     storemobile: row.storemobile,
     goodsList: lines.map(lineRecord),
+    ...(payLeft === undefined ? {} : { pay_left_seconds: payLeft }),
   })
 }
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const clock = clockOf(app)
+  const window = orderRulesOf(app.config).paymentWindowSeconds
+  // An order past its deadline is shown closed even before the sweep comes by.
+  const upToDate = (userId: number) => closeOverdueOrders(app.db, window, clock.seconds(), userId)
 
   app.post('/Api/Order/get_user_order', async (request) => {
     const user = requireUser(request)
     const input = fields(request.body, listFields)
+    upToDate(user.id)
     const rows = orders.userOrders(app.db, user.id, input.status, pagedOf(input, 10))
     const lines = orders.orderLines(app.db, rows.map((row) => row.id))
     return ok(rows.map((row) => orderRecord(row, lines.get(row.id) ?? [], clock)), '获取成功')
@@ -102,9 +108,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post('/Api/Order/get_order_detail', async (request) => {
     const user = requireUser(request)
     const { order_id } = fields(request.body, orderIdField)
+    upToDate(user.id)
     const order = ownOrder(app.db, user.id, order_id)
     const lines = orders.orderLines(app.db, [order.id]).get(order.id) ?? []
-    return ok(orderRecord(order, lines, clock), '获取成功')
+    const payLeft = order.status === ORDER.unpaid ? payLeftSeconds(app.db, order, window, clock.seconds()) : undefined
+    return ok(orderRecord(order, lines, clock, payLeft), '获取成功')
   })
 
   app.post('/Api/Order/orderCancel', async (request) => {

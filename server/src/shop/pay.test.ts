@@ -57,7 +57,7 @@ describe('paying an order', () => {
     expect((await post(payPath, { order_id: order.id, order_sn: order.sn })).json()).toEqual({ status: 0, message: '该订单已支付，请勿重复支付' })
   })
 
-  it('applies a notice once: a repeat, or a second payment of the same order, changes nothing', async () => {
+  it('applies a notice once: a repeat changes nothing, a second payment of the same order is kept and owed back', async () => {
     const order = unpaidOrder()
     const first = (await post('/Api/Pay/wechatPay', { order_id: order.id, order_sn: order.sn })).json().data
     const second = (await post('/Api/Pay/wechatPay', { order_id: order.id, order_sn: order.sn })).json().data
@@ -68,9 +68,12 @@ describe('paying an order', () => {
     expect((await notify('T-1', first.out_trade_no)).json().outcome).toBe('applied')
     const payTime = t.db.prepare('SELECT pay_time FROM orders WHERE id = ?').pluck().get(order.id)
     expect((await notify('T-1', first.out_trade_no)).json().outcome).toBe('repeat')
-    expect((await notify('T-2', second.out_trade_no)).json().outcome).toBe('already-paid')
+    const late = await notify('T-2', second.out_trade_no)
+    expect([late.statusCode, late.json()]).toMatchObject([409, { result: 'FAIL', outcome: 'refund-due' }])
     expect(orderStatus(order.id)).toBe(1)
-    expect(t.db.prepare('SELECT COUNT(*) FROM payment_notices WHERE order_id = ?').pluck().get(order.id)).toBe(1)
+    expect(t.db.prepare('SELECT COUNT(*) FROM payment_notices WHERE order_id = ? AND applied = 1').pluck().get(order.id)).toBe(1)
+    expect(t.db.prepare(`SELECT r.amount, r.status FROM payment_refunds r JOIN payments p ON p.id = r.payment_id WHERE p.out_trade_no = ?`).all(second.out_trade_no))
+      .toEqual([{ amount: 12850, status: 0 }])
     expect(t.db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ? AND status = 1').pluck().get(order.id)).toBe(1)
     expect(t.db.prepare('SELECT pay_time FROM orders WHERE id = ?').pluck().get(order.id)).toBe(payTime)
   })

@@ -9,12 +9,15 @@ import type { PayOrder, Provider } from '../db/pay'
 import { verifyRecord } from '../services/payment'
 import { clockOf } from '../domain/clock'
 import { applyNotice, paidMessage, payableOrder, startPayment } from '../domain/payments'
+import { closeOverdueOrders, orderRulesOf } from '../domain/orderRules'
 
 const orderFields = { order_id: { kind: 'id', missing: '订单信息有误' }, order_sn: 'text?' } as const
 
 function requestedOrder(request: FastifyRequest): PayOrder {
   const user = requireUser(request)
   const input = fields(request.body, orderFields)
+  // Past its deadline the order closes now, so it is neither paid nor reported payable.
+  closeOverdueOrders(request.server.db, orderRulesOf(request.server.config).paymentWindowSeconds, clockOf(request.server).seconds(), user.id)
   return payableOrder(request.server.db, user.id, input.order_id, input.order_sn)
 }
 
@@ -40,8 +43,11 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     if ((provider !== 'wxpay' && provider !== 'alipay') || !Number.isSafeInteger(amount) || !notice.trade_no) {
       return reply.code(400).send({ result: 'FAIL', message: 'bad notice' })
     }
+    closeOverdueOrders(app.db, orderRulesOf(app.config).paymentWindowSeconds, clock.seconds())
     const outcome = applyNotice(app.db, { provider, noticeId: notice.trade_no, outTradeNo: notice.out_trade_no ?? '', orderSn: notice.order_sn ?? '', amount }, clock.seconds())
     if (outcome === 'unknown-payment' || outcome === 'mismatch') return reply.code(400).send({ result: 'FAIL', message: outcome })
+    // The money is kept on record and owed back; the provider must not take this for a sale.
+    if (outcome === 'refund-due') return reply.code(409).send({ result: 'FAIL', outcome, message: '订单已关闭或已付款，款项将原路退回' })
     return { result: 'SUCCESS', outcome }
   })
 }

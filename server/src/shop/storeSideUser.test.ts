@@ -88,6 +88,8 @@ describe('the user\'s group-buy orders', () => {
 
     t.db.prepare('UPDATE buy_groups SET status = 1 WHERE id = ?').run(first.group_id)
     expect(await stateOf()).toBe('formed')
+    // An unpaid member of a group that ends unfilled: the group fails and the order closes.
+    t.db.prepare('UPDATE orders SET status = 0, pay_time = NULL WHERE id = ?').run(first.id)
     t.db.prepare('UPDATE buy_groups SET status = 0, end_time = ? WHERE id = ?').run(now - 1, first.group_id)
     expect(await stateOf()).toBe('failed')
     t.db.prepare('UPDATE orders SET status = 7 WHERE id = ?').run(first.id)

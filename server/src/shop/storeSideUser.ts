@@ -11,6 +11,7 @@ import * as orders from '../db/orders'
 import { pagedFields, pagedOf } from '../domain/catalogue'
 import { clockOf } from '../domain/clock'
 import { MISSING_ORDER, ownOrder } from '../domain/orders'
+import { closeOverdueOrders, failEndedGroups, orderRulesOf } from '../domain/orderRules'
 import { conforms } from '../domain/wire'
 import type { AfterSalesCaseWire } from '../../../contract/afterSales'
 import type { GroupOrderWire } from '../../../contract/orders'
@@ -59,6 +60,10 @@ export default async function storeSideUserRoutes(app: FastifyInstance): Promise
     const user = requireUser(request)
     const input = fields(request.body, pagedFields)
     const now = clock.seconds()
+    // The groups shown are brought up to date first: an unpaid join past its window lets its place
+    // go, a group past its end fails (its refunds are paid by the order sweep).
+    closeOverdueOrders(app.db, orderRulesOf(app.config).paymentWindowSeconds, now, user.id)
+    failEndedGroups(app.db, now)
     const rows = groupOrderRows(app.db, user.id, pagedOf(input, 10))
     const lines = orders.orderLines(app.db, rows.map((row) => row.order_id))
     const list = rows.flatMap((row) => {

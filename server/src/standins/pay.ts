@@ -28,4 +28,21 @@ export default async function payProvider(app: FastifyInstance): Promise<void> {
     if (answer.statusCode !== 200) return reply.code(402).send({ code: 'MERCHANT_REFUSED', message: '商户拒绝了该笔支付' })
     return { code: 'SUCCESS', message: '支付成功', trade_no: notice.trade_no }
   })
+
+  // Paying a charge back. The shop signs the request with its key (shop to provider, like the order
+  // parameters, told apart by `method`); a refund number already paid is answered again with the
+  // same provider number, so a shop that retries after a lost answer never pays twice.
+  const refunded = new Map<string, { refundId: string; outTradeNo: string }>()
+  app.post('/standins/pay/refund', async (request, reply) => {
+    const body = request.body
+    if (!verifyRecord('order', body, app.config.paySecret) || body.method !== 'refund' || !body.out_trade_no || !body.refund_no
+      || !/^\d+$/.test(body.amount ?? '')) {
+      return reply.code(400).send({ code: 'INVALID_SIGN', message: '退款参数校验失败' })
+    }
+    const known = refunded.get(body.refund_no)
+    if (known && known.outTradeNo !== body.out_trade_no) return reply.code(409).send({ code: 'REFUND_NO_USED', message: '退款单号已被使用' })
+    const done = known ?? { refundId: `RB${randomBytes(8).toString('hex')}`, outTradeNo: body.out_trade_no }
+    refunded.set(body.refund_no, done)
+    return { code: 'SUCCESS', message: '退款成功', refund_id: done.refundId, refunded_at: clock.now().toISOString() }
+  })
 }
