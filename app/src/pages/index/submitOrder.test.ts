@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type SubmitOrderPage from './submitOrder'
-import { ACCOUNT_LOST } from './submitOrder'
+import { ACCOUNT_LOST, DELIVERY } from './submitOrder'
 import type { PurchaseCheckWire, PricedLineWire } from '@contract/checkout'
 import type { HttpRequest, HttpResponse } from '@/framework/types'
 import { NO_ANSWER } from '@/core/direct'
@@ -274,5 +274,47 @@ describe('submitting', () => {
     await page.toAddress()
     await phone.settle()
     expect(phone.paths().at(-1)).toBe('pages/user/myAddress')
+  })
+})
+
+describe('a coupon on a back end that takes one', () => {
+  const coupon = (id: number, amount: string, minimum: string, state = 0) => ({
+    user_coupon_id: id, store_id: 1, title: `券${id}`, amount, min_amount: minimum, start_time: '', end_time: '', state,
+  })
+  async function couponPage() {
+    const phone = fakePhone({ storage: USER, settings: { ownCalls: ['User/myCoupons', 'Order/vip_order_post#coupon_id'] } })
+    phone.http.on('Goods/buyCheck', reply(checked()))
+    phone.http.on('User/get_user_default_address', reply(ADDRESS))
+    phone.http.on('User/myCoupons', reply([coupon(1, '10.00', '50.00'), coupon(2, '100.00', '299.00'), coupon(3, '5.00', '0.00', 1), coupon(4, '80.00', '0.00')]))
+    phone.http.on('Order/vip_order_post', reply({ order_id: 501, order_sn: 'DR1' }, 200, '下单成功'))
+    const page = await phone.open<SubmitOrderPage>('pages/index/submitOrder', { obj: encodeURIComponent(JSON.stringify(SELECTION)) })
+    await phone.settle()
+    return { phone, page }
+  }
+
+  it('offers the unused coupons the goods reach, takes the chosen one off what is due, and sends it', async () => {
+    const { phone, page } = await couponPage()
+    expect(page.usableCoupons.map((c) => c.id)).toEqual([1, 4])
+    page.chooseDelivery(DELIVERY)
+    page.chooseCoupon('1')
+    expect([page.discount, page.due]).toEqual(['10.00', '70.00'])
+    // Never more than the goods cost: the freight is still due.
+    page.chooseCoupon(4)
+    expect([page.discount, page.due]).toEqual(['70.00', '10.00'])
+    page.chooseCoupon(2)
+    expect([page.couponId, page.due]).toEqual(['', '80.00'])
+    page.chooseCoupon('1')
+    await page.submit()
+    expect(sent(phone, 'Order/vip_order_post')[0].data).toMatchObject({ coupon_id: '1', express_type: '1' })
+  })
+
+  it('sends no coupon field when none is chosen, nor to a back end that does not take one', async () => {
+    const { phone, page } = await couponPage()
+    page.chooseDelivery(DELIVERY)
+    await page.submit()
+    expect(sent(phone, 'Order/vip_order_post')[0].data).not.toHaveProperty('coupon_id')
+    const plain = await open()
+    expect(sent(plain.phone, 'User/myCoupons')).toEqual([])
+    expect(plain.page.usableCoupons).toEqual([])
   })
 })

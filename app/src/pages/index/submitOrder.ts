@@ -2,7 +2,11 @@
 // shown for delivery, the user picks delivery or pick-up and may leave a message; the order is
 // created with the endpoint of the first line's product kind and the payment page opens with it.
 import { OrderConfirmationPage, addOpeningGroupFields } from '@/features/orderConfirmation/confirmationPage'
+import { centsOf } from '@/features/purchase/money'
 import type { DeliveryAddress, OrderForm, PurchaseSelection } from '@contract/checkout'
+import { hasStatus } from '@contract/envelope'
+import { COUPON_LIST_CALL, ORDER_COUPON_CALL, offersOwnCall } from '@contract/settings'
+import { couponList, type Coupon } from '@contract/userCentre'
 
 export const ACCOUNT_LOST = '账号异常，请重新登陆'
 export const DELIVERY = '快速配送'
@@ -19,17 +23,71 @@ export function sortedSelection(selection: PurchaseSelection): PurchaseSelection
   return sorted
 }
 
+/** Cents as yuan with two decimals, as the purchase check writes its sums. */
+function yuanText(cents: number): string {
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+}
+
 export default class SubmitOrderPage extends OrderConfirmationPage {
+  /** The user's coupons (a back end that takes a coupon on the order); the server checks again. */
+  heldCoupons: Coupon[] = []
+  /** The chosen coupon's id; '' none. */
+  couponId: number | string = ''
   deliveryChoices: DeliveryChoice[] = [{ name: DELIVERY }, { name: PICKUP }]
   deliveryName = ''
   /** The wire's `express_type`: 1 delivery, 2 pick-up, '' not chosen yet. */
   deliveryType: '' | '1' | '2' = ''
   num = Math.random()
 
-  /** The amount due: with delivery the total, otherwise the goods alone. */
+  /** The amount due: with delivery the total, otherwise the goods alone, less the coupon. */
   get due(): string {
     if (!this.check) return ''
-    return this.deliveryType === '1' ? this.check.total : this.check.goodsTotal
+    const due = this.deliveryType === '1' ? this.check.total : this.check.goodsTotal
+    const cents = centsOf(due)
+    return this.discountCents > 0 && cents !== null ? yuanText(Math.max(0, cents - this.discountCents)) : due
+  }
+
+  /** Coupons come off ordinary orders, on a back end that takes them. */
+  get couponsOffered(): boolean {
+    const first = this.check?.lines[0]
+    return offersOwnCall(this.settings, ORDER_COUPON_CALL) && offersOwnCall(this.settings, COUPON_LIST_CALL)
+      && first !== undefined && String(first.productKind).trim() === '1' && !this.check?.group
+  }
+
+  /** Unused coupons whose minimum the goods reach. */
+  get usableCoupons(): Coupon[] {
+    if (!this.couponsOffered || !this.check) return []
+    const goods = centsOf(this.check.goodsTotal) ?? 0
+    return this.heldCoupons.filter((coupon) => coupon.state === 0 && (centsOf(coupon.minimum) ?? Infinity) <= goods)
+  }
+
+  /** What the chosen coupon takes off, never more than the goods cost. */
+  get discountCents(): number {
+    const coupon = this.usableCoupons.find((held) => String(held.id) === String(this.couponId))
+    if (!coupon || !this.check) return 0
+    return Math.min(centsOf(coupon.amount) ?? 0, centsOf(this.check.goodsTotal) ?? 0)
+  }
+
+  get discount(): string {
+    return yuanText(this.discountCents)
+  }
+
+  chooseCoupon(id: number | string): void {
+    this.couponId = this.usableCoupons.some((coupon) => String(coupon.id) === String(id)) ? id : ''
+  }
+
+  override onShow(): void {
+    super.onShow()
+    if (offersOwnCall(this.settings, ORDER_COUPON_CALL) && offersOwnCall(this.settings, COUPON_LIST_CALL)) void this.loadCoupons()
+  }
+
+  private async loadCoupons(): Promise<void> {
+    try {
+      const reply = await this.send(couponList, {}, { loading: false })
+      if (hasStatus(reply, 200)) this.heldCoupons = reply.data
+    } catch {
+      // Without the list the order simply goes without a coupon.
+    }
   }
 
   protected checkRequest(): PurchaseSelection {
@@ -70,6 +128,7 @@ export default class SubmitOrderPage extends OrderConfirmationPage {
     const form: OrderForm = this.deliveryType === '1'
       ? { address_id: this.address ? this.address.id : '', remark: this.message, express_type: '1' }
       : { remark: this.message, express_type: '2' }
+    if (this.discountCents > 0) form.coupon_id = this.couponId
     const group = this.check?.group
     return group ? addOpeningGroupFields(form, group) : form
   }
