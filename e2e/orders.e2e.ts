@@ -2,7 +2,7 @@
 // tracking page and receipt, a pickup order's code, and cancelling an unpaid order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { confirmDialog, screenshot, topPage, type Phone, type RunningServer } from './harness'
 import { startLoggedIn } from './login'
 
 let server: RunningServer
@@ -67,6 +67,7 @@ describe('the orders', () => {
     await detail.waitFor()
 
     await detail.getByRole('button', { name: '确认收货' }).click()
+    await confirmDialog(page)
     await expect.poll(() => detail.locator('.detail__label').textContent()).toBe('已收货')
     await expect.poll(() => detail.locator('.detail__bar button').allTextContents()).toEqual(['去评价', '联系客服'])
     await expect.poll(() => detail.locator('.detail__dates').textContent()).toContain('收货时间：')
@@ -109,6 +110,7 @@ describe('the orders', () => {
     await list.locator('.card').first().click()
     const detail = top(DETAIL)
     await detail.getByRole('button', { name: '取消订单' }).click()
+    await confirmDialog(page)
     await expect.poll(() => page.getByText('订单已取消').isVisible()).toBe(true)
     await top(LIST).waitFor({ timeout: 5000 })
     await expect.poll(async () => (await list.locator('.card').count()) < before || (await list.locator('.card').count()) === 0).toBe(true)

@@ -2,7 +2,7 @@
 // store does in its console, each side seeing the other's steps as order statuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pick, screenshot, topPage } from './harness'
+import { confirmDialog, pick, screenshot, topPage } from './harness'
 import { buyAndPay, openScreen, operatorDoes, operatorOpens, startBothSides, userSees, type BothSides } from './storeSideHarness'
 
 let sides: BothSides
@@ -60,6 +60,7 @@ describe('a delivery order across both sides', () => {
 
     await userSees(sides, orderId, '已发货')
     await detail().getByRole('button', { name: '确认收货' }).click()
+    await confirmDialog(phone)
     await expect.poll(() => detail().locator('.detail__label').textContent()).toBe('已收货')
     await review()
   })
