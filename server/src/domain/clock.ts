@@ -76,7 +76,8 @@ export function zonedMoment(date: string, hour: number, minute: number, timeZone
 
 /** The clock of `settings` (the server's config will do), reading the time from `systemMs` (the
  *  system clock unless a test hands in its own). */
-export function createClock(settings: ClockSettings, systemMs: () => number = Date.now): Clock {
+// Date.now is looked up at every reading (not bound once), so a test that stubs it moves this clock.
+export function createClock(settings: ClockSettings, systemMs: () => number = () => Date.now()): Clock {
   const { timeZone } = settings
   // The shift is read at every reading, so a test may move a running server's clock.
   const ms = () => systemMs() + settings.timeShiftMs
