@@ -289,7 +289,10 @@ describe('settings.json', () => {
       bindUploadUrl: 'http://localhost:9000/api/Common/uploadFile',
       partsAccount: 'drvo',
     })
-    expect(settings.partsSigningKey).toMatch(/^[A-Za-z0-9]{16}$/)
+    // The catalogue is reached through our signing relay: the key stays on the server.
+    expect(settings).not.toHaveProperty('partsSigningKey')
+    expect(settings).not.toHaveProperty('cloudPassword')
+    expect(settings.partsRelay).toBe('http://localhost:9000/relay/')
     expect(response.headers['cache-control']).toBe('no-cache')
   })
 

@@ -36,6 +36,18 @@ describe('headers on every reply', () => {
     expect(String(response.headers['content-security-policy'])).not.toContain('evil')
   })
 
+  it('lets an app pointed at another shop back end call it and show its pictures', async () => {
+    const other = await createTestApp({ shopUrl: 'https://shop.example.net/' })
+    try {
+      const policy = directives((await other.app.inject({ method: 'GET', url: '/', headers: { host: 'localhost:8080' } })).headers['content-security-policy'])
+      expect(policy['connect-src']).toContain('https://shop.example.net')
+      expect(policy['img-src']).toContain('https://shop.example.net')
+      expect(policy['script-src']).toEqual(["'self'"])
+    } finally {
+      await other.close()
+    }
+  })
+
   it('tells the app the same banner hosts its web view may open as the policy frames', async () => {
     const settings = (await t.app.inject({ method: 'GET', url: '/settings.json' })).json()
     expect(settings.frameHosts).toEqual(['https://ads.example.com', 'http://banner.example:8081'])

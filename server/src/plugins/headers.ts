@@ -28,6 +28,8 @@ export function frameSource(entry: string): string | null {
 /** The policy of the app's pages and API replies. */
 export function appPolicy(request: FastifyRequest): string {
   const own = new URL(originOf(request)).origin
+  // An app pointed at another shop back end calls it and shows its pictures.
+  const shop = request.server.config.shopUrl ? [new URL(request.server.config.shopUrl).origin] : []
   const frames = request.server.config.frameHosts.map(frameSource).filter((source): source is string => source !== null)
   return policy({
     'default-src': ["'self'"],
@@ -35,9 +37,9 @@ export function appPolicy(request: FastifyRequest): string {
     // Vant positions and colours its controls with inline styles.
     'style-src': ["'self'", "'unsafe-inline'"],
     // Pictures come from the image host; previews of chosen photos are blob: and data: addresses.
-    'img-src': ["'self'", 'data:', 'blob:', own],
+    'img-src': ["'self'", 'data:', 'blob:', own, ...shop],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", own, 'blob:', 'data:'],
+    'connect-src': ["'self'", own, ...shop, 'blob:', 'data:'],
     'media-src': ["'self'", 'blob:', 'data:'],
     // The web view and the logistics page show this server's tracking page and the banner hosts.
     'frame-src': ["'self'", own, ...frames],
