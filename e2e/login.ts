@@ -44,3 +44,16 @@ export async function startLoggedIn(username = 'demo1', password = 'demo1234'): 
     throw error
   }
 }
+
+/** A phone on a running server, logged in by password: the session cookie and the stored user
+ *  both exist, as after a real login. */
+export async function loggedInPhone(server: RunningServer, username = 'demo1', password = 'demo1234'): Promise<Phone> {
+  const phone = await openPhone(server.url)
+  try {
+    await passwordLogin(phone.page, username, password)
+    return phone
+  } catch (error) {
+    await phone.close()
+    throw error
+  }
+}

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { registry } from '../app/src/pages'
 import { openPhone, screenshot, startServer, topPage, type Phone, type RunningServer } from './harness'
+import { loggedInPhone } from './login'
 
 let server: RunningServer
 let phone: Phone | undefined
@@ -51,8 +52,10 @@ describe('start-up', () => {
   })
 
   it('sends a stored user to the home tab', async () => {
-    phone = await openPhone(server.url, { storage: { user_id: 1 } })
+    phone = await loggedInPhone(server)
     const { page } = phone
+    await page.goto('about:blank')
+    await page.goto(server.url)
     await topPage(page, 'pages/index/index').waitFor({ timeout: 10_000 })
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
     await page.locator('.tab-bar').waitFor()
@@ -61,7 +64,7 @@ describe('start-up', () => {
 
 describe('the tab bar', () => {
   it('switches among the five tabs, showing the selected one in red with its selected icon', async () => {
-    phone = await openPhone(server.url, { storage: { user_id: 1 } })
+    phone = await loggedInPhone(server)
     const { page } = phone
     await topPage(page, 'pages/index/index').waitFor({ timeout: 10_000 })
     for (const [path, text, icon] of [...TABS.slice(1), TABS[0]]) {
@@ -159,7 +162,7 @@ describe('the start-up error screen', () => {
     const { page } = phone
     await page.route('**/settings.json', async (route) => {
       const reply = await route.fetch()
-      const { partsSigningKey: _key, ...rest } = (await reply.json()) as Record<string, unknown>
+      const { partsAccount: _account, ...rest } = (await reply.json()) as Record<string, unknown>
       await route.fulfill({ response: reply, json: rest })
     })
     await page.reload()
@@ -167,7 +170,7 @@ describe('the start-up error screen', () => {
     await screen.waitFor()
     const text = await screen.textContent()
     expect(text).toContain('应用启动失败')
-    expect(text).toContain('缺少设置项 partsSigningKey')
+    expect(text).toContain('缺少设置项 partsAccount')
     await screenshot(page, 'spine-startup-error')
   })
 })
@@ -181,7 +184,7 @@ function rgb(hex: string): string {
 
 describe('every page of the registry', () => {
   it('opens with its own title bar: standard, custom or transparent, with its title and colours', async () => {
-    phone = await openPhone(server.url, { storage: { user_id: 1 } })
+    phone = await loggedInPhone(server)
     const { page } = phone
     const seen: string[] = []
     for (const entry of registry.pages) {
@@ -227,7 +230,7 @@ describe('every page of the registry', () => {
   }, 180_000)
 
   it('draws the red title bar of "我的积分" and the bold "发布" button of "二手车买卖"', async () => {
-    phone = await openPhone(server.url, { storage: { user_id: 1 } })
+    phone = await loggedInPhone(server)
     const { page } = phone
     await page.goto('about:blank')
     await page.goto(`${server.url}#/pages/user/myIntegral`)

@@ -87,7 +87,7 @@ export function fakePhone(options: FakePhoneOptions = {}): FakePhone {
       await settle()
     },
     async reachBottom() {
-      if (stack.top) call(stack.top.page, 'onReachBottom')
+      if (stack.top) await call(stack.top.page, 'onReachBottom')
       await settle()
     },
     async back() {

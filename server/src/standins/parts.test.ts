@@ -71,8 +71,8 @@ describe('searchpartitems', () => {
   })
 
   it('answers the vehicle, categories with sub-category keys and the parts of every key on a first search', async () => {
-    const reply = (await search({ ...signed(new Date()), host: 'shop.local:7000' })).json()
-    expect(reply.vin_info.icon).toMatch(/^\/\/shop\.local:7000\/standins\/parts\/icons\/\d+\.svg$/)
+    const reply = (await search({ ...signed(new Date()), host: 'localhost:7000' })).json()
+    expect(reply.vin_info.icon).toMatch(/^\/\/localhost:7000\/standins\/parts\/icons\/\d+\.svg$/)
     expect(reply.cats.length).toBeGreaterThan(3)
     const keys = reply.cats.flatMap((cat: { value: string; items: { key: string; value: string }[] }) => {
       expect(cat.value).not.toBe('')
@@ -82,7 +82,7 @@ describe('searchpartitems', () => {
     const part = reply.results.find((group: { items: unknown[] }) => group.items.length > 0).items[0]
     expect(part).toMatchObject({ item_no: expect.stringMatching(/^DRV100\d\d$/), brand_name: expect.any(String), properties: expect.any(Array) })
     expect(part.auto_params[0].param_texts[0].param_text).toContain(vehicles[0].text)
-    const icon = await t.app.inject({ method: 'GET', url: reply.vin_info.icon.replace('//shop.local:7000', '') })
+    const icon = await t.app.inject({ method: 'GET', url: reply.vin_info.icon.replace('//localhost:7000', '') })
     expect(icon.headers['content-type']).toBe('image/svg+xml')
   })
 
