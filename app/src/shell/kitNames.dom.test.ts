@@ -24,9 +24,10 @@ describe('naming the kit controls', () => {
       <div role="dialog" class="van-popup"><h3 class="chooser__title"> 选择规格 </h3></div>
       <div role="dialog" class="van-dialog"><div class="van-dialog__message">拼团已满</div></div>
       <div role="dialog" class="van-dialog" aria-labelledby="t"><div id="t">删除地址</div></div>
+      <div role="dialog" class="van-dialog" aria-labelledby="该拼团已结束"><div class="van-dialog__message">该拼团已结束</div></div>
       <div role="dialog" class="van-popup van-toast"><div class="van-toast__text">加载中</div></div>`
     nameKitControls(document.body)
-    expect([...document.querySelectorAll('[role="dialog"]')].map((el) => el.getAttribute('aria-label'))).toEqual(['选择规格', '提示', null])
+    expect([...document.querySelectorAll('[role="dialog"]')].map((el) => el.getAttribute('aria-label'))).toEqual(['选择规格', '提示', null, '提示'])
     const toast = document.querySelector('.van-toast')
     expect([toast?.getAttribute('role'), toast?.getAttribute('aria-live'), toast?.hasAttribute('aria-label')]).toEqual(['status', 'polite', false])
   })

@@ -11,8 +11,12 @@ const STEPPER_NAMES: [selector: string, name: string][] = [
 const HEADING = 'h1, h2, h3, h4, .van-dialog__header, [class*="title"]'
 const DIALOG_FALLBACK = '提示'
 
+/** Named by a label, or by a labelling element that exists (the kit's dialog points at its text
+ *  instead of an id when it has no title). */
 function named(element: Element): boolean {
-  return element.hasAttribute('aria-label') || element.hasAttribute('aria-labelledby')
+  if (element.hasAttribute('aria-label')) return true
+  const ids = element.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? []
+  return ids.length > 0 && ids.every((id) => element.ownerDocument.getElementById(id))
 }
 
 /** Gives the unnamed kit controls under `root` their names; controls named already keep theirs. */
