@@ -124,7 +124,7 @@ describe('search requests and paging', () => {
     expect(page.page).toBe(1)
   })
 
-  it('a later page asks for the text in the box at that moment and appends', async () => {
+  it('a later page asks for the keyword searched, not for text typed since, and appends', async () => {
     const { phone, page } = await searchPhone()
     phone.http.on('Goods/search', (req) => found(req.data.page === 1 ? tiles(1, 10) : tiles(11, 10)))
     page.input('机油')
@@ -132,7 +132,7 @@ describe('search requests and paging', () => {
     await phone.settle()
     page.input('刹车片')
     await phone.reachBottom()
-    expect(searches(phone)).toEqual([{ keywords: '机油', page: 1 }, { keywords: '刹车片', page: 2 }])
+    expect(searches(phone)).toEqual([{ keywords: '机油', page: 1 }, { keywords: '机油', page: 2 }])
     expect(page.searchData.map((g) => g.goods_id)).toEqual(tiles(1, 20).map((g) => g.goods_id))
     expect(page.page).toBe(2)
   })
@@ -238,10 +238,52 @@ describe('search requests and paging', () => {
     await phone.settle()
     await phone.reachBottom()
     expect(page.searchData).toHaveLength(10)
-    expect(phone.ui.toasts()).toEqual([])
+    expect([page.paging.failed, page.failure, phone.ui.toasts()]).toEqual([true, '网络连接超时，请检查您的网络', []])
     await phone.reachBottom()
     expect(searches(phone).map((s) => s.page)).toEqual([1, 2, 2])
-    expect(page.searchData).toHaveLength(14)
+    expect([page.searchData.length, page.paging.failed, page.failure]).toEqual([14, false, ''])
+  })
+
+  it.each([
+    ['no answer', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
+    ['an HTTP 500', { status: 500, body: { status: 500, message: '服务器开小差了' } }, '服务器开小差了'],
+  ] as const)('a first page with %s is a failed state, not "nothing found", and the retry lists', async (_case, reply, message) => {
+    const { phone, page } = await searchPhone()
+    phone.http.on('Goods/search', found(tiles(1, 3)))
+    phone.http.once('Goods/search', reply)
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    expect([page.paging.failed, page.failure, page.emptyResult, page.noData]).toEqual([true, message, false, false])
+    page.retry()
+    await phone.settle()
+    expect(searches(phone)).toEqual([{ keywords: '机油', page: 1 }, { keywords: '机油', page: 1 }])
+    expect([page.paging.failed, page.searchData.length]).toEqual([false, 3])
+  })
+
+  it('"暂无数据~" goes with the next search, whose goods stand alone', async () => {
+    const { phone, page } = await searchPhone()
+    phone.http.once('Goods/search', { body: { status: 0, message: '没有找到' } })
+    page.input('a')
+    page.searchBtn()
+    await phone.settle()
+    expect(page.noData).toBe(true)
+    phone.http.once('Goods/search', found(tiles(1, 2)))
+    page.searchChip('b')
+    await phone.settle()
+    expect([page.noData, page.searchData.length]).toEqual([false, 2])
+  })
+
+  it('a later page is loaded without the blocking indicator; a tapped search shows it', async () => {
+    const { phone, page } = await searchPhone()
+    phone.http.on('Goods/search', found(tiles(1, 10)))
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    const shown = phone.ui.events.length
+    await phone.reachBottom()
+    expect(phone.ui.events.slice(shown)).toEqual([])
+    expect(shown).toBeGreaterThan(0)
   })
 
   it('every show starts blank with the history kept', async () => {

@@ -3,6 +3,7 @@
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { Requests, type Started } from '@/features/requests/requests'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { goodsSearch } from '@contract/catalogue'
 import { textsOf } from '@contract/decode'
@@ -45,6 +46,12 @@ export default class SearchPage extends Page {
   errorImg = '/static/images/loading.png'
   /** Another page only after a full one; a new search makes replies of the old one stale. */
   paging = Paging.idle(PAGE_SIZE, fullPage)
+  /** The keyword the shown tiles were found for: later pages belong to it, not to whatever has
+   *  been typed into the box since. */
+  searched = ''
+  /** Why the last page asked for got no usable answer ('' while it did). */
+  failure = ''
+  requests = new Requests(this)
 
   get page(): number {
     return this.paging.page
@@ -72,12 +79,20 @@ export default class SearchPage extends Page {
     this.isInput = true
     this.noData = false
     this.emptyResult = false
+    this.searched = ''
+    this.failure = ''
   }
 
   override onReachBottom(): void {
     if (!this.isMore) return
     const ticket = this.paging.next()
-    if (ticket) this.request(ticket, this.inpText)
+    if (ticket) void this.request(ticket, 'background')
+  }
+
+  /** The retry under a failed page: asks for the same page again. */
+  retry(): void {
+    const ticket = this.paging.next()
+    if (ticket) void this.request(ticket, 'tap')
   }
 
   /** Every change of the search box. */
@@ -91,6 +106,8 @@ export default class SearchPage extends Page {
     this.noData = false
     this.emptyResult = false
     this.searchData = []
+    this.searched = ''
+    this.failure = ''
     // A page still on its way belongs to the text just erased, and there is no next page of it.
     this.paging.stop()
   }
@@ -99,10 +116,7 @@ export default class SearchPage extends Page {
   searchBtn(): void {
     const text = this.inpText
     if (text === '') return
-    this.isInput = false
-    this.searchData = []
-    this.emptyResult = false
-    this.request(this.paging.restart(), text)
+    this.startSearch(text)
     this.searchHis = withSearch(this.searchHis, text)
     this.session.set('searchHis', this.searchHis)
   }
@@ -110,9 +124,18 @@ export default class SearchPage extends Page {
   /** A history chip: searches its text without touching the history. */
   searchChip(text: string): void {
     this.inpText = text
+    this.startSearch(text)
+  }
+
+  /** A new list for `text`: nothing of an earlier keyword (tiles, hints, failure) stays under it. */
+  private startSearch(text: string): void {
     this.isInput = false
+    this.searchData = []
     this.emptyResult = false
-    this.request(this.paging.restart(), text)
+    this.noData = false
+    this.failure = ''
+    this.searched = text
+    void this.request(this.paging.restart(), 'tap')
   }
 
   /** The trash icon: the history goes at once, without asking. */
@@ -135,20 +158,27 @@ export default class SearchPage extends Page {
   }
 
   // The reply's status is not checked: `data` is the page, whatever the envelope says. A failed
-  // call leaves the tiles as they were; the next scroll asks for the same page again.
-  private request(ticket: PageTicket, keywords: string): void {
-    this.send(goodsSearch, { keywords, page: ticket.page, size: PAGE_SIZE }).then((goods) => {
-      if (!this.paging.isCurrent(ticket)) return
-      if (goods === null) {
-        this.noData = true
-        // Nothing to page through after an empty answer.
-        this.paging.take(ticket, this.searchData, [])
-        return
-      }
-      const next = this.paging.take(ticket, this.searchData, goods)
-      if (!next) return
-      this.searchData = next
-      if (ticket.page === 1) this.emptyResult = next.length === 0
-    }, () => this.paging.fail(ticket))
+  // call leaves the tiles as they were and says why; the next scroll (or the retry) asks for the
+  // same page again. A search started by a tap blocks the screen; a later page shows its own line.
+  private async request(ticket: PageTicket, started: Started): Promise<void> {
+    const outcome = await this.requests.send(goodsSearch, { keywords: this.searched, page: ticket.page, size: PAGE_SIZE }, { key: 'search', started, accepts: () => true })
+    if (outcome === null || !this.paging.isCurrent(ticket)) return
+    if (outcome.kind !== 'answered') {
+      this.failure = outcome.message
+      this.paging.fail(ticket)
+      return
+    }
+    this.failure = ''
+    const goods = outcome.reply
+    if (goods === null) {
+      this.noData = true
+      // Nothing to page through after an empty answer.
+      this.paging.take(ticket, this.searchData, [])
+      return
+    }
+    const next = this.paging.take(ticket, this.searchData, goods)
+    if (!next) return
+    this.searchData = next
+    if (ticket.page === 1) this.emptyResult = next.length === 0
   }
 }
