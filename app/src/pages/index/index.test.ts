@@ -242,6 +242,66 @@ describe('home tab, paging', () => {
   })
 })
 
+describe('home tab, loading states', () => {
+  it('loads every block and list in the background, never behind the blocking indicator', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6), 2: tiles(6, 7) }, category: { '11:1': tiles(3, 30) } })
+    const page = await open(phone)
+    await phone.reachBottom()
+    page.changeTab(1)
+    await phone.settle()
+    expect(page.shownGoods.map((t) => t.goods_id)).toEqual([30, 31, 32])
+    expect(phone.ui.events.filter((e) => e.type === 'loading')).toEqual([])
+  })
+
+  it('a failed first page of a new tab shows why with a retry, never the old tab\'s goods, and the retry lists', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(2, 40) } })
+    const page = await open(phone)
+    phone.http.once('Goods/get_goods_cate', { fail: 'request:fail timeout' })
+    page.changeTab(1)
+    expect(page.shownGoods).toEqual([])
+    await phone.settle()
+    expect([page.shownGoods, page.paging.failed, page.failure]).toEqual([[], true, '网络连接超时，请检查您的网络'])
+    page.retry()
+    await phone.settle()
+    expect([page.shownGoods.map((t) => t.goods_id), page.paging.failed, page.failure]).toEqual([[40, 41], false, ''])
+  })
+
+  it('a failed later page keeps the goods shown and says why until the next reach of the bottom lists it', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6), 2: tiles(3, 7) } })
+    const page = await open(phone)
+    phone.http.once('Goods/get_index_top', { status: 500, body: { status: 500, message: '服务器开小差了' } })
+    await phone.reachBottom()
+    expect([page.shownGoods.length, page.paging.failed, page.failure]).toEqual([6, true, '服务器开小差了'])
+    await phone.reachBottom()
+    expect([page.shownGoods.length, page.paging.failed]).toEqual([9, false])
+  })
+
+  it('of two quick tab changes only the later tab\'s goods land, whichever reply comes last', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(2, 40), '12:1': tiles(1, 50) } })
+    const page = await open(phone)
+    const release = holdReplies(phone, (req) => req.data?.parent_id === 11)
+    page.changeTab(1)
+    page.changeTab(2)
+    await phone.settle()
+    expect(page.shownGoods.map((t) => t.goods_id)).toEqual([50])
+    await release()
+    expect([page.current, page.shownGoods.map((t) => t.goods_id)]).toEqual([2, [50]])
+  })
+
+  it('coming back from a category tab shows no category goods under the hot tab while it loads', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(2, 40) } })
+    const page = await open(phone)
+    page.changeTab(1)
+    await phone.settle()
+    const release = holdReplies(phone, (req) => req.url.endsWith('get_index_top'))
+    page.onHide()
+    page.onShow()
+    expect([page.current, page.shownGoods]).toEqual([0, []])
+    await release()
+    expect(page.shownGoods).toHaveLength(6)
+  })
+})
+
 describe('home tab, blocks', () => {
   const car = (n: number) => ({ car_id: n, image_url: `http://cars.test/${n}.jpg` })
   const spike = (n: number) => ({ goods_id: n, goods_sn: `S${n}`, goods_image: `http://img.test/s${n}.jpg` })

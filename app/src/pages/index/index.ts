@@ -5,6 +5,7 @@ import { Page } from '@/core/page'
 import { Paging, fullPage, untilEmpty, type PageTicket } from '@/features/paging/paging'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { PagePictures } from '@/features/catalogue/pagePictures'
+import { Requests, type Outcome, type Started } from '@/features/requests/requests'
 import {
   bannerList,
   categoryTree,
@@ -28,6 +29,10 @@ export const HOT_TAB: Category = { id: 0, name: '热门', parentId: 0, image: ''
 const HOT_SIZE = 6
 const CATEGORY_SIZE = 3
 
+/** Every answer counts: these calls take `data` whatever the envelope's status says. */
+const anyAnswer = (): boolean => true
+const BACKGROUND = { started: 'background', accepts: anyAnswer } as const
+
 function slotsOf<T>(list: readonly T[]): Slots<T> {
   return [list[0] ?? null, list[1] ?? null, list[2] ?? null]
 }
@@ -48,6 +53,9 @@ export default class HomePage extends Page {
   hot = new Paging(HOT_SIZE, fullPage)
   /** The selected category's goods, 3 a page, until a page comes back empty. */
   category = new Paging(CATEGORY_SIZE, untilEmpty)
+  /** Why the last page of the shown list got no usable answer ('' while it did). */
+  failure = ''
+  requests = new Requests(this)
 
   get hotPage(): number {
     return this.hot.page
@@ -65,11 +73,6 @@ export default class HomePage extends Page {
   get paging(): Paging {
     return this.current === 0 ? this.hot : this.category
   }
-  /** The first page of the selected tab is on its way: the list still shows another tab's goods. */
-  get firstPageLoading(): boolean {
-    return this.paging.loading && this.paging.page === 1
-  }
-
   override onLoad(): void {
     this.statusBarHeight = this.device.statusBarHeight()
   }
@@ -77,25 +80,37 @@ export default class HomePage extends Page {
   override onShow(): void {
     this.device.pageScrollTo({ scrollTop: 0, duration: 0 })
     this.pictures.base = this.api.imgUrl
+    // Another tab's goods never stand under the hot tab's label while its own load.
+    if (this.current !== 0) this.shownGoods = []
     this.current = 0
-    this.loadTabs()
+    void this.loadTabs()
     this.category.reset()
-    this.loadHot(this.hot.restart())
-    this.loadEntries()
-    this.loadGroupBuys()
-    this.loadBlocks()
-    if (this.banners.length === 0) this.loadBanners()
+    this.failure = ''
+    void this.loadHot(this.hot.restart())
+    void this.loadEntries()
+    void this.loadGroupBuys()
+    void this.loadBlocks()
+    if (this.banners.length === 0) void this.loadBanners()
     const info = this.session.userInfo()
     this.company = info && typeof info.company === 'string' ? info.company : ''
   }
 
   override onReachBottom(): void {
+    this.nextPage('background')
+  }
+
+  /** The retry under a failed list: asks for the page that failed again. */
+  retry(): void {
+    this.nextPage('tap')
+  }
+
+  private nextPage(started: Started): void {
     if (this.current === 0) {
       const ticket = this.hot.next()
-      if (ticket) this.loadHot(ticket)
+      if (ticket) void this.loadHot(ticket, started)
     } else {
       const ticket = this.category.next()
-      if (ticket) this.loadCategory(ticket)
+      if (ticket) void this.loadCategory(ticket, started)
     }
   }
 
@@ -103,11 +118,14 @@ export default class HomePage extends Page {
   changeTab(index: number): void {
     if (index === this.current) return
     this.current = index
-    // Both lists end here: a reply for the tab just left must not land under the new one.
+    // Both lists end here: a reply for the tab just left must not land under the new one, and
+    // its goods never stand under the new tab's label (it shows loading until its own arrive).
     this.hot.stop()
     this.category.stop()
-    if (index === 0) this.loadHot(this.hot.restart())
-    else this.loadCategory(this.category.restart())
+    this.shownGoods = []
+    this.failure = ''
+    if (index === 0) void this.loadHot(this.hot.restart())
+    else void this.loadCategory(this.category.restart())
   }
 
   /** The picture address of a back-end image path. */
@@ -200,55 +218,59 @@ export default class HomePage extends Page {
   }
 
   // ------------------------------------------------------------ requests
-  // None of these checks the envelope's status: each takes `data` as it comes, and a failed call
-  // leaves its field as it was (the client's loading indicator is all the user sees).
+  // None of these checks the envelope's status: each takes `data` as it comes. They load in the
+  // background (the page shows its own loading, never the blocking indicator); a failed block
+  // keeps what it showed, a failed list page says why with a retry.
 
-  private loadTabs(): void {
-    this.send(categoryTree).then((tree) => {
-      if (tree?.topCategories) this.tabs = [{ ...HOT_TAB }, ...tree.topCategories]
-    }, () => {})
+  private async loadTabs(): Promise<void> {
+    const outcome = await this.requests.send(categoryTree, {}, { key: 'tabs', ...BACKGROUND })
+    if (outcome?.kind === 'answered' && outcome.reply?.topCategories) this.tabs = [{ ...HOT_TAB }, ...outcome.reply.topCategories]
   }
 
-  private loadHot(ticket: PageTicket): void {
-    this.send(hotGoods, { type: 1, page: ticket.page, size: HOT_SIZE }).then((goods) => {
-      const next = this.hot.take(ticket, this.shownGoods, goods)
-      if (next) this.shownGoods = next
-    }, () => this.hot.fail(ticket))
+  private async loadHot(ticket: PageTicket, started: Started = 'background'): Promise<void> {
+    const outcome = await this.requests.send(hotGoods, { type: 1, page: ticket.page, size: HOT_SIZE }, { key: 'goods', started, accepts: anyAnswer })
+    this.takePage(this.hot, ticket, outcome, (goods) => goods)
   }
 
-  private loadCategory(ticket: PageTicket): void {
+  private async loadCategory(ticket: PageTicket, started: Started = 'background'): Promise<void> {
     const tab = this.tabs[this.current]
     if (!tab) {
       this.category.fail(ticket)
       return
     }
-    this.send(categoryTree, { parent_id: tab.id, page: ticket.page, size: CATEGORY_SIZE }).then((tree) => {
-      const next = this.category.take(ticket, this.shownGoods, tree?.goods ?? [])
-      if (next) this.shownGoods = next
-    }, () => this.category.fail(ticket))
+    const outcome = await this.requests.send(categoryTree, { parent_id: tab.id, page: ticket.page, size: CATEGORY_SIZE }, { key: 'goods', started, accepts: anyAnswer })
+    this.takePage(this.category, ticket, outcome, (tree) => tree?.goods ?? [])
   }
 
-  private loadEntries(): void {
-    this.send(homeCategoryEntries).then((entries) => {
-      if (entries) this.categoryEntries = entries
-    }, () => {})
+  private takePage<Reply>(paging: Paging, ticket: PageTicket, outcome: Outcome<Reply> | null, goodsOf: (reply: Reply) => unknown): void {
+    if (outcome === null || !paging.isCurrent(ticket)) return
+    if (outcome.kind !== 'answered') {
+      this.failure = outcome.message
+      paging.fail(ticket)
+      return
+    }
+    this.failure = ''
+    const next = paging.take(ticket, this.shownGoods, goodsOf(outcome.reply))
+    if (next) this.shownGoods = next
   }
 
-  private loadGroupBuys(): void {
-    this.send(homeGroupBuys).then((offers) => {
-      if (offers) this.groupBuys = offers
-    }, () => {})
+  private async loadEntries(): Promise<void> {
+    const outcome = await this.requests.send(homeCategoryEntries, {}, { key: 'entries', ...BACKGROUND })
+    if (outcome?.kind === 'answered' && outcome.reply) this.categoryEntries = outcome.reply
   }
 
-  private loadBlocks(): void {
-    this.send(homeBlocks(this.websiteUrl)).then((blocks) => {
-      if (blocks) this.blocks = blocks
-    }, () => {})
+  private async loadGroupBuys(): Promise<void> {
+    const outcome = await this.requests.send(homeGroupBuys, {}, { key: 'groupBuys', ...BACKGROUND })
+    if (outcome?.kind === 'answered' && outcome.reply) this.groupBuys = outcome.reply
   }
 
-  private loadBanners(): void {
-    this.send(bannerList, { type: 0 }).then((banners) => {
-      if (banners) this.banners = banners
-    }, () => {})
+  private async loadBlocks(): Promise<void> {
+    const outcome = await this.requests.send(homeBlocks(this.websiteUrl), {}, { key: 'blocks', ...BACKGROUND })
+    if (outcome?.kind === 'answered' && outcome.reply) this.blocks = outcome.reply
+  }
+
+  private async loadBanners(): Promise<void> {
+    const outcome = await this.requests.send(bannerList, { type: 0 }, { key: 'banners', ...BACKGROUND })
+    if (outcome?.kind === 'answered' && outcome.reply) this.banners = outcome.reply
   }
 }
