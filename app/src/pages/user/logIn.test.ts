@@ -208,6 +208,30 @@ describe('logging in', () => {
   })
 })
 
+describe('repeats while a login is pending', () => {
+  it.each([
+    ['password', LOGIN, (page: LoginPage) => page.logInWithPassword({ username: 'demo1', password: 'demo1234' })],
+    ['code', PHONE_LOGIN, (page: LoginPage) => page.logInWithCode({ mobile: '13800000001', token: 'tk', code: '1234' })],
+  ])('by %s: a second Enter while the first is on its way sends nothing; after a refusal the next one goes', async (_mode, path, submit) => {
+    const { phone, page } = await openLogin()
+    phone.http.on(path, { body: { status: 0, message: '账号或密码错误' } })
+    page.toggleAgreement()
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    const first = submit(page)
+    const second = submit(page)
+    expect(page.submitting.pending).toBe(true)
+    await phone.settle()
+    held.splice(0).forEach((release) => release())
+    await Promise.all([first, second])
+    expect([sent(phone, path).length, toastTitles(phone), page.submitting.pending]).toEqual([1, ['账号或密码错误'], false])
+    phone.http.request = request
+    await submit(page)
+    expect(sent(phone, path)).toHaveLength(2)
+  })
+})
+
 describe('the login screen', () => {
   it('flips the password visibility and the tabs, keeping the typed number', async () => {
     const { page } = await openLogin()

@@ -6,6 +6,7 @@ import { idleCodeButton, requestPhoneCode } from '@/features/account/phoneCode'
 import { fetchUserDetail } from '@/features/account/userDetail'
 import { CONSENT_REMINDER, HOME_TAB, SUBMITTING, codeLoginRules, passwordLoginRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
+import { SubmitGuard } from '@/features/requests/submit'
 
 export interface LoginTab { name: string }
 
@@ -17,6 +18,9 @@ export default class LoginPage extends Page {
   passwordInputType: 'password' | 'text' = 'password'
   mobile = ''
   codeButton = idleCodeButton()
+  /** The login on its way: the button and the keyboard's Enter both go through it, so a repeat
+   *  while it is pending sends nothing. */
+  submitting = new SubmitGuard()
 
   selectTab(index: number): void {
     this.current = index
@@ -39,7 +43,15 @@ export default class LoginPage extends Page {
     return requestPhoneCode(this, this.mobile, 'login')
   }
 
-  async logInWithPassword(form: Form): Promise<void> {
+  logInWithPassword(form: Form): Promise<void> {
+    return this.submitting.run(() => this.passwordLogin(form))
+  }
+
+  logInWithCode(form: Form): Promise<void> {
+    return this.submitting.run(() => this.codeLogin(form))
+  }
+
+  private async passwordLogin(form: Form): Promise<void> {
     if (!this.checkAgreed()) return
     if (!checkForm(this, form, passwordLoginRules)) return
     const login = await this.accept(await this.send(passwordLogin,
@@ -51,7 +63,7 @@ export default class LoginPage extends Page {
 
   /** The record is fetched as after a password login: without it every store-scoped call would
    *  go out with no store, and show another store's goods or none. */
-  async logInWithCode(form: Form): Promise<void> {
+  private async codeLogin(form: Form): Promise<void> {
     if (!this.checkAgreed()) return
     if (!checkForm(this, form, codeLoginRules)) return
     const login = await this.accept(await this.send(codeLogin,
