@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
+import { holdReplies } from '@/features/account/holdReplies'
 import type ChangePasswordPage from './changePassword'
 
 const CHANGE = '/Api/User/changepwd.html'
@@ -51,5 +52,22 @@ describe('the password change', () => {
     await phone.advance(3000)
     expect(phone.paths()).toEqual(['pages/user/changePassword'])
     expect(phone.storage.get('UserInfo')).toEqual(RECORD)
+  })
+})
+
+describe('repeats while the change is pending', () => {
+  it('a second Enter sends nothing until the first is answered', async () => {
+    const { phone, page } = await open()
+    phone.http.on(CHANGE, { body: { status: 0, message: '原密码错误' } })
+    const release = holdReplies(phone)
+    const form = { password: 'demo1234', newpassword: 'newpass1', oncenewpassword: 'newpass1' }
+    const first = page.submit(form)
+    const second = page.submit(form)
+    await phone.settle()
+    release()
+    await Promise.all([first, second])
+    expect(phone.http.requests.filter((r) => r.url.endsWith(CHANGE))).toHaveLength(1)
+    await page.submit(form)
+    expect(phone.http.requests.filter((r) => r.url.endsWith(CHANGE))).toHaveLength(2)
   })
 })

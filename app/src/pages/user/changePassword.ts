@@ -5,9 +5,17 @@ import { hasStatus } from '@contract/envelope'
 import { changePassword, logout, type ChangePasswordRequest } from '@contract/account'
 import { SUBMITTING, changePasswordRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
+import { SubmitGuard } from '@/features/requests/submit'
 
 export default class ChangePasswordPage extends Page {
-  async submit(form: Form): Promise<void> {
+  /** The button and the keyboard's Enter both go through it: a repeat while pending sends nothing. */
+  submitting = new SubmitGuard()
+
+  submit(form: Form): Promise<void> {
+    return this.submitting.run(() => this.change(form))
+  }
+
+  private async change(form: Form): Promise<void> {
     const fields: ChangePasswordRequest = {
       password: form.password ?? '',
       newpassword: form.newpassword ?? '',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
+import { holdReplies } from '@/features/account/holdReplies'
 import type ChangePhonePage from './modifyPhone'
 import type PersonalPage from './personal'
 
@@ -70,5 +71,21 @@ describe('the phone change', () => {
     expect(phone.ui.events.map((e) => (e.type === 'toast' ? e.options.title : e.type))).toEqual(['loading', 'hideLoading', message])
     await phone.advance(3000)
     expect(phone.paths()).toEqual(['pages/user/modifyPhone'])
+  })
+})
+
+describe('repeats while the change is pending', () => {
+  it('a second Enter sends nothing until the first is answered', async () => {
+    const { phone, page } = await open()
+    phone.http.on(UPDATE, { body: { status: 0, message: '验证码不正确' } })
+    const release = holdReplies(phone)
+    const first = page.submit(FORM)
+    const second = page.submit(FORM)
+    await phone.settle()
+    release()
+    await Promise.all([first, second])
+    expect(phone.http.requests.filter((r) => r.url.endsWith(UPDATE))).toHaveLength(1)
+    await page.submit(FORM)
+    expect(phone.http.requests.filter((r) => r.url.endsWith(UPDATE))).toHaveLength(2)
   })
 })

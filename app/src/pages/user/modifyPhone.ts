@@ -5,11 +5,14 @@ import { changePhone } from '@contract/account'
 import { idleCodeButton, requestPhoneCode } from '@/features/account/phoneCode'
 import { SUBMITTING, changePhoneRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
+import { SubmitGuard } from '@/features/requests/submit'
 
 export default class ChangePhonePage extends Page {
   /** The old number, which the code goes to. */
   mobile = ''
   codeButton = idleCodeButton()
+  /** The button and the keyboard's Enter both go through it: a repeat while pending sends nothing. */
+  submitting = new SubmitGuard()
 
   setMobile(value: string): void {
     this.mobile = value
@@ -19,7 +22,11 @@ export default class ChangePhonePage extends Page {
     return requestPhoneCode(this, this.mobile, 'yzphone')
   }
 
-  async submit(form: Form): Promise<void> {
+  submit(form: Form): Promise<void> {
+    return this.submitting.run(() => this.change(form))
+  }
+
+  private async change(form: Form): Promise<void> {
     const fields = {
       mobile: form.mobile ?? this.mobile,
       token: form.token ?? this.codeButton.token,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { holdReplies } from '@/features/account/holdReplies'
 import type RegistrationPage from './signIn'
 
 const STORES = '/api/login/getstoresList.html'
@@ -176,5 +177,21 @@ describe('the code button on the registration page', () => {
     await phone.back()
     expect([page.codeButton.label, page.codeButton.locked, page.codeButton.secondsLeft]).toEqual(['获取验证码', false, 60])
     expect(phone.timers.pending()).toBe(0)
+  })
+})
+
+describe('repeats while the registration is pending', () => {
+  it('a second Enter sends nothing until the first is answered', async () => {
+    const { phone, page } = await ready()
+    phone.http.on(REGISTER, { body: { status: 0, message: '该手机号已注册' } })
+    const release = holdReplies(phone)
+    const first = page.register(VALID)
+    const second = page.register(VALID)
+    await phone.settle()
+    release()
+    await Promise.all([first, second])
+    expect([sent(phone, REGISTER).length, titles(phone)]).toEqual([1, ['该手机号已注册']])
+    await page.register(VALID)
+    expect(sent(phone, REGISTER)).toHaveLength(2)
   })
 })

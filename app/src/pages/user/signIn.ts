@@ -5,6 +5,7 @@ import { register, storeList, type RegisterRequest, type Store } from '@contract
 import { CODE_LABEL, idleCodeButton, pauseCountdown, requestPhoneCode, resumeCountdown } from '@/features/account/phoneCode'
 import { CONSENT_REMINDER, SUBMITTING, registerRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
+import { SubmitGuard } from '@/features/requests/submit'
 
 export default class RegistrationPage extends Page {
   stores: Store[] = []
@@ -15,6 +16,8 @@ export default class RegistrationPage extends Page {
   mobile = ''
   codeButton = idleCodeButton()
   registering = false
+  /** The button and the keyboard's Enter both go through it: a repeat while pending sends nothing. */
+  submitting = new SubmitGuard()
   /** The result dialog is up, saying `resultMessage`. */
   resultShown = false
   resultMessage = ''
@@ -64,7 +67,11 @@ export default class RegistrationPage extends Page {
     return this.codeButton.label !== CODE_LABEL
   }
 
-  async register(form: Form): Promise<void> {
+  register(form: Form): Promise<void> {
+    return this.submitting.run(() => this.sendRegistration(form))
+  }
+
+  private async sendRegistration(form: Form): Promise<void> {
     if (!this.agreed) {
       this.ui.toast({ title: CONSENT_REMINDER, icon: 'none' })
       return
