@@ -39,6 +39,27 @@ function detailPhone(data: ProductDetailWire | Scripted = product(), reviews: Sc
 const sent = (phone: FakePhone, path: string) => phone.http.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data)
 
 describe('loading the product', () => {
+  it('a reply of an earlier show that arrives after the latest one is dropped', async () => {
+    const phone = detailPhone()
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => req.url.endsWith('Goods/get_vip_goods_detail')
+      ? new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+      : request(req)
+    phone.http.once('Goods/get_vip_goods_detail', detail(product({ goods_name: '旧的名称', price: '30.00' })))
+    page.onHide()
+    const older = page.onShow()
+    phone.http.once('Goods/get_vip_goods_detail', detail(product({ goods_name: '新的名称', price: '40.00' })))
+    page.onHide()
+    const newer = page.onShow()
+    held[1]()
+    await newer
+    held[0]()
+    await older
+    expect([page.product?.name, page.product?.price]).toEqual(['新的名称', '40.00'])
+  })
+
   it('opened with goods_sn alone sends only it first, then the id of the reply too', async () => {
     const phone = detailPhone()
     const page = await phone.open<DetailsPage>('pages/index/details', { goods_sn: 'DRV10001' })
