@@ -19,7 +19,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const RED = 'rgb(247, 0, 0)'
+const RED = 'rgb(213, 0, 0)'
 const DARK = 'rgb(51, 51, 51)'
 const TABS = [
   ['pages/index/index', '首页', 'home-hover.png'],
@@ -236,9 +236,9 @@ describe('every page of the registry', () => {
     await page.goto(`${server.url}#/pages/user/myIntegral`)
     const integral = topPage(page, 'pages/user/myIntegral')
     await integral.waitFor()
-    await expect.poll(() => integral.locator('.title-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(rgb('#fc2e14'))
+    await expect.poll(() => integral.locator('.title-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(rgb('#d50000'))
     await expect.poll(() => integral.locator('.title-bar__title').evaluate((el) => getComputedStyle(el).color)).toBe(rgb('#fff'))
-    await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#f82222')
+    await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#d50000')
     await screenshot(page, 'spine-myIntegral')
 
     await page.goto('about:blank')

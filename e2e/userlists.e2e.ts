@@ -165,7 +165,7 @@ describe('points and coupons', () => {
     await expect.poll(() => coupons.locator('.coupon__action').allTextContents()).toEqual(['使用', '使用'])
     await coupons.getByRole('tab', { name: '已过期' }).click()
     await expect.poll(() => coupons.locator('.coupon__state').allTextContents()).toEqual(['已过期', '已过期'])
-    await expect.poll(() => coupons.getByRole('tab', { name: '已过期' }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(241, 0, 0)')
+    await expect.poll(() => coupons.getByRole('tab', { name: '已过期' }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(213, 0, 0)')
     await screenshot(page, 'userlists-coupons')
   })
 })

@@ -54,7 +54,7 @@ const ROWS: Row[] = [
   ['pages/user/informDetails', 'standard', '通知详情'],
   ['pages/user/against', 'standard', '意见反馈'],
   ['pages/user/schedule', 'standard', '查看进度'],
-  ['pages/user/myIntegral', 'standard', '我的积分', { titleBarBackground: '#fc2e14', titleColor: '#fff', navigationBarColor: '#f82222' }],
+  ['pages/user/myIntegral', 'standard', '我的积分', { titleBarBackground: '#d50000', titleColor: '#fff', navigationBarColor: '#d50000' }],
   ['pages/user/coupon', 'standard', '优惠券'],
   ['pages/user/myCollection', 'custom', ''],
   ['pages/user/myAddress', 'standard', '收货地址'],
@@ -85,7 +85,7 @@ const STANDARD_BAR = { titleBarBackground: '#FFFFFF', titleColor: '#333' }
 
 export const tabBar: TabBar = {
   color: '#333333',
-  selectedColor: '#f70000',
+  selectedColor: '#d50000',
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0,0,0,0.4)',
   height: 50,

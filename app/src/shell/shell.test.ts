@@ -66,7 +66,7 @@ describe('the app registry', () => {
   it('gives "二手车买卖" its bold "发布" button and "我的积分" its red bar', () => {
     const byPath = new Map(appRegistry.pages.map((e) => [e.path, e]))
     expect(byPath.get('pages/user/usedCarSales')?.button).toEqual({ text: '发布', fontSize: 14, color: '#000', bold: true })
-    expect(byPath.get('pages/user/myIntegral')).toMatchObject({ titleBarBackground: '#fc2e14', titleColor: '#fff', navigationBarColor: '#f82222' })
+    expect(byPath.get('pages/user/myIntegral')).toMatchObject({ titleBarBackground: '#d50000', titleColor: '#fff', navigationBarColor: '#d50000' })
     expect(appRegistry.pages.filter((e) => e.button).map((e) => e.path)).toEqual(['pages/user/usedCarSales'])
   })
 })

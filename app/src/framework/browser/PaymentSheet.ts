@@ -35,7 +35,7 @@ export default defineComponent({
       props.summary.subject ? h('div', { class: 'pay-sheet__subject' }, props.summary.subject) : null,
       h('div', { class: 'pay-sheet__amount' }, [h('span', { class: 'pay-sheet__currency' }, '¥'), props.summary.amount || '—']),
       h('div', { class: 'pay-sheet__actions' }, [
-        h(Button, { block: true, round: true, color: '#f70000', loading: paying.value, loadingText: '支付中...', onClick: onConfirm }, () => '确认支付'),
+        h(Button, { block: true, round: true, color: 'var(--drv-red)', loading: paying.value, loadingText: '支付中...', onClick: onConfirm }, () => '确认支付'),
         h(Button, { block: true, round: true, plain: true, disabled: paying.value, class: 'pay-sheet__cancel', onClick: onCancel }, () => '取消'),
       ]),
     ])

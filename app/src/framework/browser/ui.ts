@@ -5,7 +5,8 @@ import 'vant/es/toast/style'
 import type { KitToastType, LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions, Ui } from '../types'
 
 export const TOAST_DURATION = 1500
-const APP_RED = '#f70000'
+// The theme's brand red (app/src/theme/theme.css), so dialogs match every other control.
+const APP_RED = 'var(--drv-red)'
 
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'text'> = { success: 'success', error: 'fail', none: 'text' }
 const KIT_TYPE: Record<KitToastType, 'success' | 'fail' | 'text'> = { success: 'success', error: 'fail', default: 'text' }
