@@ -2,11 +2,13 @@
 // HTTP status, reaches the page as an envelope; no answer is told to the user once, here.
 import type { Http, HttpRequest, Params } from '@/framework/types'
 import type { Settings } from '@/settings'
+import { parsedBody, recordOf, text } from '@contract/decode'
+import { UNREADABLE_REPLY } from '@contract/envelope'
 import { FORM_CONTENT_TYPE } from './api'
 import type { DirectOptions, DirectRequest, Envelope, PageFunctions } from './types'
 
 export const NO_ANSWER = '网络连接超时，请检查您的网络'
-export const UNREADABLE_REPLY = '服务器返回了无法识别的数据'
+export { UNREADABLE_REPLY }
 
 export interface DirectDeps {
   http: Http
@@ -19,16 +21,11 @@ export interface DirectDeps {
 /** The reply body as an envelope; a body that is no JSON object becomes a failure envelope, so
  *  the page shows a message instead of reading fields of nothing. */
 export function toEnvelope(body: unknown): Envelope {
-  let value = body
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value)
-    } catch {
-      value = undefined
-    }
-  }
-  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Envelope
-  return { status: -1, message: UNREADABLE_REPLY }
+  const record = recordOf(parsedBody(body))
+  if (!record) return { status: -1, message: UNREADABLE_REPLY }
+  // The other fields stay as they came: some replies carry more than the envelope.
+  const status = typeof record.status === 'number' || typeof record.status === 'string' ? record.status : -1
+  return { ...record, status, message: text(record.message) }
 }
 
 export function createDirect(deps: DirectDeps): DirectRequest {

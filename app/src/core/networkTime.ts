@@ -1,5 +1,6 @@
 // The network time service: the clock of the flash-sale slots and of the cloud token's expiry.
 import type { Settings } from '@/settings'
+import { recordOf } from '@contract/decode'
 import type { ApiClient } from './types'
 
 export class NetworkTimeError extends Error {}
@@ -10,7 +11,7 @@ const LOCAL_DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{
  *  which adds only `user_id` for a full address; fails when the reply carries no such text. */
 export async function fetchNetworkTime(api: ApiClient, settings: Settings): Promise<string> {
   const reply = await api._post(settings.timeServiceUrl)
-  const sysTime2 = reply && typeof reply === 'object' ? (reply as { sysTime2?: unknown }).sysTime2 : undefined
+  const sysTime2 = recordOf(reply)?.sysTime2
   if (typeof sysTime2 !== 'string' || sysTime2 === '') throw new NetworkTimeError('network time reply has no sysTime2')
   return sysTime2
 }

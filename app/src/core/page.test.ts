@@ -5,7 +5,7 @@ import type { PageEntry, Registry } from '@/framework/registry'
 import type { Query } from '@/framework/types'
 import { TEST_SETTINGS } from '@/testing/fakePhone'
 import { createGlobals } from './globals'
-import { Page, isStatus } from './page'
+import { Page } from './page'
 
 let guarded: boolean | undefined
 class GuardedPage extends Page {
@@ -67,21 +67,5 @@ describe('the login guard', () => {
     await platform.timers.advance(1000)
     await stack.idle()
     expect(paths()).toEqual(['pages/user/user'])
-  })
-})
-
-describe('isStatus', () => {
-  it.each([
-    [{ status: 200 }, 200, false, true],
-    [{ status: '200' }, 200, false, true],
-    [{ status: '200' }, 200, true, false],
-    [{ status: 1 }, 1, true, true],
-    [{ status: '1' }, 1, true, false],
-    [{ status: 0 }, 200, false, false],
-    [{ status: ' 200' }, 200, false, false],
-    [undefined, 200, false, false],
-    ['200', 200, false, false],
-  ])('%j against %i (number only: %s) is %s', (reply, code, numberOnly, expected) => {
-    expect(isStatus(reply, code, numberOnly)).toBe(expected)
   })
 })

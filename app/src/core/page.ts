@@ -64,11 +64,3 @@ export class Page extends FrameworkPage {
     return false
   }
 }
-
-/** Whether an envelope's status is the given success code (its number or, unless `numberOnly`,
- *  its text form). */
-export function isStatus(reply: unknown, code: number, numberOnly = false): boolean {
-  if (!reply || typeof reply !== 'object') return false
-  const status = (reply as Envelope).status
-  return numberOnly ? status === code : status === code || status === String(code)
-}

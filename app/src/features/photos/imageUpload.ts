@@ -3,6 +3,7 @@
 // Kept free of Vue and the DOM, so it runs on the fake phone in tests.
 import type { Http, Media, Ui } from '@/framework/types'
 import { parseJsonText } from '@/features/account/jsonText'
+import { recordOf } from '@contract/decode'
 
 /** Per picture: "1" done, "2" uploading, "3" failed. */
 export type PictureState = '1' | '2' | '3'
@@ -193,9 +194,9 @@ export function readReply(text: string): { state: PictureState; url?: string; fi
   } catch {
     return { state: '3' }
   }
-  if (!reply || typeof reply !== 'object') return { state: '3' }
-  const { status, data } = reply as { status?: unknown; data?: { url?: unknown; filePath?: unknown } }
-  if (status !== 1) return { state: '3' }
+  const record = recordOf(reply)
+  if (!record || record.status !== 1) return { state: '3' }
+  const data = recordOf(record.data)
   const filePath = data && data.filePath !== undefined && data.filePath !== null ? String(data.filePath) : undefined
   const url = data && typeof data.url === 'string' && data.url !== '' ? data.url : undefined
   return url ? { state: '1', url, filePath } : { state: '3', filePath }
