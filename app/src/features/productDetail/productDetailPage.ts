@@ -1,10 +1,12 @@
-// What the product details share: the product fetched on every show (only the latest answer
-// counts), its pictures addressed once per page object, the option choice with the quantity and
+// What the product details share: the product fetched on every show in the background (only the
+// latest answer counts; a failed fetch says why with a retry), its pictures addressed once per page object, the option choice with the quantity and
 // the pop-up, the error dialog and the way home. Each kind of detail says how it asks for its
 // product and what it does beyond that.
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import { firstChoices, isChosen, withChoice, type OptionChoice } from '@/features/purchase/specChoice'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests, type CallRule, type Outcome } from '@/features/requests/requests'
 import type { Query } from '@/framework/types'
 import type { OptionGroup, ProductBasics, ProductOption } from '@contract/catalogue'
 import { hasStatus, type Envelope } from '@contract/envelope'
@@ -28,10 +30,11 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
   choosing = false
   errorShown = false
   errorMessage = ''
-  private loadTicket = 0
+  requests = new Requests(this)
+  load = new LoadState()
 
-  /** Asks the shop for the product. */
-  protected abstract fetchProduct(): Promise<Reply>
+  /** Asks the shop for the product through `requests` with the given rule. */
+  protected abstract fetchProduct(rule: CallRule<Reply>): Promise<Outcome<Reply> | null>
   /** The product of the latest reply; null when there is none to show (the page then says why). */
   protected abstract productIn(reply: Reply): Product | null
   /** The description with its pictures fitted to the screen. */
@@ -69,19 +72,16 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
 
   override onShow(): Promise<void> {
     this.imageBase = this.api.imgUrl
-    return this.load()
+    return this.loadProduct()
   }
 
-  private async load(): Promise<void> {
-    const ticket = ++this.loadTicket
-    let reply: Reply
-    try {
-      reply = await this.fetchProduct()
-    } catch {
-      return // no answer: the page stays as it was
-    }
-    if (ticket !== this.loadTicket) return
-    const product = this.productIn(reply)
+  /** Also the retry of a failed fetch: what was shown stays until a product replaces it. */
+  async loadProduct(): Promise<void> {
+    this.load.start()
+    // Every answer is read by the page itself (its status rule or the error dialog).
+    const outcome = await this.fetchProduct({ key: 'product', started: 'background', accepts: () => true })
+    if (!this.load.end(outcome)) return
+    const product = this.productIn(outcome.reply)
     if (!product) return
     this.goodsId = product.id
     this.choice = firstChoices(product.optionGroups)

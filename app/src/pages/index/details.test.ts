@@ -122,11 +122,18 @@ describe('loading the product', () => {
     expect(phone.paths()).toEqual(['pages/index/index'])
   })
 
-  it('no answer leaves the page blank without a dialog', async () => {
-    const phone = detailPhone({ fail: 'request:fail timeout' })
+  it.each([
+    ['no answer', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
+    ['an HTTP 500', { status: 500, body: { status: 500, message: '服务器开小差了' } }, '服务器开小差了'],
+  ] as const)('%s says why without a dialog or the blocking toast, and the retry shows the product', async (_case, reply, message) => {
+    const phone = detailPhone(reply)
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
     expect(page).toMatchObject({ errorShown: false, product: null })
-    expect(phone.ui.toasts()).toEqual([])
+    expect([page.load.failed, page.load.message]).toEqual([true, message])
+    expect([phone.ui.toasts(), phone.ui.events]).toEqual([[], []])
+    phone.http.on('Goods/get_vip_goods_detail', detail(product()))
+    await page.loadProduct()
+    expect([page.load.failed, page.product?.name]).toEqual([false, '博世机油滤清器'])
   })
 
   it('an empty review list differs from an absent one', async () => {
@@ -258,6 +265,19 @@ describe('buying and the cart', () => {
     ])
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'success', message: '加入购物车成功' }])
     expect(phone.paths()).toEqual(['pages/index/details'])
+  })
+
+  it('a double tap on "确定" while the first addition is pending adds once', async () => {
+    const phone = detailPhone()
+    phone.http.on('Cart/addCart', { body: { status: 200, message: '加入购物车成功' } })
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    page.openPopup('cart')
+    const first = page.confirm()
+    page.openPopup('cart')
+    const second = page.confirm()
+    await Promise.all([first, second])
+    expect(sent(phone, 'Cart/addCart')).toHaveLength(1)
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'success', message: '加入购物车成功' }])
   })
 
   it('a refused cart line shows the message as an error toast', async () => {

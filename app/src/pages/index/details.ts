@@ -2,6 +2,8 @@
 // option choice, the description and the reviews; favourite, add to the cart, buy now.
 import { DEFAULT_OPTIONS_TITLE, ProductDetailPage, type ProductReply } from '@/features/productDetail/productDetailPage'
 import { fitPicturesAsBlocks } from '@/features/productDetail/pictures'
+import type { CallRule, Outcome } from '@/features/requests/requests'
+import { SubmitGuard } from '@/features/requests/submit'
 import { buyNowPicks, putGoods, selectionQuery, sortedPicks, type PurchaseSelection } from '@/features/purchase/selection'
 import { addToCart, productDetail, productReviews, toggleFavourite, type Answer, type CartLineRequest, type ProductDetail, type ProductDetailRequest, type Review } from '@contract/catalogue'
 
@@ -16,8 +18,10 @@ export default class DetailsPage extends ProductDetailPage<ProductDetail> {
   currentTab = 0
   /** Null when the shop sent no review list (told apart from an empty one). */
   reviews: Review[] | null = null
-  /** A favourite toggle is on its way; a second tap waits for it. */
-  favouriting = false
+  /** One favourite toggle at a time: a second tap while one is on its way is ignored. */
+  favouriting = new SubmitGuard()
+  /** One cart addition per "确定", however often it fires while the first is pending. */
+  adding = new SubmitGuard()
 
   /** Chips are shown, and the "选择" row names the groups, only when the first group is named. */
   get hasNamedOptions(): boolean {
@@ -39,11 +43,11 @@ export default class DetailsPage extends ProductDetailPage<ProductDetail> {
     return fitPicturesAsBlocks(html)
   }
 
-  protected fetchProduct(): Promise<ProductReply<ProductDetail>> {
+  protected fetchProduct(rule: CallRule<ProductReply<ProductDetail>>): Promise<Outcome<ProductReply<ProductDetail>> | null> {
     const request: ProductDetailRequest = {}
     if (this.serial) request.goods_sn = this.serial
     if (this.goodsId) request.goods_id = this.goodsId
-    return this.send(productDetail, request)
+    return this.requests.send(productDetail, request, rule)
   }
 
   protected override productShown(): void {
@@ -51,11 +55,9 @@ export default class DetailsPage extends ProductDetailPage<ProductDetail> {
   }
 
   private async loadReviews(): Promise<void> {
-    try {
-      this.reviews = await this.send(productReviews, { goods_id: this.goodsId })
-    } catch {
-      // the review tab keeps what it showed
-    }
+    // A failed fetch leaves the review tab as it was; only the latest fetch's reply is taken.
+    const outcome = await this.requests.send(productReviews, { goods_id: this.goodsId }, { key: 'reviews', started: 'background', accepts: () => true })
+    if (outcome?.kind === 'answered') this.reviews = outcome.reply
   }
 
   changeTab(index: number): void {
@@ -95,14 +97,11 @@ export default class DetailsPage extends ProductDetailPage<ProductDetail> {
     return opening
   }
 
-  private async addToCart(): Promise<void> {
-    let answer: Answer
-    try {
-      answer = await this.send(addToCart, this.cartFields())
-    } catch {
-      return
-    }
-    this.tell(answer)
+  private addToCart(): Promise<void> {
+    return this.adding.run(async () => {
+      const outcome = await this.requests.send(addToCart, this.cartFields(), { started: 'tap', accepts: () => true })
+      if (this.requests.tell(outcome)) this.tell(outcome.reply)
+    })
   }
 
   /** The kit's toast with the reply's message, success or error. */
@@ -111,19 +110,13 @@ export default class DetailsPage extends ProductDetailPage<ProductDetail> {
     return answer.ok
   }
 
-  async toggleFavourite(): Promise<void> {
+  toggleFavourite(): Promise<void> {
     const product = this.product
-    if (!product || this.favouriting) return
-    this.favouriting = true
-    let answer: Answer
-    try {
-      answer = await this.send(toggleFavourite, { user_id: this.session.userId(), goods_id: this.goodsId })
-    } catch {
-      return
-    } finally {
-      this.favouriting = false
-    }
-    if (this.tell(answer)) product.favourite = !product.favourite
+    if (!product) return Promise.resolve()
+    return this.favouriting.run(async () => {
+      const outcome = await this.requests.send(toggleFavourite, { user_id: this.session.userId(), goods_id: this.goodsId }, { started: 'tap', accepts: () => true })
+      if (this.requests.tell(outcome) && this.tell(outcome.reply)) product.favourite = !product.favourite
+    })
   }
 
   toCart(): Promise<void> {

@@ -5,6 +5,7 @@
 import { ProductDetailPage, type ProductReply } from '@/features/productDetail/productDetailPage'
 import { fitPicturesToWidth } from '@/features/productDetail/pictures'
 import { putGoods, selectionQuery, sortedPicks, type PurchaseSelection } from '@/features/purchase/selection'
+import type { CallRule, Outcome } from '@/features/requests/requests'
 import type { Query } from '@/framework/types'
 import { groupProduct, type GroupProduct, type GroupProductRequest, type OpenGroup } from '@contract/promotions'
 
@@ -48,12 +49,12 @@ export default class HotDetailsPage extends ProductDetailPage<GroupProduct> {
     return fitPicturesToWidth(html)
   }
 
-  protected fetchProduct(): Promise<ProductReply<GroupProduct>> {
+  protected fetchProduct(rule: CallRule<ProductReply<GroupProduct>>): Promise<Outcome<ProductReply<GroupProduct>> | null> {
     const request: GroupProductRequest = { group_id: '' }
     if (this.serial) request.goods_sn = String(this.serial)
     if (this.goodsId) request.goods_id = this.goodsId
     request.group_id = this.offerId
-    return this.send(groupProduct, request)
+    return this.requests.send(groupProduct, request, rule)
   }
 
   openPopup(mode: GroupPopupMode): void {

@@ -3,6 +3,7 @@
 // confirmation, whose purchase check is the only gate on a sale that has ended.
 import { ProductDetailPage } from '@/features/productDetail/productDetailPage'
 import { fitPicturesToWidth } from '@/features/productDetail/pictures'
+import type { CallRule, Outcome } from '@/features/requests/requests'
 import { putGoods, selectionQuery, sortedPicks, type PurchaseSelection } from '@/features/purchase/selection'
 import { flashSaleProduct, type FlashSaleProduct, type FlashSaleProductRequest } from '@contract/promotions'
 
@@ -14,11 +15,11 @@ export default class RobDetailsPage extends ProductDetailPage<FlashSaleProduct, 
     return fitPicturesToWidth(html)
   }
 
-  protected fetchProduct(): Promise<FlashSaleProduct | null> {
+  protected fetchProduct(rule: CallRule<FlashSaleProduct | null>): Promise<Outcome<FlashSaleProduct | null> | null> {
     const request: FlashSaleProductRequest = {}
     if (this.serial) request.goods_sn = String(this.serial)
     if (this.goodsId && String(this.goodsId) !== '0') request.goods_id = this.goodsId
-    return this.send(flashSaleProduct, request)
+    return this.requests.send(flashSaleProduct, request, rule)
   }
 
   /** No status is read: without a product record the page is cleared. */
