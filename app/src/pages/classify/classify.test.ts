@@ -60,12 +60,19 @@ describe('categories tab, on show', () => {
     expect(phone.storage.snapshot()).not.toHaveProperty('selType')
   })
 
-  it('shows nothing below the header until the tree arrives, and keeps it when a call fails', async () => {
+  it.each([
+    ['no answer', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
+    ['an HTTP 500', { status: 500, body: { status: 500, message: '服务器开小差了' } }, '服务器开小差了'],
+    ['an answer without a tree', { body: { status: 0, message: '' } }, '服务器返回了无法识别的数据'],
+  ] as const)('%s: no menu, the failed state with why, no toast; the retry shows the tree', async (_case, reply, message) => {
     const phone = fakePhone({ storage: USER })
-    phone.http.on('Goods/get_goods_cate', { fail: 'request:fail timeout' })
+    phone.http.on('Goods/get_goods_cate', reply)
     const page = await open(phone)
-    expect(page.tree).toBeNull()
-    expect(phone.ui.toasts()).toEqual([])
+    expect([page.tree, page.load.failed, page.load.message]).toEqual([null, true, message])
+    expect([phone.ui.toasts(), phone.ui.events]).toEqual([[], []])
+    phone.http.on('Goods/get_goods_cate', { body: { status: 200, message: '', data: { topCateList: TOPS, sonCateList: [son(11, 1, 1)] } } })
+    await page.retry()
+    expect([page.load.failed, page.subCategories.map((c) => c.id)]).toEqual([false, [11]])
   })
 })
 
@@ -122,6 +129,24 @@ describe('categories tab, menu', () => {
     await phone.settle()
     expect(page.current).toBe(2)
     expect(page.subCategories.map((c) => c.id)).toEqual([31, 32])
+  })
+})
+
+describe('categories tab, a category that fails to load', () => {
+  it('shows loading, not the left category\'s grid, while pending; a failure keeps the menu and the retry asks for it again', async () => {
+    const phone = treePhone()
+    const page = await open(phone)
+    phone.http.on('Goods/get_goods_cate', { hang: true })
+    void page.selectCategory(1)
+    await phone.settle()
+    expect([page.current, page.load.loading, page.subCategories]).toEqual([1, true, []])
+    phone.http.on('Goods/get_goods_cate', { fail: 'request:fail timeout' })
+    await page.retry()
+    expect([page.load.failed, page.topCategories.length, page.subCategories]).toEqual([true, 4, []])
+    phone.http.on('Goods/get_goods_cate', { body: { status: 200, message: '', data: { topCateList: TOPS, sonCateList: [son(21, 2, 1)] } } })
+    await page.retry()
+    expect(phone.http.requests.map(fieldsOf).slice(-2)).toEqual([{ parent_id: '2', page: '1', size: '1' }, { parent_id: '2', page: '1', size: '1' }])
+    expect([page.load.failed, page.subCategories.map((c) => c.id)]).toEqual([false, [21]])
   })
 })
 

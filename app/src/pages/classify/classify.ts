@@ -2,8 +2,11 @@
 // sub-categories. Each sub-category comes with a one-goods probe, so an empty one is not opened.
 import { Page } from '@/core/page'
 import { PagePictures } from '@/features/catalogue/pagePictures'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
 import { categoryTree, type Category, type CategoryTree, type SubCategory } from '@contract/catalogue'
 import { idOf, recordOf } from '@contract/decode'
+import { UNREADABLE_REPLY } from '@contract/envelope'
 
 export const MENU_SELECTOR = '.classify-menu'
 export const MENU_ITEM_SELECTOR = '.classify-menu__item'
@@ -22,13 +25,18 @@ export default class CategoriesPage extends Page {
   scrollTop = 0
   menuHeight = 0
   menuItemHeight = 0
-  /** Counts the tree requests: only the latest one's reply is shown. */
-  private requestCount = 0
+  load = new LoadState()
+  requests = new Requests(this)
+  /** The parent asked for last, and the one whose sub-categories the tree holds: the grid shows
+   *  another parent's sub-categories under the highlighted entry never, only loading. */
+  private askedParent: number | string = 0
+  private shownParent: number | string | null = null
 
   get topCategories(): Category[] {
     return this.tree?.topCategories ?? []
   }
   get subCategories(): SubCategory[] {
+    if (this.shownParent === null || String(this.shownParent) !== String(this.askedParent)) return []
     return this.tree?.subCategories ?? []
   }
 
@@ -46,7 +54,12 @@ export default class CategoriesPage extends Page {
     }
     this.pictures.base = this.api.imgUrl
     this.current = this.startIndex
-    this.loadTree(this.startParentId)
+    void this.loadTree(this.startParentId)
+  }
+
+  /** The retry under a failed load: asks for the parent asked for last again. */
+  retry(): Promise<void> {
+    return this.loadTree(this.askedParent)
   }
 
   override onHide(): void {
@@ -71,7 +84,7 @@ export default class CategoriesPage extends Page {
     if (index === this.current) return
     const entry = this.topCategories[index]
     if (!entry) return
-    this.loadTree(entry.id)
+    void this.loadTree(entry.id)
     this.current = index
     if (this.menuHeight === 0 || this.menuItemHeight === 0) {
       const [menu, item] = await Promise.all([this.measure(MENU_SELECTOR), this.measure(MENU_ITEM_SELECTOR)])
@@ -93,13 +106,19 @@ export default class CategoriesPage extends Page {
     }
   }
 
-  private loadTree(parentId: number | string): void {
-    const request = ++this.requestCount
-    this.send(categoryTree, { parent_id: parentId, page: 1, size: 1 }).then((tree) => {
-      // A slow reply for a category the user has already left must not replace the newer one.
-      if (request !== this.requestCount) return
-      if (tree) this.tree = tree
-    }, () => {})
+  /** Only the latest request's reply is shown: a slow one for a category already left is dropped. */
+  private async loadTree(parentId: number | string): Promise<void> {
+    this.askedParent = parentId
+    this.load.start()
+    const outcome = await this.requests.send(categoryTree, { parent_id: parentId, page: 1, size: 1 }, { key: 'tree', started: 'background', accepts: () => true })
+    if (!this.load.end(outcome)) return
+    // An answer without a tree keeps what is shown, and says so with the retry.
+    if (!outcome.reply) {
+      this.load.end({ kind: 'refused', message: UNREADABLE_REPLY })
+      return
+    }
+    this.tree = outcome.reply
+    this.shownParent = parentId
   }
 
   /** The height of an element, measured again every 10 ms until it is laid out. */
