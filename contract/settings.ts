@@ -60,9 +60,14 @@ export const BINDING_STATE_CALL = 'User/bindState'
 export const BINDING_SUBMIT_CALL = 'User/bindSubmit'
 /** `coupon_id` on the ordinary order takes a held coupon off it. */
 export const ORDER_COUPON_CALL = 'Order/vip_order_post#coupon_id'
+/** `from_cart` 1 on the ordinary order marks the cart's own checkout: only then does the back end
+ *  take the bought lines out of the cart (buying now leaves the cart alone). */
+export const ORDER_FROM_CART_CALL = 'Order/vip_order_post#from_cart'
+/** `pay_left_seconds` on an unpaid order's detail: the time left in its payment window. */
+export const PAY_LEFT_CALL = 'Order/get_order_detail#pay_left_seconds'
 export const OWN_CALLS: readonly string[] = [
   LOGOUT_CALL, RECOMMENDATION_PAGING_CALL, AFTER_SALES_CASE_CALL, GROUP_LIST_BY_GOODS_CALL, PART_OFFERS_CALL, GROUP_ORDERS_CALL,
-  COUPON_LIST_CALL, POINT_LEDGER_CALL, BINDING_STATE_CALL, BINDING_SUBMIT_CALL, ORDER_COUPON_CALL,
+  COUPON_LIST_CALL, POINT_LEDGER_CALL, BINDING_STATE_CALL, BINDING_SUBMIT_CALL, ORDER_COUPON_CALL, ORDER_FROM_CART_CALL, PAY_LEFT_CALL,
 ]
 /** Endpoints that are wholly ours (not only extra fields on a call of the shop's text): the app
  *  does not send them at all to a back end that does not list them. */

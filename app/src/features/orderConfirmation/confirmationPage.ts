@@ -8,6 +8,8 @@ import { imageUrl } from '@/core/images'
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
 import { hasStatus } from '@contract/envelope'
+import { ORDER_FROM_CART_CALL, offersOwnCall } from '@contract/settings'
+import type { Endpoint } from '@contract/endpoint'
 import { recordOf, text } from '@contract/decode'
 import { LoadState } from '@/features/requests/loadState'
 import { Requests } from '@/features/requests/requests'
@@ -16,6 +18,7 @@ import {
   addressLine, defaultAddress, orderCreationFor, purchaseCheck,
   type DeliveryAddress, type GroupTerms, type OrderForm, type PricedLine, type PurchaseCheck, type PurchaseSelection,
 } from '@contract/checkout'
+import { CART_CHECKOUT } from '@/features/purchase/selection'
 import { readSelection } from './selection'
 
 export const DEFAULT_OPTIONS = '默认规格'
@@ -58,6 +61,11 @@ export function addOpeningGroupFields(form: OrderForm, group: GroupTerms): Order
   return form
 }
 
+/** Whether the back end reads `from_cart` on this order endpoint. */
+function takesCartFlag(settings: { ownCalls?: string[] }, creation: Endpoint<OrderForm, unknown, 'api'>): boolean {
+  return offersOwnCall(settings, ORDER_FROM_CART_CALL) && ORDER_FROM_CART_CALL.startsWith(`${creation.path}#`)
+}
+
 export abstract class OrderConfirmationPage extends Page {
   selection: PurchaseSelection = {}
   check: PurchaseCheck | null = null
@@ -71,6 +79,8 @@ export abstract class OrderConfirmationPage extends Page {
   requests = new Requests(this)
   /** Set once the order exists; from then on the page only opens its payment. */
   created: CreatedOrder | null = null
+  /** Opened by the cart's own checkout (not by buying now). */
+  fromCart = false
 
   /** An order request is on its way: a second tap (or Enter) waits for it. */
   get submitting(): boolean {
@@ -106,6 +116,7 @@ export abstract class OrderConfirmationPage extends Page {
 
   override onLoad(query: Query): void {
     this.selection = readSelection(query.obj)
+    this.fromCart = query.from === CART_CHECKOUT
   }
 
   override onShow(): void {
@@ -163,7 +174,12 @@ export abstract class OrderConfirmationPage extends Page {
       if (reason) return this.$api.errorMsg(reason)
       const first = this.lines[0]
       if (!first) return
-      const outcome = await this.requests.send(orderCreationFor(first.productKind), this.orderFields(), { started: 'tap', accepts: () => true })
+      const creation = orderCreationFor(first.productKind)
+      const form = this.orderFields()
+      // Only a back end that says so takes the bought lines out of the cart on this flag; any
+      // other one gets the order form exactly as the shop knows it.
+      if (this.fromCart && takesCartFlag(this.settings, creation)) form.from_cart = 1
+      const outcome = await this.requests.send(creation, form, { started: 'tap', accepts: () => true })
       if (outcome === null) return
       if (outcome.kind === 'no-answer') return this.$api.errorMsg(outcome.message)
       const reply = outcome.kind === 'answered' ? outcome.reply : null

@@ -73,6 +73,9 @@ export function cartLinePicks(goodsModel: unknown): SpecPick[] {
   return picks
 }
 
+/** The query key `from` with this value marks the cart's own checkout (buying now has none). */
+export const CART_CHECKOUT = 'cart'
+
 /** The selection as the value of the query key `obj`. */
 export function selectionQuery(selection: PurchaseSelection): string {
   return encodeURIComponent(JSON.stringify(selection))

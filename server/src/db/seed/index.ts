@@ -401,7 +401,8 @@ interface OrderPlan {
 }
 
 const orderPlans: OrderPlan[] = [
-  { user: 1, status: 0, lines: [['DRV10001', 1, [1, 0]], ['DRV10018', 2]], hoursAgo: 2 },
+  // Unpaid orders are a quarter of an hour old: still inside the payment window of a fresh demo.
+  { user: 1, status: 0, lines: [['DRV10001', 1, [1, 0]], ['DRV10018', 2]], hoursAgo: 0.25 },
   { user: 1, status: 1, pickup: true, lines: [['DRV10028', 1, [1]], ['DRV10021', 1]], hoursAgo: 20 },
   { user: 1, status: 2, lines: [['DRV10010', 1, [0]], ['DRV10015', 2, [1]]], hoursAgo: 60 },
   { user: 1, status: 3, lines: [['DRV10045', 1, [0]]], hoursAgo: 24 * 8 },
@@ -423,7 +424,7 @@ const orderPlans: OrderPlan[] = [
   { user: 1, status: 8, lines: [['DRV10055', 4, [1]]], hoursAgo: 24 * 3 },
   { user: 1, status: 1, kind: 2, lines: [['DRV20001', 1]], hoursAgo: 3 },
   { user: 1, status: 1, kind: 3, lines: [['DRV30003', 1]], hoursAgo: 4 },
-  { user: 2, status: 0, lines: [['DRV10003', 1, [0, 1]]], hoursAgo: 1 },
+  { user: 2, status: 0, lines: [['DRV10003', 1, [0, 1]]], hoursAgo: 0.25 },
   { user: 2, status: 5, lines: [['DRV10031', 1]], hoursAgo: 24 * 12 },
   { user: 3, status: 1, pickup: true, lines: [['DRV10046', 1]], hoursAgo: 30 },
   { user: 3, status: 5, lines: [['DRV10019', 2], ['DRV10022', 1]], hoursAgo: 24 * 25 },
