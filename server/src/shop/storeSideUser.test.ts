@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
+import { sweepOrders } from './orderSweep'
 
 let t: TestApp
 let cookie: string
@@ -92,11 +93,25 @@ describe('the user\'s group-buy orders', () => {
     t.db.prepare('UPDATE orders SET status = 0, pay_time = NULL WHERE id = ?').run(first.id)
     t.db.prepare('UPDATE buy_groups SET status = 0, end_time = ? WHERE id = ?').run(now - 1, first.group_id)
     expect(await stateOf()).toBe('failed')
-    t.db.prepare('UPDATE orders SET status = 7 WHERE id = ?').run(first.id)
-    expect(await stateOf()).toBe('refunded')
 
     const other = await t.loginAs(Number(one('SELECT id FROM users WHERE id NOT IN (SELECT user_id FROM orders WHERE goods_type = 3) LIMIT 1')!.id))
     expect((await list({}, other)).data).toEqual([])
+  })
+
+  it('shows a paid member of a failed group as refunded only once the provider paid the money back', async () => {
+    const paid = one(`SELECT o.id, o.group_id FROM orders o JOIN payments p ON p.order_id = o.id AND p.status = 1
+      WHERE o.user_id = 1 AND o.goods_type = 3 AND o.status = 1 ORDER BY o.id DESC LIMIT 1`) as Row
+    const stateOf = async () => (await list({ size: 50 })).data!.find((o) => o.order_id === paid.id)!.group_state
+    t.db.prepare('UPDATE buy_groups SET status = 0, end_time = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) - 1, paid.group_id)
+
+    // The group has failed and the order is marked refunded, but the money is only due.
+    expect(await stateOf()).toBe('failed')
+    expect(one('SELECT status FROM orders WHERE id = ?', paid.id)).toEqual({ status: 7 })
+    expect(one('SELECT status FROM payment_refunds WHERE order_id = ?', paid.id)).toEqual({ status: 0 })
+
+    await sweepOrders(t.app)
+    expect(one('SELECT status FROM payment_refunds WHERE order_id = ?', paid.id)).toEqual({ status: 1 })
+    expect(await stateOf()).toBe('refunded')
   })
 
   it.each([

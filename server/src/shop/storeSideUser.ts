@@ -19,26 +19,26 @@ import type { GroupOrderWire } from '../../../contract/orders'
 const asCase = conforms<AfterSalesCaseWire>()
 const asGroupOrder = conforms<GroupOrderWire>()
 
-const ORDER_REFUNDED = 7
-
-interface GroupRow { order_id: number; size: number; members: number; status: number; end_time: number }
+interface GroupRow { order_id: number; size: number; members: number; status: number; end_time: number; refund_paid: number }
 
 /** The user's group-buy orders, newest first, with their group's size, paid members and state. */
 function groupOrderRows(db: Db, userId: number, paging: { page: number; size: number }): GroupRow[] {
   return db.prepare(`SELECT o.id AS order_id, g.size, g.status, g.end_time,
       (SELECT count(*) FROM group_members m JOIN orders mo ON mo.id = m.order_id
-        WHERE m.group_id = g.id AND mo.pay_time IS NOT NULL) AS members
+        WHERE m.group_id = g.id AND mo.pay_time IS NOT NULL) AS members,
+      EXISTS (SELECT 1 FROM payment_refunds r WHERE r.order_id = o.id AND r.status = 1) AS refund_paid
     FROM orders o JOIN buy_groups g ON g.id = o.group_id
     WHERE o.user_id = ? AND o.goods_type = 3 ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(userId, paging.size, (paging.page - 1) * paging.size) as GroupRow[]
 }
 
 /** forming (open, still running), formed (filled), failed (ended unfilled), refunded (failed and
- *  the buyer's money went back). */
-function groupState(row: GroupRow, orderStatus: number, now: number): GroupOrderWire['group_state'] {
+ *  the provider has paid the buyer's money back: the order being marked refunded only means a
+ *  refund is due, which may still be waiting for the provider). */
+function groupState(row: GroupRow, now: number): GroupOrderWire['group_state'] {
   if (row.status === 1) return 'formed'
   const failed = row.status === 2 || row.end_time <= now
   if (!failed) return 'forming'
-  return orderStatus === ORDER_REFUNDED ? 'refunded' : 'failed'
+  return row.refund_paid ? 'refunded' : 'failed'
 }
 
 interface CaseRow { id: number; type: number; status: number; express_sn: string | null; express_name: string }
@@ -83,7 +83,7 @@ export default async function storeSideUserRoutes(app: FastifyInstance): Promise
         })),
         group_size: row.size,
         group_members: row.members,
-        group_state: groupState(row, order.status, now),
+        group_state: groupState(row, now),
       })]
     })
     return ok(list, '获取成功')
