@@ -71,6 +71,16 @@ describe('the order detail', () => {
     expect(buttonTexts(page)).toEqual(buttons)
   })
 
+  it.each([
+    [0, '', '应付款'],
+    [8, '', '应付款'],
+    [8, '2026-12-01 10:10:00', '实付款'],
+    [1, '2026-12-01 10:10:00', '实付款'],
+  ])('status %s with pay time %j labels the amount %s', async (status, payTime, label) => {
+    const { page } = await openDetail(record({ status, pay_time: payTime }))
+    expect(page.amountLabel).toBe(label)
+  })
+
   it('status 8: the label from the order status, no picture and no buttons', async () => {
     const { page } = await openDetail(record({ status: 8 }))
     expect([page.label, page.picture, page.buttons]).toEqual(['已关闭', '', []])

@@ -115,6 +115,13 @@ export default class OrderDetailsPage extends Page {
   get lines(): OrderLine[] {
     return this.order?.lines ?? []
   }
+  /** The amount row says what was paid only once it was: an unpaid order, or one closed before
+   *  its payment, shows what it asks for. */
+  get amountLabel(): string {
+    const status = this.order?.status
+    const paid = status !== undefined && status !== '0' && (status !== '8' || this.field('pay_time') !== '')
+    return paid ? '实付款' : '应付款'
+  }
   get buttons(): OrderButton[] {
     return this.order ? orderButtons(this.order, 'detail', this.afterSales) : []
   }
