@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type PaymentPage from './payment'
-import { PAY_FAILED } from './payment'
+import { PAY_CANCELLED, PAY_FAILED } from './payment'
 
 const ORDER = { order_id: 501, order_sn: 'DR2026122300000001', pay_price: '80.00' }
 const LINES = [
@@ -26,10 +26,11 @@ async function open(item: unknown = { orderMsg: ORDER, goodsData: LINES }) {
 const sentPaths = (phone: FakePhone) => phone.http.requests.map((r) => r.url.replace('http://shop.test/Api/', ''))
 
 describe('the payment page', () => {
-  it('shows the lines with their option text or "默认规格", and WeChat Pay chosen until a row is tapped', async () => {
+  it('shows the lines with their option text or "默认规格", their quantities, the amount due, and WeChat Pay chosen until a row is tapped', async () => {
     const { page } = await open()
-    expect(page.order).toEqual({ id: 501, serial: 'DR2026122300000001' })
+    expect(page.order).toEqual({ id: 501, serial: 'DR2026122300000001', amountDue: '80.00' })
     expect(page.lines.map((l) => page.optionsText(l))).toEqual(['黑色-大号', '默认规格'])
+    expect(page.lines.map((l) => l.quantity)).toEqual(['2', ''])
     expect(page.picture(page.lines[0])).toBe(`http://img.test/uploads/seed/g12.svg?${page.num}`)
     expect(page.payType).toBe(1)
     page.choose(2)
@@ -59,11 +60,14 @@ describe('the payment page', () => {
     expect(phone.payment.requests).toEqual([])
   })
 
-  it('tells of a failed or cancelled payment and lets the user pay again', async () => {
+  it.each([
+    ['fail', PAY_FAILED],
+    ['cancel', PAY_CANCELLED],
+  ] as const)('tells of a payment ending in %s and lets the user pay again', async (outcome, message) => {
     const { phone, page } = await open()
-    phone.payment.outcomes.push('fail')
+    phone.payment.outcomes.push(outcome)
     await page.pay()
-    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: PAY_FAILED }])
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message }])
     expect(sentPaths(phone)).toEqual(['Pay/wechatPay'])
     expect(phone.paths().at(-1)).toBe('pages/index/payment')
     await page.pay()
@@ -80,16 +84,29 @@ describe('the payment page', () => {
     expect(phone.paths().at(-1)).toBe('pages/index/payment')
   })
 
-  it('shows nothing when a call gets no answer, and pays once for two quick taps', async () => {
+  it.each([
+    ['the parameters', 'Pay/wechatPay', ['Pay/wechatPay']],
+    ['the inquiry', 'Pay/wechatPayquire', ['Pay/wechatPay', 'Pay/wechatPayquire']],
+  ])('tells when %s get no answer, stays, and pays on the next tap', async (_call, path, sent) => {
     const { phone, page } = await open()
-    phone.http.on('Pay/wechatPay', { fail: 'request:fail timeout' })
+    phone.http.on(path, { fail: 'request:fail timeout' })
     await page.pay()
-    expect(phone.ui.kitToasts()).toEqual([])
+    expect(phone.ui.kitToasts()).toEqual([{ kind: 'error', message: '网络连接超时，请检查您的网络' }])
+    expect([sentPaths(phone), phone.paths().at(-1), page.paying.pending]).toEqual([sent, 'pages/index/payment', false])
+    phone.http.on(path, reply(path === 'Pay/wechatPay' ? WX_PARAMS : undefined, 200, '支付成功'))
+    await page.pay()
+    await phone.settle()
+    expect(phone.paths().at(-1)).toBe('pages/index/status')
+  })
+
+  it('pays once however often "支付" fires (taps or Enter) while a payment is under way', async () => {
+    const { phone, page } = await open()
     phone.http.on('Pay/wechatPay', { hang: true })
     void page.pay()
     void page.pay()
+    void page.pay()
     await phone.settle()
-    expect(sentPaths(phone)).toEqual(['Pay/wechatPay', 'Pay/wechatPay'])
+    expect([sentPaths(phone), page.paying.pending]).toEqual([['Pay/wechatPay'], true])
   })
 
   it('refuses to pay without an order in the hand-over', async () => {
