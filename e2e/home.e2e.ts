@@ -57,6 +57,24 @@ describe('home tab', () => {
     await idle()
     await screenshot(page, 'home-category-tab')
   })
+
+  it('is back at the top when shown again from the tab bar', async () => {
+    const home = top('pages/index/index')
+    const scrolled = () => page.evaluate(() => document.querySelector('[data-page="pages/index/index"] .page__scroller')?.scrollTop ?? -1)
+    await home.locator('.home__tabs .van-tab').first().click()
+    await expect.poll(() => home.locator('.recommend__grid .goods-tile').count()).toBeGreaterThan(0)
+    await idle()
+    await page.evaluate(() => {
+      const scroller = document.querySelector('[data-page="pages/index/index"] .page__scroller')
+      scroller?.scrollTo({ top: 600 })
+    })
+    await expect.poll(scrolled).toBeGreaterThan(0)
+    await page.locator('.tab-bar .tab-bar__item', { hasText: '分类' }).click()
+    await top('pages/classify/classify').waitFor()
+    await page.locator('.tab-bar .tab-bar__item', { hasText: '首页' }).click()
+    await home.waitFor()
+    await expect.poll(scrolled).toBe(0)
+  })
 })
 
 describe('categories tab', () => {

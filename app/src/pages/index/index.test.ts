@@ -63,10 +63,13 @@ function holdReplies(phone: FakePhone, match: (req: { url: string; data?: Record
 }
 
 describe('home tab, on show', () => {
-  it('scrolls up, then asks for tabs, hot page 1, entries, group buys, blocks and banners at once', async () => {
+  it('asks for tabs, hot page 1, entries, group buys, blocks and banners at once, and scrolls up once drawn', async () => {
     const phone = homePhone({ hot: { 1: tiles(6) } })
     const page = await open(phone)
 
+    // The shell draws the page after its show: the scroll waits for that, past a zero-delay timer.
+    expect(phone.device.scrolls).toEqual([])
+    await phone.advance(0)
     expect(phone.device.scrolls).toEqual([{ scrollTop: 0, duration: 0 }])
     expect(phone.http.requests.map((r) => [r.method, pathOf(r), fieldsOf(r)])).toEqual([
       ['POST', '/Api/Goods/get_goods_cate', {}],
@@ -102,7 +105,7 @@ describe('home tab, on show', () => {
     await phone.open('pages/index/webview', { url: encodeURIComponent(JSON.stringify('https://ads.test/a')) })
     phone.http.requests.length = 0
     await phone.stack.navigationFor('pages/index/webview').switchTab('/pages/index/index')
-    await phone.settle()
+    await phone.advance(0)
 
     expect(page.current).toBe(0)
     expect(phone.device.scrolls).toHaveLength(2)

@@ -78,7 +78,9 @@ export default class HomePage extends Page {
   }
 
   override onShow(): void {
-    this.device.pageScrollTo({ scrollTop: 0, duration: 0 })
+    // On show the tab page is still hidden, and the shell puts back the position it kept once it
+    // is drawn again: the return to the top waits until then, or the kept position wins.
+    this.timers.after(0, () => this.device.pageScrollTo({ scrollTop: 0, duration: 0 }))
     this.pictures.base = this.api.imgUrl
     // Another tab's goods never stand under the hot tab's label while its own load.
     if (this.current !== 0) this.shownGoods = []
