@@ -78,7 +78,7 @@ describe('checkout', () => {
     if (optionName) expect(specsText).toContain(optionName)
     const goodsTotal = ((product.price * 2) / 100).toFixed(2)
     await expect(confirm.locator('.confirm__line .confirm__price').textContent()).resolves.toBe(`￥${(product.price / 100).toFixed(2)}`)
-    await expect(confirm.locator('.confirm__sums').textContent()).resolves.toContain(`共1件商品，小计：￥${goodsTotal}`)
+    await expect(confirm.locator('.confirm__sums').textContent()).resolves.toContain(`共2件商品，小计：￥${goodsTotal}`)
     await screenshot(page, 'checkout-confirm')
 
     // Delivery shows the default address and the freight; the amount due follows the choice.

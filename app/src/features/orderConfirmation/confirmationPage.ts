@@ -102,6 +102,14 @@ export abstract class OrderConfirmationPage extends Page {
     return this.check?.lines ?? []
   }
 
+  /** The pieces bought over all lines, as the sums row counts them. */
+  get pieceCount(): number {
+    return this.lines.reduce((sum, line) => {
+      const count = Number(line.count)
+      return sum + (Number.isFinite(count) && count > 0 ? count : 0)
+    }, 0)
+  }
+
   get addressText(): string {
     return this.address ? addressLine(this.address) : ''
   }

@@ -53,6 +53,7 @@ describe('the purchase check and the default address', () => {
   it('shows the priced lines with their option texts joined, or "默认规格"', async () => {
     const { page } = await open({ check: reply(checked({ orderGoods: [line(), line({ goods_id: 13, goods_specs_info: undefined }), line({ goods_id: 14, goods_specs_info: [] })] })) })
     expect(page.lines.map((l) => page.optionsText(l))).toEqual(['黑色-大号', '默认规格', '默认规格'])
+    expect(page.pieceCount).toBe(6)
     expect(page.picture(page.lines[0])).toBe(`http://img.test/uploads/seed/g12.svg?${page.num}`)
     expect(page.num).toBeGreaterThanOrEqual(0)
     expect(page.num).toBeLessThan(1)
