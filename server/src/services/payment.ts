@@ -1,9 +1,13 @@
-// Signatures between the shop and the payment provider stand-in. One secret (a setting) signs two
-// kinds of message, kept apart by a prefix so that the order parameters a client holds can never
-// pass for a provider's payment notice.
+// Signatures between the shop and the payment provider stand-in. One secret (a setting) signs
+// three kinds of message, each kept apart by its own prefix: the order parameters a client holds
+// can never pass for a provider's payment notice, nor for the shop's request to pay money back
+// (a buyer holding signed order parameters must not be able to turn them into a refund), and a
+// refund request can never be replayed as an order's parameters.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
-export type PaySignKind = 'order' | 'notice'
+/** `order`: the parameters the app hands to the provider; `notice`: the provider's word that an
+ *  order was paid; `refund`: the shop's request to the provider to pay a payment back. */
+export type PaySignKind = 'order' | 'notice' | 'refund'
 export type SignedRecord = Record<string, string>
 
 function canonical(record: SignedRecord): string {
