@@ -1,8 +1,7 @@
 // The page registry: every page of the app, its title bar, its flags, and the tab bar.
 // A page's model is pages/<area>/<page>.ts and its view pages/<area>/<page>.vue; each loads lazily
 // as its own chunk. A page whose files do not exist yet opens with the placeholder body.
-import type { Component } from 'vue'
-import type { PageClass } from './framework/page'
+import type { ModelModule, ViewModule } from './pageChunks'
 import type { PageEntry, Registry, TabBar, TitleBarKind, WindowDefaults } from './framework/registry'
 
 type Row = [path: string, titleBar: TitleBarKind, title: string, flags?: Partial<PageEntry>]
@@ -64,13 +63,24 @@ const ROWS: Row[] = [
   ['pages/user/groupOrder', 'standard', '拼团订单'],
 ]
 
-type ModelModule = { default: PageClass }
-type ViewModule = { default: Component }
+type Loaders = { model: () => Promise<ModelModule>; view: () => Promise<ViewModule> }
 
-const models = import.meta.glob<ModelModule>(['./pages/**/*.ts', '!./pages/**/*.test.ts'])
-const views = import.meta.glob<ViewModule>('./pages/**/*.vue')
+// The splash and the login page load straight from the entry, so the first screen never waits
+// for the chunk map; every other page finds its chunks through it.
+const FIRST_SCREEN: Record<string, Loaders> = {
+  'pages/user/initiate': { model: () => import('./pages/user/initiate'), view: () => import('./pages/user/initiate.vue') },
+  'pages/user/logIn': { model: () => import('./pages/user/logIn'), view: () => import('./pages/user/logIn.vue') },
+}
 const placeholderModel = () => import('./pages/placeholder')
 const placeholderView = () => import('./components/PlaceholderPage.vue')
+const chunks = () => import('./pageChunks')
+
+function loadersOf(path: string): Loaders {
+  return FIRST_SCREEN[path] ?? {
+    model: () => chunks().then(({ models }) => (models[`./${path}.ts`] ?? placeholderModel)()),
+    view: () => chunks().then(({ views }) => (views[`./${path}.vue`] ?? placeholderView)()),
+  }
+}
 
 export const windowDefaults: WindowDefaults = {
   title: 'DRVO',
@@ -104,8 +114,7 @@ export const pages: PageEntry[] = ROWS.map(([path, titleBar, title, flags = {}])
   title: title || windowDefaults.title,
   ...(titleBar === 'standard' ? STANDARD_BAR : {}),
   ...flags,
-  model: models[`./${path}.ts`] ?? placeholderModel,
-  view: views[`./${path}.vue`] ?? placeholderView,
+  ...loadersOf(path),
 }))
 
 export const ENTRY_PAGE = pages[0].path
