@@ -267,11 +267,13 @@ export class FakeDevice implements Device {
 export class FakePayment implements Payment {
   readonly requests: PaymentRequest[] = []
   /** Outcomes of the coming payments, in order; a payment without one succeeds. */
-  readonly outcomes: Array<'success' | 'fail'> = []
+  readonly outcomes: Array<'success' | 'fail' | 'cancel'> = []
   requestPayment(req: PaymentRequest): Promise<void> {
     this.requests.push(req)
     const outcome = this.outcomes.shift() ?? 'success'
-    return outcome === 'success' ? Promise.resolve() : Promise.reject({ errMsg: 'requestPayment:fail cancel' })
+    if (outcome === 'success') return Promise.resolve()
+    // The browser's sheet rejects the same way: a closed sheet with `cancel`, a refusal with its code.
+    return Promise.reject({ errMsg: outcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail 400' })
   }
 }
 
