@@ -26,23 +26,15 @@ afterAll(async () => {
 })
 
 describe('the user home', () => {
-  it('on a fresh start shows "未登录" and sends an avatar tap to the login page', async () => {
+  it('on a fresh start on the tab\'s address with nobody logged in, leads to the login page', async () => {
     await top('pages/user/logIn').waitFor({ timeout: 10_000 })
-    // Nobody is logged in yet: open the tab by its address, as a reload would.
+    // Nobody is logged in yet: open the tab by its address, as a reload or a shared link would.
     await page.goto('about:blank')
     await page.goto(`${server.url}#/${USER}`)
-    const user = top(USER)
-    await user.waitFor()
-    await expect.poll(() => user.locator('.user__nickname').textContent()).toBe('未登录')
-    expect((await user.locator('.user__mobile').textContent())?.trim()).toBe('')
-    const avatar = user.locator('.user__avatar img')
-    await expect.poll(() => avatar.getAttribute('src')).toBe('/static/images/user-icon.png')
-    await expect.poll(() => loaded(avatar)).toBe(true)
-    await screenshot(page, 'userhome-logged-out')
-
-    await user.getByRole('button', { name: '头像' }).click()
-    await top('pages/user/logIn').waitFor()
+    await top('pages/user/logIn').waitFor({ timeout: 10_000 })
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages/user/logIn')
+    expect(await page.locator(`[data-page="${USER}"]`).count()).toBe(0)
+    await screenshot(page, 'userhome-logged-out')
   })
 
   it('after a password login shows the nickname, the mobile and the avatar', async () => {
@@ -58,7 +50,7 @@ describe('the user home', () => {
     // Every shortcut icon, the header, the settings picture and the arrows exist.
     for (const img of await user.locator('img').all()) await expect.poll(() => loaded(img)).toBe(true)
     await expect.poll(() => user.locator('.user__shortcut').allTextContents()).toEqual(['待付款', '待发货', '待收货', '已完成', '售后/退换'])
-    await expect.poll(() => user.locator('.user__row').allTextContents()).toEqual(['我的消息', '我的地址', '我的收藏', '二手车买卖', '意见反馈'])
+    await expect.poll(() => user.locator('.user__row').allTextContents()).toEqual(['我的消息', '我的地址', '我的收藏', '二手车买卖', '意见反馈', '我的积分', '优惠券', '绑定资料'])
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '""') as { nickname?: string })
     expect(stored.nickname).toBe('天河鑫达汽修厂')
     await screenshot(page, 'userhome-logged-in')
