@@ -28,6 +28,34 @@ describe('the payment result page', () => {
     expect(phone.http.requests.filter((r) => r.url.endsWith('Goods/get_index_top')).length).toBe(calls.length)
   })
 
+  it('loads in the background, and a failed load shows why with a retry that fills the block', async () => {
+    const { phone, page } = await open({ status: 0, message: '' })
+    expect(phone.ui.events.filter((e) => e.type === 'loading')).toEqual([])
+    phone.http.on('Goods/get_index_top', { fail: 'request:fail timeout' })
+    await page.loadRecommendations()
+    expect([page.load.failed, page.load.message, page.recommendations]).toEqual([true, '网络连接超时，请检查您的网络', []])
+    expect(phone.ui.toasts()).toEqual([])
+    phone.http.on('Goods/get_index_top', { body: { status: 200, message: '', data: [tile(1, 5)] } })
+    await page.loadRecommendations()
+    expect([page.load.failed, page.load.loading, page.recommendations.length]).toEqual([false, false, 1])
+  })
+
+  it('takes the latest load\'s reply when an older one arrives after it', async () => {
+    const { phone, page } = await open()
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    phone.http.once('Goods/get_index_top', { body: { status: 200, message: '', data: [tile(1, 1)] } })
+    const older = page.loadRecommendations()
+    phone.http.once('Goods/get_index_top', { body: { status: 200, message: '', data: [tile(1, 8), tile(1, 9)] } })
+    const newer = page.loadRecommendations()
+    held[1]()
+    await newer
+    held[0]()
+    await older
+    expect(page.recommendations.map((r) => r.goods_id)).toEqual([8, 9])
+  })
+
   it.each([
     [0, './details?id=5', 'pages/index/details'],
     [1, './robDetails?id=6', 'pages/index/robDetails'],

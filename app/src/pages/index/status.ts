@@ -2,22 +2,27 @@
 // a recommendation block.
 import { Page } from '@/core/page'
 import { hotGoods, type RecommendedGoodsWire } from '@contract/checkout'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
 
 export default class PaymentResultPage extends Page {
   recommendations: RecommendedGoodsWire[] = []
   imgUrl = ''
+  load = new LoadState()
+  requests = new Requests(this)
 
   override onLoad(): void {
     this.imgUrl = this.api.imgUrl
     void this.loadRecommendations()
   }
 
-  private async loadRecommendations(): Promise<void> {
-    try {
-      this.recommendations = await this.send(hotGoods, { type: 1 })
-    } catch {
-      // the block stays empty
-    }
+  /** In the background: the block shows its own loading, and a refused or unanswered load a
+   *  retry; the reply's list is taken whatever its status. */
+  async loadRecommendations(): Promise<void> {
+    this.load.start()
+    const outcome = await this.requests.send(hotGoods, { type: 1 }, { key: 'recommendations', started: 'background', accepts: () => true })
+    if (!this.load.end(outcome)) return
+    this.recommendations = outcome.reply
   }
 
   picture(item: RecommendedGoodsWire): string {
