@@ -15,6 +15,8 @@ const MEASURE_RETRY_MS = 10
 const MEASURE_TRIES = 100
 
 export default class CategoriesPage extends Page {
+  /** The pages a tap here opens most; their code loads while the phone is idle. */
+  readonly nextPages = ['./classifyDetail', '../index/search', '../index/productList']
   statusBarHeight = 0
   tree: CategoryTree | null = null
   pictures = new PagePictures()

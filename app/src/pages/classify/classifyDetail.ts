@@ -11,6 +11,8 @@ import { categoryTree, type CategoryTree, type SubCategory } from '@contract/cat
 const SIZE = 10
 
 export default class CategoryGoodsPage extends Page {
+  /** The pages a tap here opens most; their code loads while the phone is idle. */
+  readonly nextPages = ['../index/details']
   parentId: number | string = 0
   current = 0
   /** Opened from a top category entry: the sub-categories show as tabs. */

@@ -62,6 +62,8 @@ export function soldShare(item: Pick<FlashSaleGoods, 'sold' | 'total'>): number 
 }
 
 export default class BuyTodayPage extends Page {
+  /** The pages a tap here opens most; their code loads while the phone is idle. */
+  readonly nextPages = ['./robDetails']
   newTablist: Slot[] = undatedSlots()
   selIndex = 0
   isBuy = true

@@ -3,12 +3,15 @@
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { Requests, type Started } from '@/features/requests/requests'
 import { groupOffers, type GroupOffer } from '@contract/promotions'
 
 export const PAGE_SIZE = 10
 export const BANNER = '/static/images/group-banner.svg'
 
 export default class HotGroupPage extends Page {
+  /** The pages a tap here opens most; their code loads while the phone is idle. */
+  readonly nextPages = ['./hotDetails']
   groupList: GroupOffer[] = []
   /** The same local picture three times, as the carousel shows it. */
   banners: string[] = [BANNER, BANNER, BANNER]
@@ -16,6 +19,9 @@ export default class HotGroupPage extends Page {
   // Drawn once per page object: the same picture keeps one address while the page lives.
   pictureNumber = pageNumber()
   paging = new Paging(PAGE_SIZE, fullPage)
+  /** Why the last page got no usable answer ('' while it did). */
+  failure = ''
+  requests = new Requests(this)
 
   get page(): number {
     return this.paging.page
@@ -30,12 +36,22 @@ export default class HotGroupPage extends Page {
 
   override onShow(): void {
     this.imageBase = this.api.imgUrl
-    this.request(this.paging.restart())
+    this.failure = ''
+    void this.request(this.paging.restart(), 'background')
   }
 
   override onReachBottom(): void {
+    this.nextPage('background')
+  }
+
+  /** The retry under a failed page: asks for that page again. */
+  retry(): void {
+    this.nextPage('tap')
+  }
+
+  private nextPage(started: Started): void {
     const ticket = this.paging.next()
-    if (ticket) this.request(ticket)
+    if (ticket) void this.request(ticket, started)
   }
 
   /** The item's picture, or nothing for an item without one. */
@@ -47,10 +63,18 @@ export default class HotGroupPage extends Page {
     return this.nav.navigateTo(`hotDetails?group_id=${offer.id}&id=${offer.goodsId}`)
   }
 
-  private request(ticket: PageTicket): void {
-    this.send(groupOffers, { page: ticket.page, size: PAGE_SIZE }).then((offers) => {
-      const next = this.paging.take(ticket, this.groupList, offers)
-      if (next) this.groupList = next
-    }, () => this.paging.fail(ticket))
+  /** A failed page keeps the offers shown and says why; the next reach of the bottom (or the
+   *  retry) asks for it again. */
+  private async request(ticket: PageTicket, started: Started): Promise<void> {
+    const outcome = await this.requests.send(groupOffers, { page: ticket.page, size: PAGE_SIZE }, { key: 'offers', started, accepts: () => true })
+    if (outcome === null || !this.paging.isCurrent(ticket)) return
+    if (outcome.kind !== 'answered') {
+      this.failure = outcome.message
+      this.paging.fail(ticket)
+      return
+    }
+    this.failure = ''
+    const next = this.paging.take(ticket, this.groupList, outcome.reply)
+    if (next) this.groupList = next
   }
 }

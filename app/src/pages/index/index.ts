@@ -38,6 +38,8 @@ function slotsOf<T>(list: readonly T[]): Slots<T> {
 }
 
 export default class HomePage extends Page {
+  /** The pages a tap here opens most; their code loads while the phone is idle. */
+  readonly nextPages = ['./details', './search', './buyToday', './hotGroup']
   statusBarHeight = 0
   company = 'Drovalo'
   // Drawn once per page object: the same picture keeps one address while the page lives.

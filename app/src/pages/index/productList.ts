@@ -46,6 +46,8 @@ export function arrange(goods: readonly GoodsTileRecord[], filter: ListFilter, s
 }
 
 export default class ProductListPage extends Page {
+  /** The pages a tap here opens most; their code loads while the phone is idle. */
+  readonly nextPages = ['./details']
   statusBarHeight = 0
   sorts = [...SORTS]
   /** The marked sort entry. */

@@ -29,6 +29,8 @@ export function withSearch(history: readonly string[], text: string): string[] {
 }
 
 export default class SearchPage extends Page {
+  /** The pages a tap here opens most; their code loads while the phone is idle. */
+  readonly nextPages = ['./details']
   statusBarHeight = 0
   inpText = ''
   searchHis: string[] = []
