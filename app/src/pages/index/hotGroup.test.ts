@@ -58,6 +58,37 @@ describe.each([
     expect(pagesAsked(phone, endpoint)).toEqual([[1, 10], [2, 10], [2, 10]])
     expect(page.groupList).toHaveLength(20)
   })
+
+  it('a failed page says why without the blocking toast, and the retry asks for it again', async () => {
+    const phone = fakePhone({ storage: USER })
+    phone.http.on(endpoint, { status: 502, body: { status: 502, message: '网关错误' } })
+    const page = await phone.open<HotGroupPage | SpellListPage>(path)
+    expect([page.paging.failed, page.failure, page.groupList]).toEqual([true, '网关错误', []])
+    expect([phone.ui.toasts(), phone.ui.events]).toEqual([[], []])
+    phone.http.on(endpoint, reply(make(1, 4)))
+    page.retry()
+    await phone.settle()
+    expect([page.paging.failed, page.failure, page.groupList.length]).toEqual([false, '', 4])
+    expect(pagesAsked(phone, endpoint)).toEqual([[1, 10], [1, 10]])
+  })
+
+  it('a first page of an earlier show that arrives after the newer one is dropped', async () => {
+    const phone = fakePhone({ storage: USER })
+    phone.http.on(endpoint, reply(make(1, 10)))
+    const page = await phone.open<HotGroupPage | SpellListPage>(path)
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    phone.http.once(endpoint, reply(make(1, 3)))
+    page.onShow()
+    phone.http.once(endpoint, reply(make(70, 2)))
+    page.onShow()
+    held[1]()
+    await phone.settle()
+    held[0]()
+    await phone.settle()
+    expect(page.groupList.map((g) => g.id)).toEqual(make(70, 2).map((g) => g.group_id))
+  })
 })
 
 describe('the group-buy list', () => {

@@ -4,6 +4,7 @@
 // other back end the list is the store's and nothing on it is tappable.
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { Requests, type Started } from '@/features/requests/requests'
 import { putGoods, selectionQuery } from '@/features/purchase/selection'
 import type { Query } from '@/framework/types'
 import { openGroupList, type OpenGroup } from '@contract/promotions'
@@ -17,6 +18,9 @@ export default class SpellListPage extends Page {
   offerId = ''
   groupList: OpenGroup[] = []
   paging = new Paging(PAGE_SIZE, fullPage)
+  /** Why the last page got no usable answer ('' while it did). */
+  failure = ''
+  requests = new Requests(this)
 
   get page(): number {
     return this.paging.page
@@ -40,20 +44,38 @@ export default class SpellListPage extends Page {
   }
 
   override onShow(): void {
-    this.request(this.paging.restart())
+    this.failure = ''
+    void this.request(this.paging.restart(), 'background')
   }
 
   override onReachBottom(): void {
-    const ticket = this.paging.next()
-    if (ticket) this.request(ticket)
+    this.nextPage('background')
   }
 
-  private request(ticket: PageTicket): void {
+  /** The retry under a failed page: asks for that page again. */
+  retry(): void {
+    this.nextPage('tap')
+  }
+
+  private nextPage(started: Started): void {
+    const ticket = this.paging.next()
+    if (ticket) void this.request(ticket, started)
+  }
+
+  /** A failed page keeps the groups shown and says why; the next reach of the bottom (or the
+   *  retry) asks for it again. */
+  private async request(ticket: PageTicket, started: Started): Promise<void> {
     const request = this.ofProduct ? { page: ticket.page, size: PAGE_SIZE, goods_id: this.goodsId } : { page: ticket.page, size: PAGE_SIZE }
-    this.send(openGroupList, request).then((groups) => {
-      const next = this.paging.take(ticket, this.groupList, groups)
-      if (next) this.groupList = next
-    }, () => this.paging.fail(ticket))
+    const outcome = await this.requests.send(openGroupList, request, { key: 'groups', started, accepts: () => true })
+    if (outcome === null || !this.paging.isCurrent(ticket)) return
+    if (outcome.kind !== 'answered') {
+      this.failure = outcome.message
+      this.paging.fail(ticket)
+      return
+    }
+    this.failure = ''
+    const next = this.paging.take(ticket, this.groupList, outcome.reply)
+    if (next) this.groupList = next
   }
 
   /** "去拼单": join this group with one piece, as a tap on a group of the detail does. */
