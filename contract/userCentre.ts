@@ -8,7 +8,8 @@ import { BINDING_STATE_CALL, BINDING_SUBMIT_CALL, COUPON_LIST_CALL, POINT_LEDGER
 export interface FavouriteWire {
   collect_id: number | string
   goods_id: number | string
-  goods: { goods_name: string; goods_image: string; market_price: string | number }
+  /** `price`, the sale price, is ours: a back end without it shows the market price alone. */
+  goods: { goods_name: string; goods_image: string; market_price: string | number; price?: string | number }
 }
 
 /** A favourite product; `marked` is the phone's own mark for deleting, never sent. */
@@ -17,7 +18,10 @@ export interface Favourite {
   goodsId: number | string
   name: string
   picture: string
+  /** What the product sells for. */
   price: string
+  /** The market price struck through beside it; '' when there is no lower sale price to set it off. */
+  marketPrice: string
   marked: boolean
 }
 
@@ -29,7 +33,8 @@ export function decodeFavourite(record: JsonRecord): Favourite {
     goodsId: idOf(record.goods_id),
     name: text(goods.goods_name),
     picture: text(goods.goods_image),
-    price: text(goods.market_price),
+    price: text(goods.price ?? goods.market_price),
+    marketPrice: goods.price !== undefined && text(goods.price) !== text(goods.market_price) ? text(goods.market_price) : '',
     marked: goods.checked === true,
   }
 }

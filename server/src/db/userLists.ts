@@ -8,12 +8,13 @@ export interface FavouriteRow {
   goods_name: string
   goods_image: string
   market_price: number
+  price: number
 }
 
 /** The user's favourites, newest first, with the product each one names. */
 export function favourites(db: Db, userId: number): FavouriteRow[] {
   return statement(db,
-      `SELECT c.id AS collect_id, g.id AS goods_id, g.goods_name, g.goods_image, g.market_price
+      `SELECT c.id AS collect_id, g.id AS goods_id, g.goods_name, g.goods_image, g.market_price, g.price
        FROM collects c JOIN goods g ON g.id = c.goods_id
        WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC`,
     )

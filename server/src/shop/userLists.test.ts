@@ -32,7 +32,7 @@ async function favouritesOf(cookie: string, id: number): Promise<Favourite[]> {
 }
 
 describe('favourites', () => {
-  it('lists the session user\'s favourites, newest first, with the product and its market price in yuan', async () => {
+  it('lists the session user\'s favourites, newest first, with the product and its market and sale prices in yuan', async () => {
     const demo1 = userId('demo1')
     const cookie = await t.loginAs(demo1)
     const { response, body } = await post('/Api/User/get_user_collect', { user_id: demo1 }, cookie)
@@ -41,9 +41,9 @@ describe('favourites', () => {
     const list = body.data as Favourite[]
     expect(list).toHaveLength(6)
     const expected = t.db.prepare(
-      `SELECT c.id, g.id AS goods_id, g.goods_name, g.goods_image, g.market_price FROM collects c JOIN goods g ON g.id = c.goods_id
+      `SELECT c.id, g.id AS goods_id, g.goods_name, g.goods_image, g.market_price, g.price FROM collects c JOIN goods g ON g.id = c.goods_id
        WHERE c.user_id = ? ORDER BY c.created_at DESC`,
-    ).all(demo1) as Array<{ id: number; goods_id: number; goods_name: string; goods_image: string; market_price: number }>
+    ).all(demo1) as Array<{ id: number; goods_id: number; goods_name: string; goods_image: string; market_price: number; price: number }>
     expect(list.map((f) => f.collect_id)).toEqual(expected.map((row) => row.id))
     expect(list[0]).toEqual({
       collect_id: expected[0].id,
@@ -52,6 +52,7 @@ describe('favourites', () => {
         goods_name: expected[0].goods_name,
         goods_image: expected[0].goods_image,
         market_price: `${Math.floor(expected[0].market_price / 100)}.${String(expected[0].market_price % 100).padStart(2, '0')}`,
+        price: `${Math.floor(expected[0].price / 100)}.${String(expected[0].price % 100).padStart(2, '0')}`,
       },
     })
     expect(list[0].goods.goods_image).toMatch(/^\/uploads\/seed\//)

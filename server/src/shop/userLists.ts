@@ -44,7 +44,7 @@ export default async function userListRoutes(app: FastifyInstance): Promise<void
       rows.map((row) => asFavourite({
         collect_id: row.collect_id,
         goods_id: row.goods_id,
-        goods: { goods_name: row.goods_name, goods_image: row.goods_image, market_price: yuan(row.market_price) },
+        goods: { goods_name: row.goods_name, goods_image: row.goods_image, market_price: yuan(row.market_price), price: yuan(row.price) },
       })),
       '获取成功',
     )

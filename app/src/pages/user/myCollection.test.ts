@@ -37,6 +37,12 @@ describe('loading the favourites', () => {
     expect(page.isEmptyReply).toBe(false)
   })
 
+  it('shows the sale price, with the market price beside it only when a lower sale price sets it off', async () => {
+    const data = [favourite(1, { price: '9.90' }), favourite(2, { price: '12.50' }), favourite(3)]
+    const page = await open(collectionPhone({ body: { status: 200, message: '获取成功', data } }))
+    expect(page.favourites?.map((f) => [f.price, f.marketPrice])).toEqual([['9.90', '12.50'], ['12.50', ''], ['12.50', '']])
+  })
+
   it.each([
     ['a refusal', { body: { status: 0, message: '请先登录' } }, '请先登录'],
     ['an HTTP 500', { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } }, '服务器开小差了，请稍后再试'],
