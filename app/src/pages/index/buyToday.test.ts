@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakePhone } from '@/testing/fakePhone'
+import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { RecordedRequest, Scripted } from '@/framework/fake'
 import type BuyTodayPage from './buyToday'
 import { slotRow, soldShare } from './buyToday'
@@ -63,11 +63,12 @@ describe('showing the list', () => {
     expect(page.selIndex).toBe(0)
     expect(page.isBuy).toBe(true)
     expect(page.picture(page.goodsList![0])).toBe(`http://img.test/uploads/seed/g1.svg?${page.pictureNumber}`)
+    // The time service puts up the shop client's indicator; the goods of the show load beside
+    // the list, without it.
     expect(phone.ui.events.filter((e) => e.type === 'loading')).toEqual([
       { type: 'loading', options: { title: '请求中，请耐心等待..', mask: true } },
-      { type: 'loading', options: { title: '请求中，请耐心等待..', mask: true } },
     ])
-    expect(phone.ui.loadingShown).toBe(false)
+    expect([phone.ui.loadingShown, page.load.loading, page.load.failed]).toEqual([false, false, false])
   })
 
   it('sends the 2:00 slot with its one-digit hour', async () => {
@@ -150,15 +151,32 @@ describe('tabs and goods rows', () => {
     expect(goodsRequests(phone)).toHaveLength(1)
   })
 
-  it('a tab whose goods did not arrive stays unchosen', async () => {
+  it('a tab whose goods did not arrive stays unchosen and says why', async () => {
     const { phone, page } = await listPhone('2026-05-04 13:30:00')
     phone.http.on('Goods/get_seckill_goods', { fail: 'request:fail timeout' })
     await page.changeTab(4)
     expect(page.selIndex).toBe(0)
     expect(page.isBuy).toBe(true)
     expect(page.goodsList!.map((g) => g.id)).toEqual([1, 2])
-    expect(phone.ui.toasts()).toEqual([])
+    expect(phone.ui.toasts()).toEqual([{ title: '网络连接超时，请检查您的网络', icon: 'none' }])
     expect(phone.ui.loadingShown).toBe(false)
+  })
+
+  it.each([
+    ['the time service fails', (phone: FakePhone) => phone.http.on('http://time.test/now', { fail: 'request:fail timeout' })],
+    ['the goods of the show fail', (phone: FakePhone) => phone.http.on('Goods/get_seckill_goods', { status: 500, body: { status: 500, message: '服务器开小差了' } })],
+  ])('%s: the failed state with a retry, and the retry lists the goods', async (_case, breakIt) => {
+    const { phone, page } = await listPhone('2026-05-04 13:30:00')
+    breakIt(phone)
+    page.onHide()
+    await page.onShow()
+    expect(page.load.failed).toBe(true)
+    expect(page.load.message).not.toBe('')
+    expect(page.goodsList!.map((g) => g.id)).toEqual([1, 2])
+    phone.http.on('http://time.test/now', { body: { sysTime2: '2026-05-04 13:30:00' } })
+    phone.http.on('Goods/get_seckill_goods', listed([item(5)]))
+    await page.refresh()
+    expect([page.load.failed, page.goodsList!.map((g) => g.id)]).toEqual([false, [5]])
   })
 
   it('only the last tab asked for fills the list, whatever order the replies come in', async () => {

@@ -3,7 +3,10 @@
 // slot's goods can be opened.
 import { imageUrl, pageNumber } from '@/core/images'
 import { datePart, fetchNetworkTime, parseLocalDateTime } from '@/core/networkTime'
+import { NO_ANSWER } from '@/core/direct'
 import { Page } from '@/core/page'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests, type Started } from '@/features/requests/requests'
 import { turnDate } from '@/core/utils'
 import { flashSaleGoods, type FlashSaleGoods } from '@contract/promotions'
 
@@ -72,47 +75,58 @@ export default class BuyTodayPage extends Page {
   nowDate = ''
   imageBase = ''
   pictureNumber = pageNumber()
-  // Only the newest goods request may fill the list.
-  private ticket = 0
+  /** The load of the show: the network time, then the running slot's goods. */
+  load = new LoadState()
+  requests = new Requests(this)
 
-  override async onShow(): Promise<void> {
+  override onShow(): Promise<void> {
     this.imageBase = this.api.imgUrl
+    return this.refresh()
+  }
+
+  /** Also the retry of a failed show. */
+  async refresh(): Promise<void> {
     this.newTablist = undatedSlots()
     // The row is rebuilt around the running slot, so the first tab is the chosen one again: a tab
     // index kept from the last show would name another slot than the goods loaded below.
     this.selIndex = 0
     this.isBuy = true
-    const ticket = ++this.ticket
+    this.load.start()
+    // A goods reply still on its way belongs to the row being replaced.
+    this.requests.forget('goods')
     let sysTime2: string
     try {
       sysTime2 = await fetchNetworkTime(this.api, this.settings)
     } catch {
-      return // no time, no dates: nothing can be asked for
+      // No time, no dates: nothing can be asked for until the retry.
+      this.load.end({ kind: 'no-answer', message: NO_ANSWER })
+      return
     }
     const row = slotRow(sysTime2)
-    if (!row || ticket !== this.ticket) return
+    if (!row) {
+      this.load.end({ kind: 'no-answer', message: NO_ANSWER })
+      return
+    }
     this.nowDate = datePart(sysTime2)
     this.newTablist = row
-    await this.loadGoods(0)
+    await this.loadGoods(0, 'background')
   }
 
   /** A tap on tab `k`; the chosen tab again does nothing. */
   async changeTab(k: number): Promise<void> {
     if (k === this.selIndex || !this.newTablist[k]?.date) return
-    await this.loadGoods(k)
+    await this.loadGoods(k, 'tap')
   }
 
-  private async loadGoods(k: number): Promise<void> {
-    const ticket = ++this.ticket
-    let goods: FlashSaleGoods[] | null
-    try {
-      goods = await this.send(flashSaleGoods, { start_time: this.newTablist[k].date, page: 1, size: 10 })
-    } catch {
-      return // no answer: the loading indicator has gone, the list stays
-    }
-    if (ticket !== this.ticket) return
+  /** Only the newest goods request fills the list. A failed tab change says why and leaves tab
+   *  and list as they were; a failed show's load shows the retry. */
+  private async loadGoods(k: number, started: Started): Promise<void> {
+    if (started === 'background') this.load.start()
+    const outcome = await this.requests.send(flashSaleGoods, { start_time: this.newTablist[k].date, page: 1, size: 10 }, { key: 'goods', started, accepts: () => true })
+    const told = started === 'background' ? this.load.end(outcome) : this.requests.tell(outcome)
+    if (!told || outcome?.kind !== 'answered') return
     // The chosen tab moves with its goods, so labels and rows always belong to one slot.
-    this.goodsList = goods
+    this.goodsList = outcome.reply
     this.isBuy = k === 0
     this.selIndex = k
   }
