@@ -289,3 +289,52 @@ describe('fetching the next pages ahead', () => {
     expect(cart.view).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('a page starting its data while its view loads', () => {
+  class Early extends Recorder {
+    override prefetch(query: Query) {
+      log.push(`prefetch ${JSON.stringify(query)}`)
+      if (query.fail) throw new Error('no request')
+    }
+  }
+
+  function stackWithSlowView() {
+    created = 0
+    let drawView = () => {}
+    const details: PageEntry = { path: 'pages/index/details', titleBar: 'standard', title: '', model: async () => ({ default: Early }), view: async () => ({ default: {} }) }
+    // Every other page's view is in at once; the detail's waits for drawView().
+    const prepare = vi.fn((opening: PageEntry) => opening !== details ? Promise.resolve() : new Promise<void>((done) => {
+      log.push('view of details asked')
+      drawView = () => { log.push('view in'); done() }
+    }))
+    const stack = new PageStack({ ...registry, pages: [...registry.pages.filter((p) => p.path !== details.path), details] }, fakePlatform(), () => ({}), { prepare })
+    return { stack, drawView: () => drawView() }
+  }
+
+  it('starts before the view is in, and the lifecycle still runs load then show once it is', async () => {
+    const { stack, drawView } = stackWithSlowView()
+    await stack.start('/pages/user/logIn')
+    log = []
+    const opening = stack.navigationFor('pages/user/logIn').navigateTo('/pages/index/details?id=7')
+    await vi.waitFor(() => expect(log).toContain('prefetch {"id":"7"}'))
+    expect(log).toEqual(['view of details asked', 'prefetch {"id":"7"}'])
+    expect(stack.top!.entry.path).toBe('pages/user/logIn')
+    drawView()
+    await opening
+    expect(log.slice(2)).toEqual(['view in', 'logIn#1 hide', 'details#2 load', 'details#2 show'])
+  })
+
+  it('opens the page all the same when its early start fails, and reports the fault', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { stack, drawView } = stackWithSlowView()
+    await stack.start('/pages/user/logIn')
+    log = []
+    const opening = stack.navigationFor('pages/user/logIn').navigateTo('/pages/index/details?fail=1')
+    await vi.waitFor(() => expect(log).toContain('prefetch {"fail":"1"}'))
+    drawView()
+    await opening
+    expect(stack.top!.entry.path).toBe('pages/index/details')
+    expect(error).toHaveBeenCalledWith('[page pages/index/details] prefetch:', expect.any(Error))
+    error.mockRestore()
+  })
+})

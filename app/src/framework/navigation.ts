@@ -280,7 +280,12 @@ export class PageStack {
   }
 
   private async create(entry: PageEntry, query: Query): Promise<OpenPage> {
-    const [{ default: Model }] = await Promise.all([entry.model(), this.listener.prepare?.(entry)])
+    // The view (the larger chunk) is asked for first; once the model is in, the page may send its
+    // first request while the view still loads, so the answer and the code arrive together.
+    const drawn = Promise.resolve(this.listener.prepare?.(entry))
+    // A failed view is reported by the await below; when the model fails first, with the model.
+    drawn.catch(() => undefined)
+    const { default: Model } = await entry.model()
     const page = reactive(new Model()) as FrameworkPage
     const timers = new ScopedTimers(this.platform.timers)
     page.attach({
@@ -291,11 +296,22 @@ export class PageStack {
       globals: this.globals(),
       pages: () => this.pages.map((open) => open.page),
     })
+    callPrefetch(page, query)
+    await drawn
     return markRaw({ entry, page, query, id: this.nextId++, timers })
   }
 }
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
+
+/** A page's early start of its data; a fault in it is reported and the page opens all the same. */
+function callPrefetch(page: FrameworkPage, query: Query): void {
+  try {
+    page.prefetch(query)
+  } catch (error) {
+    console.error(`[page ${page.route}] prefetch:`, error)
+  }
+}
 
 /** Runs a lifecycle handler; a fault in one page never breaks the stack, but is reported. */
 export function call(page: FrameworkPage, hook: Hook | 'onReachBottom' | 'onNavigationBarButtonTap', ...args: unknown[]): Promise<void> | undefined {

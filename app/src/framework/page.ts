@@ -44,6 +44,10 @@ export class FrameworkPage {
     this.openPages = markRaw(context.pages)
   }
 
+  /** Called once the page is attached, before it is on the stack and before onLoad, while its
+   *  view may still be loading: the place to start the request onLoad will wait for. The page is
+   *  not open yet, so it must not navigate, draw or read the open pages here. */
+  prefetch(_query: Query): void {}
   onLoad(_query: Query): void | Promise<void> {}
   onShow(): void | Promise<void> {}
   onHide(): void {}
