@@ -47,7 +47,7 @@ describe('full review page', () => {
     const phone = reviewPhone({ 1: reviews(1, 2) })
     phone.http.once('Goods/get_goods_comment', { fail: 'request:fail timeout' })
     const page = await phone.open<ReviewsPage>('pages/index/comment', { id: '12' })
-    expect(page.failed).toBe(true)
+    expect([page.failed, page.failure]).toEqual([true, '网络连接超时，请检查您的网络'])
     page.retry()
     await phone.settle()
     expect(page.reviews).toHaveLength(2)

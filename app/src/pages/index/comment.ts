@@ -3,6 +3,7 @@
 import { imageUrl } from '@/core/images'
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { Requests } from '@/features/requests/requests'
 import { reviewPage, type Review } from '@contract/catalogue'
 
 export const PAGE_SIZE = 10
@@ -12,8 +13,10 @@ export default class ReviewsPage extends Page {
   reviews: Review[] = []
   imgUrl = ''
   paging = Paging.idle(PAGE_SIZE, fullPage)
-  /** The last request got no answer: the view offers to try again. */
+  /** The last request got no usable answer: the view says why and offers to try again. */
   failed = false
+  failure = ''
+  requests = new Requests(this)
 
   get loading(): boolean {
     return this.paging.loading
@@ -27,12 +30,12 @@ export default class ReviewsPage extends Page {
     this.imgUrl = this.api.imgUrl
     this.productId = query.id ?? query.goods_id ?? ''
     // Opened without a product there is nothing to ask for: the page says there are no reviews.
-    if (this.productId !== '') this.request(this.paging.restart())
+    if (this.productId !== '') void this.request(this.paging.restart())
   }
 
   override onReachBottom(): void {
     const ticket = this.paging.next()
-    if (ticket) this.request(ticket)
+    if (ticket) void this.request(ticket)
   }
 
   retry(): void {
@@ -47,14 +50,17 @@ export default class ReviewsPage extends Page {
     this.media.previewImage({ urls: review.pictures.map((path) => this.picture(path)), current: index })
   }
 
-  private request(ticket: PageTicket): void {
+  private async request(ticket: PageTicket): Promise<void> {
     this.failed = false
-    this.send(reviewPage, { goods_id: this.productId, page: ticket.page, size: PAGE_SIZE }, { loading: false }).then((page) => {
-      const next = this.paging.take(ticket, this.reviews, page ?? [])
-      if (next) this.reviews = next
-    }, () => {
+    const outcome = await this.requests.send(reviewPage, { goods_id: this.productId, page: ticket.page, size: PAGE_SIZE }, { key: 'reviews', started: 'background', accepts: () => true })
+    if (outcome === null || !this.paging.isCurrent(ticket)) return
+    if (outcome.kind !== 'answered') {
       this.paging.fail(ticket)
       this.failed = true
-    })
+      this.failure = outcome.message
+      return
+    }
+    const next = this.paging.take(ticket, this.reviews, outcome.reply ?? [])
+    if (next) this.reviews = next
   }
 }
