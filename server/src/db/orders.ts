@@ -81,15 +81,15 @@ const ORDER = `
   JOIN stores s ON s.id = o.store_id
   LEFT JOIN couriers c ON c.id = o.express_id`
 
-/** The user's orders, newest first; `status` undefined lists every status. */
-export function userOrders(db: Db, userId: number, status: number | undefined, paged: Paged): OrderRow[] {
+/** The user's orders, newest first; `statuses` undefined lists every status. */
+export function userOrders(db: Db, userId: number, statuses: readonly number[] | undefined, paged: Paged): OrderRow[] {
   const offset = (paged.page - 1) * paged.size
-  if (status === undefined) {
+  if (statuses === undefined) {
     return statement(db, `${ORDER} WHERE o.user_id = ? ORDER BY o.addtime DESC, o.id DESC LIMIT ? OFFSET ?`)
       .all(userId, paged.size, offset) as OrderRow[]
   }
-  return statement(db, `${ORDER} WHERE o.user_id = ? AND o.status = ? ORDER BY o.addtime DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, status, paged.size, offset) as OrderRow[]
+  return statement(db, `${ORDER} WHERE o.user_id = ? AND o.status IN (SELECT value FROM json_each(?)) ORDER BY o.addtime DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, JSON.stringify(statuses), paged.size, offset) as OrderRow[]
 }
 
 /** One of the user's orders; another user's order is simply not found. */

@@ -16,6 +16,15 @@ export const ORDER = {
 
 export type OrderStatus = (typeof ORDER)[keyof typeof ORDER]
 
+/** The statuses a list filter shows. The phone's tabs ask for "done" and "refunding" alone, so a
+ *  received or reviewed order sits under "done" and a refunded one under "refunding"; without
+ *  that they would only ever be found under "all". */
+export function listedStatuses(filter: number): number[] {
+  if (filter === ORDER.done) return [ORDER.received, ORDER.reviewed, ORDER.done]
+  if (filter === ORDER.refunding) return [ORDER.refunding, ORDER.refunded]
+  return [filter]
+}
+
 /** After-sales states of an order (its `refundstatus`, mirrored by the case's own status). */
 export const CASE = {
   none: 0,

@@ -45,11 +45,18 @@ describe('the order list', () => {
     expect(first.goodsList[0]).toEqual(expect.objectContaining({ goods_id: expect.any(Number), goods_price: expect.stringMatching(/^\d+\.\d{2}$/), goods_number: expect.any(Number) }))
   })
 
-  it.each([[0], [1], [2], [5], [6]])('filters by status %i', async (status) => {
-    const { body } = await post<OrderJson[]>('/Api/Order/get_user_order', { status, page: 1, size: 10 })
-    const expected = one('SELECT count(*) AS n FROM orders WHERE user_id = 1 AND status = ?', status).n
-    expect(body.data).toHaveLength(Math.min(10, expected))
-    expect(body.data.every((o: OrderJson) => o.status === status)).toBe(true)
+  it.each([
+    [0, [0]], [1, [1]], [2, [2]], [5, [3, 4, 5]], [6, [6, 7]],
+  ])('filters by status %i, showing the statuses %j under it', async (status, shown) => {
+    // One more order of each status that only a grouped tab shows, so none is missing by the seed's luck.
+    const copy = t.db.prepare(`INSERT INTO orders (order_sn, user_id, store_id, goods_type, status, express_type, former_price, order_price, pay_price, addtime)
+      SELECT order_sn || ?, user_id, store_id, goods_type, ?, express_type, former_price, order_price, pay_price, addtime
+      FROM orders WHERE user_id = 1 ORDER BY id LIMIT 1`)
+    for (const each of [3, 4, 7]) copy.run(`-${each}`, each)
+    const { body } = await post<OrderJson[]>('/Api/Order/get_user_order', { status, page: 1, size: 50 })
+    const expected = one(`SELECT count(*) AS n FROM orders WHERE user_id = 1 AND status IN (SELECT value FROM json_each(?))`, JSON.stringify(shown)).n
+    expect(body.data).toHaveLength(Math.min(50, expected))
+    expect([...new Set(body.data.map((o: OrderJson) => o.status))].sort()).toEqual(shown)
   })
 
   it.each([

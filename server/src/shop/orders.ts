@@ -10,7 +10,7 @@ import * as orders from '../db/orders'
 import type { LineRow, OrderRow } from '../db/orders'
 import { clockOf, type Clock } from '../domain/clock'
 import { pagedFields, pagedOf } from '../domain/catalogue'
-import { ORDER, isPaid } from '../domain/orderStates'
+import { ORDER, isPaid, listedStatuses } from '../domain/orderStates'
 import { closeOverdueOrders, orderRulesOf, payLeftSeconds } from '../domain/orderRules'
 import { MISSING_ORDER, cancelOrder, confirmReceipt, ownOrder, returnGoods } from '../domain/orders'
 import { conforms } from '../domain/wire'
@@ -100,7 +100,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(request)
     const input = fields(request.body, listFields)
     upToDate(user.id)
-    const rows = orders.userOrders(app.db, user.id, input.status, pagedOf(input, 10))
+    const statuses = input.status === undefined ? undefined : listedStatuses(input.status)
+    const rows = orders.userOrders(app.db, user.id, statuses, pagedOf(input, 10))
     const lines = orders.orderLines(app.db, rows.map((row) => row.id))
     return ok(rows.map((row) => orderRecord(row, lines.get(row.id) ?? [], clock)), '获取成功')
   })

@@ -59,6 +59,13 @@ describe('the order list', () => {
     expect([page.current, page.statusFilter, page.page]).toEqual([index, status, 1])
   })
 
+  it.each(['9', 'x', '-1', '1.5'])('opens on "全部" for an unknown tab %j in the address', async (tab) => {
+    const phone = fakePhone({ storage: { user_id: 7, UserInfo: { store_id: 1 } } })
+    serving(phone, 3)
+    const page = await phone.open<OrderListPage>('pages/user/order', { tab })
+    expect([page.current, asked(phone)]).toEqual([0, [['', 1, 10]]])
+  })
+
   it('does nothing when the selected tab is tapped again', async () => {
     const { phone, page } = await openList(3)
     page.tabTap(0)

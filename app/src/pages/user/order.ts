@@ -2,6 +2,7 @@
 // opens the order's detail, where its actions are carried out; the list refreshes on every show.
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
+import type { Query } from '@/framework/types'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 import { modelText, orderButtons, statusLabel, type OrderButton } from '@/features/orders/orderRecord'
 import { orderList, type Order, type OrderLine } from '@contract/orders'
@@ -52,6 +53,15 @@ export default class OrderListPage extends Page {
   }
   get failed(): boolean {
     return this.paging.failed
+  }
+
+  /** A shortcut of the 我的 tab names the tab to open with; anything else opens "全部". */
+  override onLoad(query: Query): void {
+    const index = Number(query.tab)
+    const tab = Number.isInteger(index) ? ORDER_TABS[index] : undefined
+    if (!tab) return
+    this.current = index
+    this.statusFilter = tab.typeNum
   }
 
   override onShow(): void {

@@ -3,6 +3,7 @@ import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import { call } from '@/framework/navigation'
 import type UserHomePage from './user'
+import type OrderListPage from './order'
 
 const DETAIL = '/Api/User/get_user_detail.html'
 const RECORD = {
@@ -184,13 +185,18 @@ describe('the ways out of the user home', () => {
     }
   })
 
-  it.each([0, 1, 2, 3, 4])('shortcut %i opens the order list without a status', async (index) => {
+  it.each([0, 1, 2, 3, 4])('shortcut %i opens the order list on the tab of its own name', async (index) => {
     const phone = userPhone()
+    phone.http.on('/Api/Order/get_user_order', { body: { status: 200, message: '', data: [] } })
     const page = await open(phone)
-    await page.openShortcut(page.orderShortcuts[index])
+    const shortcut = page.orderShortcuts[index]
+    await page.openShortcut(shortcut)
     await phone.settle()
-    expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateTo', url: './order' })
     expect(phone.paths()).toEqual(['pages/user/user', 'pages/user/order'])
+    const list = phone.top<OrderListPage>()
+    expect(list.tabNames[list.current]).toBe(shortcut.name)
+    const asked = phone.http.requests.filter((r) => r.url.endsWith('/Api/Order/get_user_order')).map((r) => r.data.status)
+    expect(asked).toEqual([list.statusFilter])
   })
 
   it.each([

@@ -19,13 +19,13 @@ export interface MenuEntry {
   url: string
 }
 
-// Every shortcut opens the order list on its first tab "全部": none carries a status.
+// Each shortcut opens the order list on the tab of its own name (`tab` is the tab's place).
 const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
-  { name: '待付款', icon: '/static/images/order-icon.png', url: './order' },
-  { name: '待发货', icon: '/static/images/order-icon01.png', url: './order' },
-  { name: '待收货', icon: '/static/images/order-icon02.png', url: './order' },
-  { name: '已完成', icon: '/static/images/order-icon03.png', url: './order' },
-  { name: '售后/退换', icon: '/static/images/order-icon04.png', url: './order' },
+  { name: '待付款', icon: '/static/images/order-icon.png', url: './order?tab=1' },
+  { name: '待发货', icon: '/static/images/order-icon01.png', url: './order?tab=2' },
+  { name: '待收货', icon: '/static/images/order-icon02.png', url: './order?tab=3' },
+  { name: '已完成', icon: '/static/images/order-icon03.png', url: './order?tab=4' },
+  { name: '售后/退换', icon: '/static/images/order-icon04.png', url: './order?tab=5' },
 ]
 
 const MENU: readonly MenuEntry[] = [
