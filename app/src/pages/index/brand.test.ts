@@ -32,10 +32,21 @@ describe('the cars of one brand', () => {
   it.each([
     ['a refusal', { body: { status: 0, message: '品牌不存在' } }, '品牌不存在'],
     ['no answer', { fail: 'timeout' }, '网络连接超时，请检查您的网络'],
-  ] as const)('shows %s and stays empty', async (_name, reply, toast) => {
+  ] as const)('%s shows why with a retry, never as "no cars", and the retry lists', async (_name, reply, message) => {
     const { phone, page } = await open({ brand_id: '3', brand_name: '宝马' }, reply)
-    expect(phone.ui.toasts()).toEqual([{ title: toast, icon: 'none' }])
-    expect(page.cars).toEqual([])
+    expect([page.load.failed, page.load.message, page.cars, page.noCars]).toEqual([true, message, [], false])
+    expect(phone.ui.events).toEqual([])
+    phone.http.on('/Api/Goods/BrandcarLists.html', { body: { status: 200, message: 'ok', data: CARS } })
+    await page.loadCars()
+    expect([page.load.failed, page.cars.length]).toEqual([false, 1])
+  })
+
+  it('says the brand has no cars only once an empty list was answered', async () => {
+    const { phone, page } = await open({ brand_id: '3', brand_name: '宝马' }, { hang: true })
+    expect([page.load.loading, page.noCars]).toEqual([true, false])
+    expect(phone.ui.loadingShown).toBe(false)
+    const answered = await open({ brand_id: '3', brand_name: '宝马' }, { body: { status: 200, message: 'ok', data: [] } })
+    expect(answered.page.noCars).toBe(true)
   })
 
   it('opens a car', async () => {

@@ -26,8 +26,8 @@ describe('the used-car market start page', () => {
     ])
     expect(page.cars).toEqual([{ id: 9, name: '大众 朗逸', picture: 'http://shop.test/c.svg', lowestPrice: '5', highestPrice: '8' }])
     expect(page.showRecommend).toBe(true)
-    expect(page.loading).toBe(false)
-    expect(phone.ui.toasts()).toEqual([])
+    expect(page.load.loading).toBe(false)
+    expect(phone.ui.events).toEqual([])
   })
 
   it.each([['an empty text', ''], ['an empty list', []]])('hides "平台推荐" when car is %s', async (_name, car) => {
@@ -38,10 +38,13 @@ describe('the used-car market start page', () => {
   it.each([
     ['a refusal shows its message', { body: { status: 0, message: '暂无推荐' } }, '暂无推荐'],
     ['no answer shows the network text', { fail: 'timeout' }, '网络连接超时，请检查您的网络'],
-  ] as const)('%s and leaves the page empty', async (_name, reply, toast) => {
+  ] as const)('%s with a retry instead of a toast, and the retry fills the page', async (_name, reply, message) => {
     const { phone, page } = await open(reply)
-    expect(phone.ui.toasts()).toEqual([{ title: toast, icon: 'none' }])
+    expect([page.load.failed, page.load.message, phone.ui.toasts()]).toEqual([true, message, []])
     expect([page.recommendation, page.brands, page.cars]).toEqual([null, [], []])
+    phone.http.on('/Api/Goods/CarRecommend.html', { body: { status: 200, message: 'ok', data: { carbrand: BRANDS, car: CARS } } })
+    await page.loadRecommendation()
+    expect([page.load.failed, page.brands.length, page.cars.length]).toEqual([false, 2, 1])
   })
 
   it('opens a brand, all brands and a car', async () => {

@@ -4,14 +4,16 @@ import { hasStatus } from '@contract/envelope'
 import { recommendation, type CarBrand, type CarSummary, type Recommendation } from '@contract/usedCars'
 import { MarketSearchPage } from '@/features/usedCars/marketSearch'
 import { brandPageUrl, carDetailUrl } from '@/features/usedCars/records'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
 
 export const ALL_BRANDS = 'brandList?linktype=2'
 
 export default class CarListPage extends MarketSearchPage {
   /** Null until a recommendation has come. */
   recommendation: Recommendation | null = null
-  /** The first reply is on its way (the view shows a loading line meanwhile). */
-  loading = false
+  load = new LoadState()
+  requests = new Requests(this)
   /** The text last searched for (trimmed); empty shows everything. */
   searchedFor = ''
 
@@ -20,16 +22,11 @@ export default class CarListPage extends MarketSearchPage {
     return this.loadRecommendation()
   }
 
+  /** In the background; a refusal or no answer shows why with a retry, keeping what was shown. */
   async loadRecommendation(): Promise<void> {
-    this.loading = true
-    try {
-      const reply = await this.send(recommendation, {})
-      if (!reply) return
-      if (hasStatus(reply, 200)) this.recommendation = reply.data
-      else this.$api.errorMsg(reply.message)
-    } finally {
-      this.loading = false
-    }
+    this.load.start()
+    const outcome = await this.requests.send(recommendation, {}, { started: 'background', accepts: (reply) => hasStatus(reply, 200) })
+    if (this.load.end(outcome)) this.recommendation = outcome.reply.data
   }
 
   get brands(): CarBrand[] {

@@ -16,21 +16,23 @@ async function open(query: Record<string, string>, reply: Scripted = { body: { s
 }
 
 describe('the used-car detail', () => {
-  it('fetches the car under "加载中..." and shows pictures, heading, price and description', async () => {
+  it('fetches the car in the background and shows pictures, heading, price and description', async () => {
     const { phone, page } = await open({ car_id: '5' })
     expect(phone.http.requests.map((r) => [r.method, r.url, r.data])).toEqual([['POST', 'http://shop.test/api/goods/carDetails.html', { car_id: '5' }]])
-    expect(phone.ui.events).toEqual([{ type: 'loading', options: { title: '加载中...', mask: true } }, { type: 'hideLoading' }])
+    expect(phone.ui.events).toEqual([])
     expect([page.images, page.heading, page.price, page.details]).toEqual([CAR.imageUrl, '宝马', '5万 - 8万', '一手车'])
   })
 
   it.each([
-    ['a refusal shows its message', { body: { status: 0, message: '该二手车不存在' } }, [{ title: '该二手车不存在', icon: 'none' }]],
-    ['no answer shows nothing', { fail: 'timeout' }, []],
-  ] as const)('%s and keeps the empty layout', async (_name, reply, toasts) => {
+    ['a refusal', { body: { status: 0, message: '该二手车不存在' } }, '该二手车不存在'],
+    ['no answer', { fail: 'timeout' }, '网络连接超时，请检查您的网络'],
+  ] as const)('%s keeps the empty layout and shows why with a retry that fills it', async (_name, reply, message) => {
     const { phone, page } = await open({ car_id: '5' }, reply)
-    expect(phone.ui.toasts()).toEqual(toasts)
-    expect(phone.ui.loadingShown).toBe(false)
+    expect([page.load.failed, page.load.message, phone.ui.toasts(), phone.ui.loadingShown]).toEqual([true, message, [], false])
     expect([page.car, page.images, page.price]).toEqual([null, [], ''])
+    phone.http.on('/api/goods/carDetails.html', { body: { status: 200, message: 'ok', data: CAR } })
+    await page.loadCar()
+    expect([page.load.failed, page.heading, page.price]).toEqual([false, '宝马', '5万 - 8万'])
   })
 
   it('asks nothing without car_id', async () => {

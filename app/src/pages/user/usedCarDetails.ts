@@ -3,6 +3,8 @@ import { Page } from '@/core/page'
 import { hasStatus } from '@contract/envelope'
 import { carDetails, type CarDetail } from '@contract/usedCars'
 import { priceRange, queryText } from '@/features/usedCars/records'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
 
 export const HOME_TAB = '/pages/index/index'
 export const CAROUSEL_INTERVAL = 5000
@@ -13,14 +15,24 @@ export default class UsedCarDetailsPage extends Page {
   /** Null until the car has come. */
   car: CarDetail | null = null
   fixedPictures = [...FIXED_PICTURES]
+  carId = ''
+  load = new LoadState()
+  requests = new Requests(this)
 
-  override async onLoad(query: Record<string, string>): Promise<void> {
-    const carId = queryText(query.car_id)
-    if (carId === '') return
-    const reply = await this.send(carDetails, { car_id: carId }, { wait: '加载中...', onNoAnswer: 'silent' })
-    if (!reply) return
-    if (!hasStatus(reply, 200)) this.$api.errorMsg(reply.message)
-    else if (reply.data) this.car = reply.data
+  override onLoad(query: Record<string, string>): Promise<void> | void {
+    this.carId = queryText(query.car_id)
+    if (this.carId === '') {
+      this.load.phase = 'done'
+      return
+    }
+    return this.loadCar()
+  }
+
+  /** In the background (the layout stays in place); a refusal or no answer shows why with a retry. */
+  async loadCar(): Promise<void> {
+    this.load.start()
+    const outcome = await this.requests.send(carDetails, { car_id: this.carId }, { started: 'background', accepts: (reply) => hasStatus(reply, 200) })
+    if (this.load.end(outcome) && outcome.reply.data) this.car = outcome.reply.data
   }
 
   get images(): string[] {
