@@ -70,3 +70,14 @@ export interface StockGoodsWire { goods_id: number; goods_sn: string; goods_name
 export interface StockPageWire { total: number; page: number; size: number; list: StockGoodsWire[] }
 export interface NoticeWire { id: number; title: string; _title: string; content: string; addtime: string }
 export interface RefundNumberWire { refund_no: string }
+/** A coupon a user of the store holds; `state` 0 unused, 1 used, 2 expired by its real dates. */
+export interface IssuedCouponWire {
+  user_coupon_id: number; title: string; amount: string; min_amount: string; start_time: string; end_time: string
+  state: number; created_at: string; mobile: string; username: string
+}
+export interface IssuedWire { user_coupon_id: number }
+/** A binding request to the store; `status` 0 waiting, 1 approved, 2 refused (with `reason`). */
+export interface BindingRequestWire {
+  id: number; username: string; real_name: string; mobile: string; id_number: string; id_front: string; id_back: string; licence: string
+  shop_name: string; shop_address: string; status: number; reason: string; created_at: string; decided_at: string
+}

@@ -4,7 +4,12 @@ import { localDateTime } from '../standins/time'
 import type { OrderDetail, OrderSummaryRow } from '../domain/store/orders'
 import type { StockGoods, StoreNotice } from '../domain/store/catalogue'
 import type { RefundDueRow } from '../domain/store/refunds'
-import type { NoticeWire, OrderDetailWire, OrderSummaryWire, RefundDueWire, StockGoodsWire } from '../../../console/src/wire'
+import { stateOf } from '../domain/coupons'
+import type { IssuedCoupon } from '../domain/store/coupons'
+import type { BindingRequest } from '../domain/store/bindings'
+import type {
+  BindingRequestWire, IssuedCouponWire, NoticeWire, OrderDetailWire, OrderSummaryWire, RefundDueWire, StockGoodsWire,
+} from '../../../console/src/wire'
 
 export type TimeText = (seconds: number | null | undefined) => string
 
@@ -93,6 +98,22 @@ export function stockGoods(row: StockGoods): StockGoodsWire {
 
 export function notice(row: StoreNotice, time: TimeText): NoticeWire {
   return { id: row.id, title: row.title, _title: row._title, content: row.content, addtime: time(row.addtime) }
+}
+
+export function issuedCoupon(row: IssuedCoupon, time: TimeText, now: number): IssuedCouponWire {
+  return {
+    user_coupon_id: row.user_coupon_id, title: row.title, amount: yuan(row.amount), min_amount: yuan(row.min_amount),
+    start_time: time(row.start_time), end_time: time(row.end_time), state: stateOf(row, now), created_at: time(row.created_at),
+    mobile: row.mobile, username: row.username,
+  }
+}
+
+export function bindingRequest(row: BindingRequest, time: TimeText): BindingRequestWire {
+  return {
+    id: row.id, username: row.username, real_name: row.real_name, mobile: row.mobile, id_number: row.id_number,
+    id_front: row.id_front, id_back: row.id_back, licence: row.licence, shop_name: row.shop_name, shop_address: row.shop_address,
+    status: row.status, reason: row.reason, created_at: time(row.created_at), decided_at: time(row.decided_at),
+  }
 }
 
 function escapeHtml(text: string): string {

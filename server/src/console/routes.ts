@@ -14,11 +14,13 @@ import * as orders from '../domain/store/orders'
 import * as afterSales from '../domain/store/afterSales'
 import * as refunds from '../domain/store/refunds'
 import * as catalogue from '../domain/store/catalogue'
+import * as storeCoupons from '../domain/store/coupons'
+import * as bindings from '../domain/store/bindings'
 import {
   checkLogin, CONSOLE_COOKIE, createOperatorSession, DEFAULT_CONSOLE_SESSION, endOperatorSession, ensureOperators,
   readOperatorSession, type ConsoleSessionOptions, type OperatorRow,
 } from './operators'
-import { noticeHtml, notice, orderDetailReply, orderSummary, refundDue, stockGoods, timeText } from './replies'
+import { bindingRequest, issuedCoupon, noticeHtml, notice, orderDetailReply, orderSummary, refundDue, stockGoods, timeText } from './replies'
 import type { OperatorWire } from '../../../console/src/wire'
 
 export const CONSOLE_LOGIN_FIRST = '请先登录门店后台'
@@ -149,6 +151,13 @@ export default async function consoleRoutes(app: FastifyInstance, options: Conso
       const number = obeying(() => orders.cancelAndRefund(actor, id, form.reason ?? ''))
       return ok({ refund_no: number }, '订单已取消并退款')
     })
+    scope.post('/orders/:id/close', async (request) => {
+      const actor = actorOf(request)
+      const id = orderId(request)
+      const form = fields(request.body, { reason: { kind: 'text?', max: 200, invalid: '关闭原因过长' } })
+      obeying(() => orders.closeUnpaid(actor, id, form.reason ?? ''))
+      return ok(undefined, '订单已关闭')
+    })
     scope.post('/orders/:id/after-sales/accept', async (request) => {
       const actor = actorOf(request)
       const id = orderId(request)
@@ -222,6 +231,46 @@ export default async function consoleRoutes(app: FastifyInstance, options: Conso
       })
       const id = catalogue.addNotice(actor, { title: form.title, summary: form.summary ?? '', content: noticeHtml(form.content) })
       return ok({ id }, '公告已发布')
+    })
+
+    scope.get('/coupons', async (request) => {
+      const actor = actorOf(request)
+      return ok(storeCoupons.issuedCoupons(actor).map((row) => issuedCoupon(row, time(), actor.now)))
+    })
+    scope.post('/coupons', async (request) => {
+      const actor = actorOf(request)
+      const form = fields(request.body, {
+        title: { kind: 'text', max: 30, missing: '请填写优惠券名称', invalid: '优惠券名称不能超过30个字' },
+        amount: { kind: 'money', max: 100_000_00, missing: '请填写优惠金额', invalid: '优惠金额格式不正确' },
+        min_amount: { kind: 'money?', max: 1_000_000_00, invalid: '使用门槛格式不正确' },
+        start_date: { kind: 'date', missing: '请选择开始日期', invalid: '开始日期格式不正确' },
+        end_date: { kind: 'date', missing: '请选择结束日期', invalid: '结束日期格式不正确' },
+        mobile: { kind: 'mobile', missing: '请填写用户手机号', invalid: '手机号格式不正确' },
+      })
+      if (form.amount <= 0) throw new Refusal('优惠金额须大于0')
+      const id = obeying(() => storeCoupons.issueCoupon(actor, {
+        title: form.title, amount: form.amount, minAmount: form.min_amount ?? 0, startDate: form.start_date, endDate: form.end_date, mobile: form.mobile,
+      }, app.config.timeZone))
+      return ok({ user_coupon_id: id }, '优惠券已发放')
+    })
+
+    const bindingId = (request: FastifyRequest) => fields(request.params, { id: { kind: 'id', invalid: bindings.NO_REQUEST, missing: bindings.NO_REQUEST } }).id
+    scope.get('/bindings', async (request) => {
+      const actor = actorOf(request)
+      return ok(bindings.bindingRequests(actor).map((row) => bindingRequest(row, time())))
+    })
+    scope.post('/bindings/:id/approve', async (request) => {
+      const actor = actorOf(request)
+      const id = bindingId(request)
+      obeying(() => bindings.answerBinding(actor, id, { approve: true, reason: '' }))
+      return ok(undefined, '已通过绑定申请')
+    })
+    scope.post('/bindings/:id/refuse', async (request) => {
+      const actor = actorOf(request)
+      const id = bindingId(request)
+      const form = fields(request.body, { reason: { kind: 'text', max: 200, missing: bindings.MISSING_REASON, invalid: '原因不能超过200个字' } })
+      obeying(() => bindings.answerBinding(actor, id, { approve: false, reason: form.reason }))
+      return ok(undefined, '已拒绝绑定申请')
     })
   }
   await app.register(api, { prefix: '/console/api' })

@@ -9,6 +9,7 @@ import { immediate, returnStock } from '../db/tx'
 import * as orders from '../db/orders'
 import * as rules from '../db/orderRules'
 import { markRefundDue } from './store/refunds'
+import { releaseCoupon } from './coupons'
 import { MOVE, ORDER } from './orderStates'
 
 export interface OrderRules {
@@ -47,7 +48,10 @@ export function closeOverdueOrders(db: Db, windowSeconds: number, now: number, u
     let closed = 0
     for (const id of rules.overdueOrders(db, { windowSeconds, now, userId })) {
       const order = orders.orderById(db, id)
-      if (order && orders.cancelOrder(db, order, MOVE.cancel, now)) closed += 1
+      if (order && orders.cancelOrder(db, order, MOVE.cancel, now)) {
+        releaseCoupon(db, order.id)
+        closed += 1
+      }
     }
     return closed
   })

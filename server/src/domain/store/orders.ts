@@ -1,6 +1,9 @@
 // The store's orders: the list by status with search, one order with everything the counter needs,
 // and the moves the store makes on an order (ship, hand over at the counter, cancel and refund).
 import { returnStock } from '../../db/tx'
+import * as shopOrders from '../../db/orders'
+import { releaseCoupon } from '../coupons'
+import { MOVE } from '../orderStates'
 import { payBack } from './refunds'
 import { CASE, DELIVERY, logOrder, onOrder, ORDER, PICKUP, storeOrder, StoreRefusal, type StoreActor } from './rules'
 
@@ -13,6 +16,7 @@ export const CANNOT_HAND_OVER = '该订单当前不能核销自提'
 export const WRONG_CODE = '自提码不正确'
 export const CANNOT_CANCEL = '只有已付款、未发货的订单可以取消并退款'
 export const CASE_OPEN = '该订单有进行中的售后，请先处理售后'
+export const CANNOT_CLOSE = '只有未支付的订单可以关闭'
 
 export interface OrderQuery {
   status?: number
@@ -211,5 +215,16 @@ export function cancelAndRefund(actor: StoreActor, orderId: number, reason: stri
     const number = payBack(actor, order, reason || '门店取消订单并退款')
     logOrder(actor, order.id, 'cancel', `门店取消订单并退款（${reason || '无说明'}），退款单号 ${number}`)
     return number
+  })
+}
+
+/** Closes an unpaid order for the buyer (who asked at the counter, say): its goods, flash-sale
+ *  pieces, group place and coupon go back exactly as when the buyer cancels it. */
+export function closeUnpaid(actor: StoreActor, orderId: number, reason: string): void {
+  onOrder(actor, orderId, (order) => {
+    const row = order.status === ORDER.unpaid ? shopOrders.orderById(actor.db, order.id) : undefined
+    if (!row || !shopOrders.cancelOrder(actor.db, row, MOVE.cancel, actor.now)) throw new StoreRefusal(CANNOT_CLOSE)
+    releaseCoupon(actor.db, order.id)
+    logOrder(actor, order.id, 'close', `门店关闭未支付订单（${reason || '无说明'}）`)
   })
 }
