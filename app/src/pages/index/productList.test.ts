@@ -36,6 +36,35 @@ describe('product list', () => {
     ])
   })
 
+  it('a failed next page keeps the goods shown and says why; the retry asks for that page again', async () => {
+    const { phone, page, asked } = await listPhone()
+    phone.http.once('Goods/search', { status: 500, body: { status: 500, message: '服务器开小差了' } })
+    await phone.reachBottom()
+    expect([page.failed, page.failure, page.goods.length]).toEqual([true, '服务器开小差了', 10])
+    page.retry()
+    await phone.settle()
+    expect([page.failed, ids(page).at(-1)]).toEqual([false, 30])
+    expect(asked().map((r) => r.page)).toEqual([1, 2, 2])
+  })
+
+  it('the goods of an earlier search that arrive after a newer search\'s are dropped', async () => {
+    const { phone, page } = await listPhone()
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    phone.http.once('Goods/search', { body: { status: 200, message: '', data: [tile(41, '旧的', '1.00', 0)] } })
+    page.typeKeyword('旧')
+    page.search()
+    phone.http.once('Goods/search', { body: { status: 200, message: '', data: [tile(42, '新的', '1.00', 0)] } })
+    page.typeKeyword('新')
+    page.search()
+    held[1]()
+    await phone.settle()
+    held[0]()
+    await phone.settle()
+    expect(ids(page)).toEqual([42])
+  })
+
   it('the search button finds the goods anew for the typed text', async () => {
     const { page, asked } = await listPhone()
     page.typeKeyword(' 火花塞 ')

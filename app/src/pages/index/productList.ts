@@ -4,6 +4,7 @@
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { Requests } from '@/features/requests/requests'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { centsOf } from '@/features/purchase/money'
 import { goodsSearch } from '@contract/catalogue'
@@ -73,6 +74,9 @@ export default class ProductListPage extends Page {
   paging = Paging.idle(PAGE_SIZE, fullPage)
   /** The last page asked for got no answer: the view offers to try again. */
   failed = false
+  /** Why the last page failed ('' while it did not). */
+  failure = ''
+  requests = new Requests(this)
 
   get goods(): GoodsTileRecord[] {
     return arrange(this.found, this.filter, this.sortIndex, this.priceDescending)
@@ -95,12 +99,12 @@ export default class ProductListPage extends Page {
     this.imgUrl = this.api.imgUrl
     this.keyword = query.keywords ?? ''
     this.searchedFor = this.keyword.trim()
-    this.request(this.paging.restart())
+    void this.request(this.paging.restart())
   }
 
   override onReachBottom(): void {
     const ticket = this.paging.next()
-    if (ticket) this.request(ticket)
+    if (ticket) void this.request(ticket)
   }
 
   back(): void {
@@ -120,7 +124,7 @@ export default class ProductListPage extends Page {
   search(): void {
     this.searchedFor = this.keyword.trim()
     this.found = []
-    this.request(this.paging.restart())
+    void this.request(this.paging.restart())
   }
 
   chooseSort(index: number): void {
@@ -180,14 +184,17 @@ export default class ProductListPage extends Page {
     void this.nav.navigateTo(detailUrlOf(tile.type, { id: tile.goods_id }))
   }
 
-  private request(ticket: PageTicket): void {
+  private async request(ticket: PageTicket): Promise<void> {
     this.failed = false
-    this.send(goodsSearch, { keywords: this.searchedFor, page: ticket.page, size: PAGE_SIZE }, { loading: false }).then((goods) => {
-      const next = this.paging.take(ticket, this.found, goods ?? [])
-      if (next) this.found = next
-    }, () => {
+    const outcome = await this.requests.send(goodsSearch, { keywords: this.searchedFor, page: ticket.page, size: PAGE_SIZE }, { key: 'goods', started: 'background', accepts: () => true })
+    if (outcome === null || !this.paging.isCurrent(ticket)) return
+    if (outcome.kind !== 'answered') {
       this.paging.fail(ticket)
       this.failed = true
-    })
+      this.failure = outcome.message
+      return
+    }
+    const next = this.paging.take(ticket, this.found, outcome.reply ?? [])
+    if (next) this.found = next
   }
 }
