@@ -244,6 +244,24 @@ describe('buying and the cart', () => {
     expect(phone.paths()).toEqual(['pages/index/details', 'pages/index/submitOrder'])
   })
 
+  it('the "选择" row offers both actions, and each does what its bar button does', async () => {
+    const phone = detailPhone()
+    phone.http.on('Cart/addCart', { body: { status: 200, message: '加入购物车成功' } })
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    page.openPopup('buy')
+    expect(page.popupActions).toEqual([])
+    page.openPopup('both')
+    expect(page.popupActions.map((a) => a.text)).toEqual(['加入购物车', '立即购买'])
+    // The plain "确定" is not shown in this mode; should it fire, it decides nothing.
+    await page.confirm()
+    expect([page.choosing, sent(phone, 'Cart/addCart'), phone.paths()]).toEqual([true, [], ['pages/index/details']])
+    await page.confirm('cart')
+    expect([page.choosing, sent(phone, 'Cart/addCart').length, phone.ui.kitToasts()]).toEqual([false, 1, [{ kind: 'success', message: '加入购物车成功' }]])
+    page.openPopup('both')
+    await page.confirm('buy')
+    expect(phone.paths()).toEqual(['pages/index/details', 'pages/index/submitOrder'])
+  })
+
   it('adding to the cart closes the pop-up at once and shows the reply when it comes', async () => {
     const phone = detailPhone()
     const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })

@@ -9,8 +9,16 @@ import { addToCart, productDetail, productReviews, toggleFavourite, type Answer,
 
 export const CONTENT_TABS = ['商品详情', '用户评价'] as const
 
-/** The pop-up's mode: "cart" adds to the cart, "buy" buys at once. */
-export type DetailPopupMode = 'buy' | 'cart'
+/** What a confirm in the pop-up does: "cart" adds to the cart, "buy" buys at once. */
+export type PurchaseAction = 'buy' | 'cart'
+/** The pop-up's mode: one action from its bar button, or "both" from the "选择" row, which has not
+ *  said yet whether the user means to buy or to collect in the cart. */
+export type DetailPopupMode = PurchaseAction | 'both'
+
+export const BOTH_ACTIONS: ReadonlyArray<{ action: PurchaseAction; text: string }> = [
+  { action: 'cart', text: '加入购物车' },
+  { action: 'buy', text: '立即购买' },
+]
 
 export default class DetailsPage extends ProductDetailPage<ProductDetail> {
   popupMode: DetailPopupMode = 'buy'
@@ -85,10 +93,17 @@ export default class DetailsPage extends ProductDetailPage<ProductDetail> {
     return fields
   }
 
-  /** "确定" in the pop-up; settles once the reply or the navigation is through. */
-  async confirm(): Promise<void> {
+  /** The pop-up's own buttons: both actions when opened from the "选择" row, else its one "确定". */
+  get popupActions(): ReadonlyArray<{ action: PurchaseAction; text: string }> {
+    return this.popupMode === 'both' ? BOTH_ACTIONS : []
+  }
+
+  /** "确定" (or one of the two buttons) in the pop-up; settles once the reply or the navigation is through. */
+  async confirm(action?: PurchaseAction): Promise<void> {
     if (!this.product || !this.inStock) return
-    if (this.popupMode === 'cart') {
+    const chosen = action ?? this.popupMode
+    if (chosen === 'both') return
+    if (chosen === 'cart') {
       this.choosing = false
       return this.addToCart()
     }
