@@ -8,7 +8,6 @@ export interface BrandChoice {
   brand_name: string
 }
 
-export const NETWORK_FAILURE = '网络连接超时，请检查您的网络'
 export const SEARCH_TAPPED = '你点击了搜索按钮！'
 
 /** "5万 - 8万": prices as the shop gives them, never recomputed. */

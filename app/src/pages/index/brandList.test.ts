@@ -21,12 +21,12 @@ async function open(query: Record<string, string> = {}) {
 }
 
 describe('the brand list', () => {
-  it('loads the brands by GET under "加载中..." and takes them without a status', async () => {
+  it('loads the brands by GET in the background and takes them without a status', async () => {
     const { phone, page } = await open()
     const asked = phone.http.requests.filter((r) => r.url.endsWith('car_brand.html'))
     expect(asked.map((r) => [r.method, r.data])).toEqual([['GET', {}]])
-    expect(phone.ui.events).toEqual([{ type: 'loading', options: { title: '加载中...', mask: true } }, { type: 'hideLoading' }])
-    expect(page.letterGroups).toHaveLength(4)
+    expect(phone.ui.events).toEqual([])
+    expect([page.letterGroups.length, page.load.phase]).toEqual([4, 'done'])
   })
 
   it('gives anchors only to letter groups that hold brands (an empty list or an empty text has none)', async () => {
@@ -66,35 +66,34 @@ describe('the brand list', () => {
     await phone.advance(2000)
     expect(phone.http.requests).toHaveLength(3)
     expect(page.groups).toHaveLength(2)
-    expect(phone.ui.toasts()).toEqual([])
-    expect(phone.ui.loadingShown).toBe(false)
+    expect([page.load.failed, phone.ui.events]).toEqual([false, []])
   })
 
-  it('gives up after three repeats, says so, and loads again on request', async () => {
+  it('gives up after three repeats, shows why with a retry, ignores a second tap on it, and loads', async () => {
     const phone = fakePhone()
     phone.http.on('/Api/Goods/car_brand.html', { fail: 'timeout' })
     const page = await phone.open<BrandListPage>('pages/index/brandList')
+    await phone.advance(4_000)
+    expect([phone.http.requests.length, page.load.loading]).toEqual([3, true])
     await phone.advance(10_000)
     expect(phone.http.requests).toHaveLength(4)
-    expect(page.failed).toBe(true)
-    expect(phone.ui.toasts()).toEqual([{ title: '网络连接超时，请检查您的网络', icon: 'none' }])
-    expect(phone.ui.loadingShown).toBe(false)
+    expect([page.load.failed, page.load.message, phone.ui.events]).toEqual([true, '网络连接超时，请检查您的网络', []])
     phone.http.on('/Api/Goods/car_brand.html', { body: { data: GROUPS } })
-    await page.loadBrands()
-    expect([page.failed, page.groups.length]).toEqual([false, 2])
+    await Promise.all([page.loadBrands(), page.loadBrands()])
+    expect(phone.http.requests).toHaveLength(5)
+    expect([page.load.failed, page.groups.length]).toEqual([false, 2])
   })
 
-  it('takes the loading indicator down when left during a pause between attempts', async () => {
+  it('asks no more once left during a pause between attempts', async () => {
     const phone = fakePhone()
     phone.http.on('/Api/Goods/car_brand.html', { fail: 'timeout' })
     phone.http.on('/Api/Goods/BrandcarLists.html', { body: { status: 200, message: 'ok', data: [] } })
     await phone.open('pages/index/brand', { brand_id: '1', brand_name: 'x' })
     await phone.open('pages/index/brandList')
-    expect(phone.ui.loadingShown).toBe(true)
     await phone.back()
-    expect(phone.ui.loadingShown).toBe(false)
     await phone.advance(10_000)
     expect(phone.http.requests.filter((r) => r.url.endsWith('car_brand.html'))).toHaveLength(1)
+    expect(phone.ui.loadingShown).toBe(false)
   })
 
   it('search narrows the index to the brands holding the text, and an emptied box shows all again', async () => {

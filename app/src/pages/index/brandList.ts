@@ -3,7 +3,10 @@
 // The search box narrows the index to the brands whose name holds the searched text.
 import { carBrands, type CarBrand, type LetterGroup } from '@contract/usedCars'
 import { MarketSearchPage } from '@/features/usedCars/marketSearch'
-import { NETWORK_FAILURE, brandPageUrl, type BrandChoice } from '@/features/usedCars/records'
+import { brandPageUrl, type BrandChoice } from '@/features/usedCars/records'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
+import { SubmitGuard } from '@/features/requests/submit'
 
 /** A failed brand list is asked again this many times, this far apart. */
 export const RETRIES = 3
@@ -13,9 +16,11 @@ export default class BrandListPage extends MarketSearchPage {
   letterGroups: LetterGroup[] = []
   /** "1": choosing a brand for the posting form; "2": browsing the brands' cars. */
   linkKind = '1'
-  /** Every attempt failed: the view offers to load again. */
-  failed = false
-  loading = false
+  /** Every attempt failed: the view shows why and offers to load again. */
+  load = new LoadState()
+  /** One round of attempts at a time: a retry tapped meanwhile is ignored. */
+  attempts = new SubmitGuard()
+  requests = new Requests(this)
   /** The text last searched for (trimmed); empty shows every brand. */
   searchedFor = ''
 
@@ -26,32 +31,19 @@ export default class BrandListPage extends MarketSearchPage {
     return loaded
   }
 
-  /** Asks for the brands, repeating a request that got no answer; the reply is taken as it is. */
-  async loadBrands(): Promise<void> {
-    if (this.loading) return
-    this.loading = true
-    this.failed = false
-    this.$api.WaitModel('加载中...')
-    try {
-      for (let attempt = 0; attempt <= RETRIES; attempt++) {
+  /** Asks for the brands in the background, repeating a request that got no answer; any answer
+   *  is taken as it is. After the last attempt the load state shows why, with a retry. */
+  loadBrands(): Promise<void> {
+    return this.attempts.run(async () => {
+      this.load.start()
+      for (let attempt = 0; ; attempt++) {
         if (attempt > 0) await new Promise<void>((resolve) => this.timers.after(RETRY_PAUSE, resolve))
-        const groups = await this.send(carBrands, {}, { onNoAnswer: 'silent' })
-        if (groups) {
-          this.letterGroups = groups
-          return
-        }
+        const outcome = await this.requests.send(carBrands, {}, { started: 'background', accepts: () => true })
+        if (outcome?.kind === 'no-answer' && attempt < RETRIES) continue
+        if (this.load.end(outcome)) this.letterGroups = outcome.reply
+        return
       }
-      this.failed = true
-      this.$api.errorMsg(NETWORK_FAILURE)
-    } finally {
-      this.$api.HideWaitModel()
-      this.loading = false
-    }
-  }
-
-  // A retry pause cut short by leaving must not leave the touch-blocking indicator behind.
-  override onUnload(): void {
-    if (this.loading) this.$api.HideWaitModel()
+    })
   }
 
   /** The letter groups that have (matching) brands: an empty group gets no anchor. */
