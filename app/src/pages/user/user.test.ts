@@ -112,6 +112,24 @@ describe('the user home with a session', () => {
     expect(phone.storage.get('UserInfo')).toEqual(renamed)
   })
 
+  it('a record of an earlier show that arrives after the newer one is dropped', async () => {
+    const phone = userPhone({ user_id: 7, UserInfo: OLD })
+    const page = await open(phone)
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, nickname: '旧的' } } })
+    const older = page.refreshProfile()
+    phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, nickname: '新的' } } })
+    const newer = page.refreshProfile()
+    held[1]()
+    await newer
+    held[0]()
+    await older
+    expect(page.shopName).toBe('新的')
+    expect(phone.storage.get('UserInfo')).toMatchObject({ nickname: '新的' })
+  })
+
   it('refreshes after coming back from the profile', async () => {
     const phone = userPhone({ user_id: 7, UserInfo: RECORD })
     const page = await open(phone)

@@ -1,6 +1,7 @@
 // The "我的" tab: who is logged in, the ways to the profile and the orders, and the user-centre
 // menu. The user record is fetched again on every show and kept in the Session store.
 import { Page } from '@/core/page'
+import { Requests } from '@/features/requests/requests'
 import { hasStatus } from '@contract/envelope'
 import { decodeProfile, userDetailForm, type Profile } from '@contract/account'
 import { BINDING_SUBMIT_CALL, COUPON_LIST_CALL, POINT_LEDGER_CALL, offersOwnCall } from '@contract/settings'
@@ -47,6 +48,7 @@ export default class UserHomePage extends Page {
   profile: Profile = decodeProfile(null)
   orderShortcuts: OrderShortcut[] = ORDER_SHORTCUTS.map((item) => ({ ...item }))
   menu: MenuEntry[] = MENU.map((item) => ({ ...item }))
+  requests = new Requests(this)
 
   override onLoad(): void {
     for (const { call, ...entry } of OWN_MENU) if (offersOwnCall(this.settings, call)) this.menu.push(entry)
@@ -57,16 +59,14 @@ export default class UserHomePage extends Page {
   }
 
   /** Without a stored user nothing is asked and the header keeps what it showed. A refused or
-   *  unanswered refresh leaves the last record in place. */
+   *  unanswered refresh leaves the last record in place and says why; only the latest
+   *  refresh's reply is taken. */
   async refreshProfile(): Promise<void> {
     const userId = this.session.userId()
     if (userId === '') return
-    const reply = await this.send(userDetailForm, { user_id: userId })
-    if (!reply) return
-    if (!hasStatus(reply, 1)) {
-      this.$api.errorMsg(reply.message)
-      return
-    }
+    const outcome = await this.requests.send(userDetailForm, { user_id: userId }, { key: 'profile', started: 'background', accepts: (reply) => hasStatus(reply, 1) })
+    if (!this.requests.tell(outcome)) return
+    const reply = outcome.reply
     // A success without a record has nothing to show; storing it would blank the profile too.
     if (!reply.data) return
     this.profile = decodeProfile(reply.data)
