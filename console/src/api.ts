@@ -124,6 +124,33 @@ export interface StockOption { id: number; group: string; name: string; stock: n
 export interface StockGoods { id: number; number: string; name: string; stock: number; options: StockOption[] }
 export interface Notice { id: number; title: string; summary: string; content: string; createdAt: string }
 
+/** A coupon held by one of the store's users; `state` 0 未使用, 1 已使用, 2 已过期. */
+export interface IssuedCoupon {
+  id: number; title: string; amount: string; minimum: string; startsAt: string; endsAt: string; state: number; issuedAt: string; phone: string; login: string
+}
+export interface CouponIssue { title: string; amount: string; minimum: string; startDate: string; endDate: string; phone: string }
+/** A binding request; `status` 0 waiting, 1 approved, 2 refused. */
+export interface BindingRequest {
+  id: number; login: string; realName: string; phone: string; idNumber: string; pictures: Array<[label: string, address: string]>
+  shopName: string; shopAddress: string; status: number; reason: string; createdAt: string; decidedAt: string
+}
+
+function decodeIssuedCoupon(c: JsonRecord): IssuedCoupon {
+  return {
+    id: numberOf(c.user_coupon_id), title: text(c.title), amount: text(c.amount), minimum: text(c.min_amount), startsAt: text(c.start_time),
+    endsAt: text(c.end_time), state: numberOf(c.state), issuedAt: text(c.created_at), phone: text(c.mobile), login: text(c.username),
+  }
+}
+
+function decodeBindingRequest(b: JsonRecord): BindingRequest {
+  return {
+    id: numberOf(b.id), login: text(b.username), realName: text(b.real_name), phone: text(b.mobile), idNumber: text(b.id_number),
+    pictures: [['身份证正面', text(b.id_front)], ['身份证反面', text(b.id_back)], ['营业执照', text(b.licence)]],
+    shopName: text(b.shop_name), shopAddress: text(b.shop_address), status: numberOf(b.status), reason: text(b.reason),
+    createdAt: text(b.created_at), decidedAt: text(b.decided_at),
+  }
+}
+
 const refundNumber = (data: unknown) => text(recordOf(data)?.refund_no)
 
 export const consoleApi = {
@@ -154,4 +181,12 @@ export const consoleApi = {
   setStock: (goodsId: number, optionId: number | null, stock: number) => must('POST', 'stock', nothing, { goods_id: goodsId, ...(optionId === null ? {} : { specs_info_id: optionId }), stock }),
   notices: () => must('GET', 'notices', (data) => listOf(data, (n): Notice => ({ id: numberOf(n.id), title: text(n.title), summary: text(n._title), content: text(n.content), createdAt: text(n.addtime) }))),
   addNotice: (notice: { title: string; summary: string; content: string }) => must('POST', 'notices', nothing, notice),
+  close: (id: number, reason: string) => must('POST', `orders/${id}/close`, nothing, { reason }),
+  coupons: () => must('GET', 'coupons', (data) => listOf(data, decodeIssuedCoupon)),
+  issueCoupon: (issue: CouponIssue) => must('POST', 'coupons', nothing, {
+    title: issue.title, amount: issue.amount, min_amount: issue.minimum, start_date: issue.startDate, end_date: issue.endDate, mobile: issue.phone,
+  }),
+  bindings: () => must('GET', 'bindings', (data) => listOf(data, decodeBindingRequest)),
+  approveBinding: (id: number) => must('POST', `bindings/${id}/approve`, nothing, {}),
+  refuseBinding: (id: number, reason: string) => must('POST', `bindings/${id}/refuse`, nothing, { reason }),
 }

@@ -14,10 +14,11 @@ export const ORDER_TABS: Array<{ title: string; status?: number }> = [
   { title: '售后中', status: 6 }, { title: '已退款', status: 7 }, { title: '未支付', status: 0 }, { title: '已关闭', status: 8 },
 ]
 
-export type OrderAction = 'ship' | 'handOver' | 'cancel' | 'accept' | 'refuse' | 'returned' | 'refunded'
+export type OrderAction = 'ship' | 'handOver' | 'cancel' | 'close' | 'accept' | 'refuse' | 'returned' | 'refunded'
 
 /** What the store may do with an order as it stands; the server checks each again. */
 export function actionsFor(order: { status: number; caseStatus: number; deliveryType: number; afterSales: { type: number } | null }): OrderAction[] {
+  if (order.status === 0) return ['close']
   if (order.status === 1 && order.caseStatus === 0) return [order.deliveryType === 2 ? 'handOver' : 'ship', 'cancel']
   if (order.status !== 6 || !order.afterSales) return []
   if (order.caseStatus === 1) return ['accept', 'refuse']
@@ -25,3 +26,6 @@ export function actionsFor(order: { status: number; caseStatus: number; delivery
   if (order.caseStatus === 6) return ['refunded']
   return []
 }
+
+export const COUPON_STATE = ['未使用', '已使用', '已过期']
+export const BINDING_STATUS = ['待审核', '审核通过', '审核未通过']
