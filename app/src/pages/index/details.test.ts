@@ -354,6 +354,16 @@ describe('navigation', () => {
     expect(phone.navigations().at(-1)?.kind).toBe(kind)
     expect(phone.paths().at(-1)).toBe(path)
   })
+
+  it.each([
+    ['its id', { id: '12' }],
+    ['its serial alone, with the id of the reply', { goods_sn: 'DRV10001' }],
+  ])('"查看更多" opens the reviews of the product opened by %s', async (_case, query) => {
+    const phone = detailPhone(product({ goods_id: 12 }))
+    const page = await phone.open<DetailsPage>('pages/index/details', query)
+    await page.moreReviews()
+    expect(phone.navigations().at(-1)?.url).toMatch(/comment\?id=12$/)
+  })
 })
 
 describe('fitting description pictures', () => {

@@ -138,7 +138,9 @@ export default class DetailsPage extends ProductDetailPage<ProductDetail> {
     return this.nav.switchTab('../cart/cart')
   }
 
+  // The full review page lists the reviews of the product it is given; opened with a serial alone,
+  // the id is known once the detail has come.
   moreReviews(): Promise<void> {
-    return this.nav.navigateTo('./comment')
+    return this.nav.navigateTo(this.goodsId ? `./comment?id=${encodeURIComponent(String(this.goodsId))}` : './comment')
   }
 }
