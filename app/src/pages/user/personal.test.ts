@@ -79,6 +79,15 @@ describe('the avatar change', () => {
     expect(phone.storage.get('UserInfo')).toEqual(RECORD)
   })
 
+  it('a second tap while a change is on its way starts no second one', async () => {
+    const { phone, page } = await open()
+    phone.media.picks.push(['blob:face'], ['blob:other'])
+    phone.http.on(UPLOAD, { body: { status: 1, data: { headimg: 'http://shop.test/uploads/a.png' } } })
+    phone.http.on(EDIT, { body: { status: 1, message: '修改成功', data: { headimg: 'http://shop.test/uploads/a.png' } } })
+    await Promise.all([page.changeAvatar(), page.changeAvatar()])
+    expect(phone.http.requests.map((r) => r.url)).toEqual(['http://shop.test/Api/User/upload_image.html', 'http://shop.test/Api/User/userEdit'])
+  })
+
   it('shows a refused save', async () => {
     const { phone, page } = await open()
     phone.media.picks.push(['blob:face'])
@@ -142,6 +151,19 @@ describe('the profile edit', () => {
     await expect.poll(() => phone.paths()).toEqual(['pages/user/personal'])
     expect(personal.profile.shopName).toBe('番禺修理厂')
     expect(phone.http.requests).toHaveLength(1)
+  })
+
+  it('sends one save however often the button or Enter fires, while pending and after it is saved', async () => {
+    const { phone } = await open()
+    const page = await phone.open<ProfileFieldPage>('pages/user/updateInfo')
+    phone.http.on(EDIT_INFO, { body: { status: 1, message: '修改成功' } })
+    const first = page.submit({ nickname: '番禺修理厂' })
+    const byEnter = page.submit({ nickname: '番禺修理厂' })
+    expect(page.saving.pending).toBe(true)
+    await Promise.all([first, byEnter])
+    await page.submit({ nickname: '番禺修理厂' })
+    expect(phone.http.requests.filter((r) => r.url.endsWith(EDIT_INFO))).toHaveLength(1)
+    expect(titles(phone)).toEqual(['修改成功'])
   })
 
   it('sends an empty address too', async () => {

@@ -1,6 +1,8 @@
 // The personal profile: the stored user record, the avatar change, the ways to the edit forms,
 // and logout.
 import { Page } from '@/core/page'
+import { Requests } from '@/features/requests/requests'
+import { SubmitGuard } from '@/features/requests/submit'
 import { hasStatus } from '@contract/envelope'
 import { AVATAR_UPLOAD_FIELD, AVATAR_UPLOAD_PATH, avatarEdit, decodeProfile, uploadedAvatarOf, type Profile } from '@contract/account'
 import { logout } from '@/features/account/logout'
@@ -11,6 +13,9 @@ export const DEFAULT_AVATAR = '/static/images/user-icon.png'
 
 export default class PersonalPage extends Page {
   profile: Profile = decodeProfile(null)
+  /** One avatar change at a time: taps while one is choosing, uploading or saving are ignored. */
+  changing = new SubmitGuard()
+  requests = new Requests(this)
 
   override onLoad(): void {
     this.loginGuard(1000)
@@ -42,7 +47,11 @@ export default class PersonalPage extends Page {
   }
 
   /** A refused or unanswered upload changes nothing and says nothing: the avatar stays. */
-  async changeAvatar(): Promise<void> {
+  changeAvatar(): Promise<void> {
+    return this.changing.run(() => this.chooseAndSaveAvatar())
+  }
+
+  private async chooseAndSaveAvatar(): Promise<void> {
     let filePath: string | undefined
     try {
       const chosen = await this.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
@@ -59,10 +68,9 @@ export default class PersonalPage extends Page {
       return
     }
     if (uploaded === null) return
-    const reply = await this.send(avatarEdit, { user_id: this.session.userId(), headimg: uploaded })
-    if (!reply) return
-    if (!hasStatus(reply, 1)) return this.$api.errorMsg(reply.message)
-    this.profile = decodeProfile(updateStoredUser(this.session, { headimg: reply.data || uploaded }))
+    const outcome = await this.requests.send(avatarEdit, { user_id: this.session.userId(), headimg: uploaded }, { started: 'tap', accepts: (reply) => hasStatus(reply, 1) })
+    if (!this.requests.tell(outcome)) return
+    this.profile = decodeProfile(updateStoredUser(this.session, { headimg: outcome.reply.data || uploaded }))
   }
 
   logout(): void {
