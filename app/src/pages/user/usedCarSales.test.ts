@@ -20,12 +20,12 @@ async function open(storage: Record<string, unknown> = { user_id: 7 }) {
 const lists = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(LISTS)).map((r) => r.data)
 
 describe('my cars', () => {
-  it('on show fetches the on-sale list with user_id and car_type 0 under "加载中..."', async () => {
+  it('on show fetches the on-sale list with user_id and car_type 0 in the background', async () => {
     const { phone, page } = await open()
     expect(phone.http.requests.map((r) => [r.method, r.url, r.data])).toEqual([
       ['POST', 'http://shop.test/api/goods/carLists.html', { user_id: 7, car_type: 0 }],
     ])
-    expect(phone.ui.events).toEqual([{ type: 'loading', options: { title: '加载中...', mask: true } }, { type: 'hideLoading' }])
+    expect([phone.ui.events, page.footShown]).toEqual([[], true])
     expect([page.currentTab, page.tabTitles, page.cars.map((car) => car.id)]).toEqual([0, ['上架', '下架'], [1]])
     expect(page.swipeActions).toEqual([{ text: '删除', style: { backgroundColor: '#dd524d' } }])
     expect(priceRange(page.cars[0])).toBe('7.20万 - 7.80万')
@@ -44,23 +44,28 @@ describe('my cars', () => {
     expect(phone.paths()).toEqual(['pages/user/user', 'pages/user/logIn'])
   })
 
-  it('selects a tab and fetches its list', async () => {
+  it('selects a tab and fetches its list, showing none of the old tab\'s cars meanwhile', async () => {
     const { phone, page } = await open()
+    phone.http.once(LISTS, { hang: true })
+    void page.chooseTab(1)
+    expect([page.currentTab, page.cars, page.load.loading, page.footShown]).toEqual([1, [], true, false])
     await page.chooseTab(1)
     expect([page.currentTab, page.cars.map((car) => car.id)]).toEqual([1, [2]])
-    expect(lists(phone)).toEqual([{ user_id: 7, car_type: 0 }, { user_id: 7, car_type: 1 }])
+    expect(lists(phone)).toEqual([{ user_id: 7, car_type: 0 }, { user_id: 7, car_type: 1 }, { user_id: 7, car_type: 1 }])
   })
 
   it.each([
-    ['a refusal', { body: { status: 0, message: '暂无数据' } } as Scripted],
-    ['no answer', { fail: 'timeout' } as Scripted],
-  ])('empties the list silently on %s', async (_name, reply) => {
+    ['a refusal', { body: { status: 0, message: '暂无数据' } } as Scripted, '暂无数据'],
+    ['no answer', { fail: 'timeout' } as Scripted, '网络连接超时，请检查您的网络'],
+  ])('%s on a refresh keeps the rows, shows why instead of "暂无数据~", and the retry loads', async (_name, reply, message) => {
     const { phone, page } = await open()
     phone.http.on(LISTS, reply)
-    await page.chooseTab(1)
-    expect(page.cars).toEqual([])
-    expect(phone.ui.toasts()).toEqual([])
-    expect(phone.ui.loadingShown).toBe(false)
+    await page.loadCars()
+    expect([page.cars.map((car) => car.id), page.load.failed, page.load.message, page.footShown]).toEqual([[1], true, message, false])
+    expect([phone.ui.toasts(), phone.ui.loadingShown]).toEqual([[], false])
+    phone.http.on(LISTS, byTab)
+    await page.loadCars()
+    expect([page.load.failed, page.footShown]).toEqual([false, true])
   })
 
   it('keeps the list of the tab selected last when an older reply arrives late', async () => {
@@ -100,7 +105,7 @@ describe('deleting a listing', () => {
     const { phone, page } = await open()
     phone.ui.modalAnswers.push(false)
     expect(await page.remove(page.cars[0])).toBe(false)
-    expect(phone.ui.modals()).toEqual([{ title: '提示', content: '确定要删除吗？' }])
+    expect(phone.ui.modals()).toEqual([{ title: '提示', content: '确定要删除吗？', showCancel: true, confirmText: '确定', cancelText: '取消' }])
     expect(phone.http.requests.filter((r) => r.url.endsWith(DELETE))).toEqual([])
   })
 
@@ -117,7 +122,7 @@ describe('deleting a listing', () => {
 
   it.each([
     ['a refusal shows its message', { body: { status: 0, message: '该二手车不存在或已删除' } } as Scripted, [{ title: '该二手车不存在或已删除', icon: 'none' }]],
-    ['no answer shows nothing', { fail: 'timeout' } as Scripted, []],
+    ['no answer tells so', { fail: 'timeout' } as Scripted, [{ title: '网络连接超时，请检查您的网络', icon: 'none' }]],
   ])('%s and reloads nothing', async (_name, reply, toasts) => {
     const { phone, page } = await open()
     phone.http.on(DELETE, reply)
@@ -125,5 +130,14 @@ describe('deleting a listing', () => {
     expect(phone.ui.toasts()).toEqual(toasts)
     expect(lists(phone)).toHaveLength(1)
     expect(phone.ui.loadingShown).toBe(false)
+  })
+
+  it('deletes once however often "删除" is tapped while the delete is on its way', async () => {
+    const { phone, page } = await open()
+    phone.http.on(DELETE, { hang: true })
+    void page.remove(page.cars[0])
+    void page.remove(page.cars[0])
+    await phone.settle()
+    expect([phone.http.requests.filter((r) => r.url.endsWith(DELETE)).length, phone.ui.modals().length]).toEqual([1, 1])
   })
 })

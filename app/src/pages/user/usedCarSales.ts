@@ -4,6 +4,9 @@ import { Page } from '@/core/page'
 import { hasStatus } from '@contract/envelope'
 import { deleteCar, ownCars, type CarSummary } from '@contract/usedCars'
 import { text } from '@contract/decode'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
+import { SubmitGuard, confirmFirst } from '@/features/requests/submit'
 
 export const LAUNCH_PAGE = '/pages/user/usedCarLaunch'
 
@@ -18,8 +21,9 @@ export default class UsedCarSalesPage extends Page {
   tabTitles = ['上架', '下架']
   cars: CarSummary[] = []
   swipeActions: SwipeAction[] = [{ text: '删除', style: { backgroundColor: '#dd524d' } }]
-  /** Counts list requests, so a slow reply for a tab left meanwhile cannot fill the other tab. */
-  listRequest = 0
+  load = new LoadState()
+  deleting = new SubmitGuard()
+  requests = new Requests(this)
 
   override onShow(): Promise<void> | void {
     if (!this.loginGuard(1000)) return
@@ -30,19 +34,25 @@ export default class UsedCarSalesPage extends Page {
     return this.nav.navigateTo(LAUNCH_PAGE)
   }
 
+  /** In the background; only the latest list asked for counts (a slow reply for a tab left
+   *  meanwhile cannot fill the other tab). A refusal or no answer keeps the tab's rows and shows
+   *  why, with a retry. */
   async loadCars(): Promise<void> {
-    const ticket = ++this.listRequest
-    const reply = await this.send(
-      ownCars,
-      { user_id: this.session.userId(), car_type: this.currentTab },
-      { wait: '加载中...', onNoAnswer: 'silent' },
-    )
-    if (ticket !== this.listRequest) return
-    this.cars = reply && hasStatus(reply, 200) ? reply.data : []
+    this.load.start()
+    const request = { user_id: this.session.userId(), car_type: this.currentTab }
+    const outcome = await this.requests.send(ownCars, request, { key: 'cars', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
+    if (this.load.end(outcome)) this.cars = outcome.reply.data
   }
 
+  /** "暂无数据~" closes the list, but never stands for a list that failed or is still coming. */
+  get footShown(): boolean {
+    return !this.load.failed && !(this.load.loading && this.cars.length === 0)
+  }
+
+  /** Another tab never shows the old tab's cars while its own are on their way. */
   chooseTab(index: number): Promise<void> {
     if (index !== 0 && index !== 1) return Promise.resolve()
+    if (index !== this.currentTab) this.cars = []
     this.currentTab = index
     return this.loadCars()
   }
@@ -51,17 +61,17 @@ export default class UsedCarSalesPage extends Page {
     return this.nav.navigateTo(`./usedCarLaunch?car_id=${encodeURIComponent(text(car.id))}`)
   }
 
-  /** The swipe action "删除": only a confirmed dialog deletes. Resolves true when it was deleted. */
+  /** The swipe action "删除": only a confirmed dialog deletes, one delete at a time. Resolves
+   *  true when it was deleted. */
   async remove(car: CarSummary): Promise<boolean> {
-    const answer = await this.ui.modal({ title: '提示', content: '确定要删除吗？' })
-    if (!answer.confirm) return false
-    const reply = await this.send(deleteCar, { car_id: text(car.id) }, { wait: '正在提交...', onNoAnswer: 'silent' })
-    if (!reply) return false
-    if (!hasStatus(reply, 200)) {
-      this.$api.errorMsg(reply.message)
-      return false
-    }
-    await this.loadCars()
-    return true
+    let deleted = false
+    await this.deleting.run(async () => {
+      if (!(await confirmFirst(this.ui, '确定要删除吗？'))) return
+      const outcome = await this.requests.send(deleteCar, { car_id: text(car.id) }, { started: 'tap', wait: '正在提交...', accepts: (reply) => hasStatus(reply, 200) })
+      if (!this.requests.tell(outcome)) return
+      deleted = true
+      await this.loadCars()
+    })
+    return deleted
   }
 }
