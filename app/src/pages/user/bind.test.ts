@@ -72,17 +72,36 @@ describe('the binding page on a back end with the binding calls', () => {
     expect(sent()).toEqual([])
   })
 
-  it('asks for the pictures and the store, and a picture still uploading does not count', async () => {
+  it('asks for the pictures and the store, and says so while a picture is still uploading', async () => {
     const { phone, page, sent } = await realPage()
     page.onComplete(uploaded('/uploads/f.png'), 'front')
-    page.onComplete({ status: 2, imgArr: ['blob:b'], pathArr: [] }, 'back')
     await page.submit(FORM)
     expect(phone.ui.toasts().at(-1)).toMatchObject({ title: '请上传身份证正反面' })
+    page.onComplete({ status: 2, imgArr: ['blob:b'], pathArr: [] }, 'back')
+    await page.submit(FORM)
+    expect(phone.ui.toasts().at(-1)).toMatchObject({ title: '图片正在上传，请稍候再提交' })
     page.onComplete(uploaded('/uploads/b.png'), 'back')
     page.onComplete(uploaded('/uploads/l.png'), 'licence')
     await page.submit(FORM)
     expect(phone.ui.toasts().at(-1)).toMatchObject({ title: '请选择绑定门店' })
     expect(sent()).toEqual([])
+  })
+
+  it('sends one request however often "提交" fires while it is pending', async () => {
+    const { page, sent } = await filled()
+    await Promise.all([page.submit(FORM), page.submit(FORM)])
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('no answer says why and keeps the form for another try', async () => {
+    const { phone, page, sent } = await filled()
+    phone.http.on('User/bindSubmit', { fail: 'request:fail timeout' })
+    await page.submit(FORM)
+    expect(phone.ui.toasts()).toEqual([{ title: '网络连接超时，请检查您的网络', icon: 'none' }])
+    expect([page.request, page.sending.pending]).toEqual([null, false])
+    phone.http.on('User/bindSubmit', { body: { status: 200, message: '提交成功，请等待门店审核' } })
+    await page.submit(FORM)
+    expect([sent().length, page.stateText]).toEqual([2, '已提交，等待门店审核'])
   })
 
   it('shows a refused request with its reason and lets the user send again', async () => {
