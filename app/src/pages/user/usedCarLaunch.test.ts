@@ -73,9 +73,11 @@ describe('the car form for a new car', () => {
   it('Enter pressed again while the first save is pending posts the car once', async () => {
     const { phone, page } = await open()
     await filled(phone, page)
-    phone.http.on(ADD, { body: { status: 200, message: '发布成功' } })
-    await Promise.all([page.submit(), page.submit()])
-    expect(adds(phone)).toHaveLength(1)
+    phone.http.on(ADD, { hang: true })
+    void page.submit()
+    void page.submit()
+    await phone.settle()
+    expect([adds(phone).length, page.saving.pending]).toEqual([1, true])
   })
 
   it.each([
@@ -168,10 +170,10 @@ describe('the brand choice', () => {
 })
 
 describe('editing a listing', () => {
-  it('fetches the record under "加载中..." and fills the form, brand, switch and uploader from it', async () => {
+  it('fetches the record in the background and fills the form, brand, switch and uploader from it', async () => {
     const { phone, page } = await open({ car_id: '2' })
     expect(phone.http.requests.filter((r) => r.url.endsWith(DETAILS)).map((r) => r.data)).toEqual([{ car_id: '2' }])
-    expect(phone.ui.events.slice(-2)).toEqual([{ type: 'loading', options: { title: '加载中...', mask: true } }, { type: 'hideLoading' }])
+    expect([phone.ui.events.filter((e) => e.type === 'loading'), page.formShown]).toEqual([[], true])
     expect(page.form).toEqual({ car_name: '丰田 卡罗拉', lowestprice: '8.90', highestprice: '9.50', contact_person: '天河鑫达汽修厂', contact_information: '13800000001' })
     expect([page.brandName, page.brandId, page.details, page.onSale, page.uploaderShown]).toEqual(['丰田', 13, '车况精品', false, true])
     expect(page.photoPaths).toEqual(RECORD.imageValue)
@@ -192,20 +194,27 @@ describe('editing a listing', () => {
     phone.http.on(DETAILS, { body: { status: 200, message: 'ok', data: RECORD } })
     phone.http.request = (req) => new Promise((resolve) => { answer = () => resolve(real(req)) })
     const page = await phone.open<UsedCarLaunchPage>('pages/user/usedCarLaunch', { car_id: '2' })
-    expect([page.brandId, page.brandName, page.uploaderShown]).toEqual([0, '请选择品牌', false])
+    expect([page.brandId, page.brandName, page.uploaderShown, page.load.loading, page.formShown]).toEqual([0, '请选择品牌', false, true, false])
     answer()
     await phone.settle()
     expect([page.brandId, page.brandName, page.uploaderShown]).toEqual([13, '丰田', true])
   })
 
   it.each([
-    ['a refusal shows its message', { body: { status: 0, message: '该二手车不存在或已删除' } } as Scripted, ['该二手车不存在或已删除']],
-    ['no answer shows nothing', { fail: 'timeout' } as Scripted, []],
-  ])('%s and keeps the uploader hidden', async (_name, reply, shown) => {
+    ['a refusal', { body: { status: 0, message: '该二手车不存在或已删除' } } as Scripted, '该二手车不存在或已删除'],
+    ['no answer', { fail: 'timeout' } as Scripted, '网络连接超时，请检查您的网络'],
+  ])('%s hides the form behind why, with a retry; saving sends nothing until the retry fills it', async (_name, reply, message) => {
     const { phone, page } = await open({ car_id: '2' }, { user_id: 7 }, reply)
-    expect(toasts(phone)).toEqual(shown)
-    expect([page.uploaderShown, page.editedCar]).toEqual([false, null])
-    expect(phone.ui.loadingShown).toBe(false)
+    expect([page.load.failed, page.load.message, page.formShown, page.editedCar]).toEqual([true, message, false, null])
+    expect([toasts(phone), phone.ui.loadingShown]).toEqual([[], false])
+    phone.http.on(ADD, { body: { status: 200, message: '修改成功' } })
+    await page.submit()
+    expect(adds(phone)).toEqual([])
+    phone.http.on(DETAILS, { body: { status: 200, message: 'ok', data: RECORD } })
+    await page.loadCar()
+    expect([page.formShown, page.form.car_name, page.uploaderShown]).toEqual([true, '丰田 卡罗拉', true])
+    await page.submit()
+    expect(adds(phone).map((r) => r.data.car_id)).toEqual(['2'])
   })
 })
 

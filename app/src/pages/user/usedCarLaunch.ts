@@ -8,7 +8,9 @@ import { hasStatus } from '@contract/envelope'
 import { CAR_PHOTO_UPLOAD, carDetails, saveCar, type CarDetail, type SaveCarRequest } from '@contract/usedCars'
 import type { UploadComplete } from '@/features/photos/imageUpload'
 import { brandChoiceOf, queryText } from '@/features/usedCars/records'
-import { PhotoUploads } from '@/features/requests/submit'
+import { PhotoUploads, SubmitGuard } from '@/features/requests/submit'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
 
 export const BRAND_LIST = '/pages/index/brandList?linktype=1'
 export const NO_BRAND = '请选择品牌'
@@ -52,8 +54,13 @@ export default class UsedCarLaunchPage extends Page {
   /** The uploader is drawn once the form knows its photos (at once for a new car). */
   uploaderShown = false
   form: CarForm = emptyForm()
-  /** A save is on its way or has succeeded: another tap must not post the car twice. */
-  saving = false
+  /** A save is on its way: another tap or Enter must not post the car twice. */
+  saving = new SubmitGuard()
+  /** Saved: the screen is about to go back, and nothing may post the car again. */
+  saved = false
+  /** The edited listing's record (done at once for a new car). */
+  load = new LoadState()
+  requests = new Requests(this)
   /** The uploader's last report: a photo still on its way keeps the form from going out. */
   photos = new PhotoUploads()
 
@@ -63,7 +70,10 @@ export default class UsedCarLaunchPage extends Page {
     // The screen goes on loading meanwhile; the guard only leads to the login page.
     this.loginGuard(1000)
     if (this.carId !== '') void this.loadCar()
-    else this.uploaderShown = true
+    else {
+      this.load.phase = 'done'
+      this.uploaderShown = true
+    }
   }
 
   override onShow(): void {
@@ -76,11 +86,13 @@ export default class UsedCarLaunchPage extends Page {
     this.session.remove('selBrand')
   }
 
+  /** The edited record, in the background: the form waits under the load state, and a refusal or
+   *  no answer shows why with a retry (a blank form must never overwrite the listing). */
   async loadCar(): Promise<void> {
-    const reply = await this.send(carDetails, { car_id: this.carId }, { wait: '加载中...', onNoAnswer: 'silent' })
-    if (!reply) return
-    if (!hasStatus(reply, 200)) return this.$api.errorMsg(reply.message)
-    const car = reply.data
+    this.load.start()
+    const outcome = await this.requests.send(carDetails, { car_id: this.carId }, { started: 'background', accepts: (reply) => hasStatus(reply, 200) })
+    if (!this.load.end(outcome)) return
+    const car = outcome.reply.data
     if (!car) return
     this.editedCar = car
     this.brandName = car.brandName
@@ -101,6 +113,11 @@ export default class UsedCarLaunchPage extends Page {
   /** The display addresses the uploader starts with (the edited car's photos). */
   get initialImages(): string[] {
     return this.editedCar?.photoAddresses ?? []
+  }
+
+  /** The form is shown (and may be sent) once there is nothing left to load into it. */
+  get formShown(): boolean {
+    return this.load.phase === 'done'
   }
 
   get brandPlaceholder(): boolean {
@@ -128,8 +145,13 @@ export default class UsedCarLaunchPage extends Page {
     this.photoPaths = [...event.pathArr]
   }
 
-  async submit(): Promise<void> {
-    if (this.saving) return
+  /** "保存" and Enter in a field both land here; repeats while a save is pending are ignored. */
+  submit(): Promise<void> {
+    return this.saving.run(() => this.save())
+  }
+
+  private async save(): Promise<void> {
+    if (this.saved || !this.formShown) return
     const request: SaveCarRequest = {
       car_brand: text(this.brandId),
       car_id: this.carId,
@@ -146,18 +168,10 @@ export default class UsedCarLaunchPage extends Page {
     // Brand id 0 stands for "none chosen" and must fail the brand rule like an empty one.
     const checked = { ...request, car_brand: brandChosen(this.brandId) ? text(this.brandId) : '' }
     if (!checker.check(checked, CAR_RULES)) return this.$api.errorMsg(checker.error)
-    this.saving = true
-    let saved = false
-    try {
-      const reply = await this.send(saveCar, request, { wait: '正在提交...' })
-      if (!reply) return
-      if (hasStatus(reply, 200)) {
-        saved = true
-        this.$api.successMsg(reply.message)
-        this.timers.after(2000, () => void this.nav.navigateBack())
-      } else this.$api.errorMsg(reply.message)
-    } finally {
-      if (!saved) this.saving = false
-    }
+    const outcome = await this.requests.send(saveCar, request, { started: 'tap', wait: '正在提交...', accepts: (reply) => hasStatus(reply, 200) })
+    if (!this.requests.tell(outcome)) return
+    this.saved = true
+    this.$api.successMsg(outcome.reply.message)
+    this.timers.after(2000, () => void this.nav.navigateBack())
   }
 }
