@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { confirmDialog, pick, screenshot, topPage } from './harness'
-import { buyAndPay, openScreen, operatorDoes, operatorOpens, startBothSides, userSees, type BothSides } from './storeSideHarness'
+import { passwordLogin } from './login'
+import { buyAndPay, openScreen, operatorDoes, operatorLogin, operatorOpens, startBothSides, userSees, type BothSides } from './storeSideHarness'
 
 let sides: BothSides
 let phone: Page
@@ -186,5 +187,75 @@ describe('a group order on the buyer\'s side', () => {
     await expect.poll(() => card.locator('.group-orders__state').textContent()).toBe('拼团中')
     await expect.poll(() => card.textContent()).toMatch(/已有\d+人参与，还差\d+人/)
     await screenshot(phone, 'store-side-group-orders')
+  })
+})
+
+describe('a group that ends unfilled', () => {
+  // A shop of its own: the server is started again a day later, which the other journeys must not see.
+  let late: BothSides
+  beforeAll(async () => {
+    late = await startBothSides()
+  }, 120_000)
+  afterAll(async () => {
+    await late?.stop()
+  })
+
+  it('fails, the buyer is refunded through the provider, and both sides see the money paid back', async () => {
+    const page = late.phone.page
+    const [offer] = late.query<{ goods_id: number; hours: number }>(
+      `SELECT gg.goods_id, gg.hours FROM group_goods gg JOIN goods g ON g.id = gg.goods_id
+       WHERE gg.store_id = 1 AND g.stock > 0 AND EXISTS (SELECT 1 FROM group_tiers t WHERE t.group_goods_id = gg.id AND t.group_type = 2)
+       ORDER BY gg.sort, gg.id LIMIT 1`)
+    await openScreen(page, late.server, `pages/index/hotDetails?id=${offer.goods_id}`)
+    const detail = topPage(page, 'pages/index/hotDetails')
+    await detail.getByRole('button', { name: '一键开团' }).click()
+    const sheet = detail.locator('.sheet')
+    await sheet.getByRole('button', { name: '3人团' }).click()
+    await expect.poll(() => sheet.getByRole('button', { name: '3人团' }).getAttribute('aria-pressed')).toBe('true')
+    await sheet.getByRole('button', { name: '确定' }).click()
+    const confirm = topPage(page, 'pages/index/hotSubmitOrder')
+    await confirm.locator('.group-confirm__line').first().waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await confirm.getByRole('button', { name: '立即付款' }).click()
+    const payment = topPage(page, 'pages/index/payment')
+    await payment.locator('.pay__line').first().waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await payment.getByRole('button', { name: '支付' }).click()
+    await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
+    await topPage(page, 'pages/index/status').getByText('恭喜你，支付完成！！').waitFor()
+    const [order] = late.query<{ id: number; order_sn: string; status: number; group_id: number }>(
+      'SELECT id, order_sn, status, group_id FROM orders WHERE user_id = 1 ORDER BY id DESC LIMIT 1')
+    expect(order.status).toBe(1)
+
+    await openScreen(page, late.server, 'pages/user/groupOrder')
+    const card = () => topPage(page, 'pages/user/groupOrder').locator('.group-orders__card').first()
+    await expect.poll(() => card().locator('.group-orders__state').textContent()).toBe('拼团中')
+
+    // Nobody else joins. The shop opens again an hour after the group's lifetime ran out, its
+    // order sweep running often enough for a journey to see the refund go through.
+    await late.restart({ TIME_SHIFT_MS: String((offer.hours + 1) * 3600_000), ORDER_SWEEP_MS: '500' })
+    await openScreen(page, late.server, 'pages/user/logIn')
+    await passwordLogin(page, 'demo1', 'demo1234')
+    await expect.poll(async () => {
+      await openScreen(page, late.server, 'pages/user/groupOrder')
+      return card().locator('.group-orders__state').textContent()
+    }).toBe('拼团失败，已退款')
+    const [{ goods_name }] = late.query<{ goods_name: string }>('SELECT goods_name FROM order_goods WHERE order_id = ?', order.id)
+    expect(await card().locator('.group-orders__title').textContent()).toBe(goods_name)
+    expect(late.query<{ status: number }>('SELECT status FROM buy_groups WHERE id = ?', order.group_id)[0].status).toBe(2)
+    expect(late.query<{ status: number; refund_no: string }>('SELECT status, refund_no FROM payment_refunds WHERE order_id = ?', order.id))
+      .toEqual([{ status: 1, refund_no: expect.stringMatching(/\S/) }])
+    await screenshot(page, 'store-side-group-refunded')
+
+    // The operator logs in afresh (a new browser session); the order shows the money paid back,
+    // and no refund waits among the ones due.
+    const desk = late.desk.page
+    await desk.context().clearCookies()
+    await desk.goto(new URL('console/', late.server.url).href)
+    await operatorLogin(desk)
+    await operatorOpens(late, order.id)
+    await expect.poll(() => desk.locator('.detail').textContent()).toMatch(/已退款 \d{4}-\d\d-\d\d/)
+    await desk.locator('.sections').getByRole('tab', { name: '待退款' }).click()
+    await desk.getByText('暂无待退款的付款').waitFor()
   })
 })

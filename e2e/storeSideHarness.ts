@@ -16,19 +16,35 @@ import { passwordLogin } from './login'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 export interface BothSides {
-  server: RunningServer
+  /** The server running now (another one after a restart). */
+  readonly server: RunningServer
   phone: Phone
   desk: Desk
   /** Rows of the server's database, read while it runs. */
   query<T>(sql: string, ...params: unknown[]): T[]
+  /** Stops the server and starts it again on the same database, with `env` added to its settings
+   *  (e.g. its clock moved on). It answers on another port, which is another origin to the
+   *  browsers: the phone and the desk stay open but are logged in there afresh. */
+  restart(env: Record<string, string>): Promise<void>
   stop(): Promise<void>
+}
+
+/** Logs the desk's console in as the operator of store 1 and waits for its order list. */
+export async function operatorLogin(desk: Page): Promise<void> {
+  await desk.getByPlaceholder('请输入用户名').fill('store1')
+  await desk.getByPlaceholder('请输入密码').fill('operator1234')
+  await desk.getByRole('button', { name: '登录' }).click()
+  await desk.locator('.order-row').first().waitFor()
 }
 
 export async function startBothSides(env: Record<string, string> = {}): Promise<BothSides> {
   const dir = mkdtempSync(join(tmpdir(), 'drovalo-store-side-'))
   const consoleDist = join(dir, 'console-dist')
+  // The database lives here rather than in the server's own folder, so it outlives a restart.
+  const dbFile = join(dir, 'shop.db')
+  const settings = { CONSOLE_DIST: consoleDist, DB_FILE: dbFile, ...env }
   await build({ configFile: join(ROOT, 'console', 'vite.config.ts'), logLevel: 'warn', build: { outDir: consoleDist, emptyOutDir: true } })
-  const server = await startServer({ CONSOLE_DIST: consoleDist, ...env })
+  let server = await startServer(settings)
   const phone = await openPhone(server.url)
   const desk = await openDesk(new URL('console/', server.url).href)
   const stop = async () => {
@@ -39,23 +55,24 @@ export async function startBothSides(env: Record<string, string> = {}): Promise<
   }
   try {
     await passwordLogin(phone.page, 'demo1', 'demo1234')
-    await desk.page.getByPlaceholder('请输入用户名').fill('store1')
-    await desk.page.getByPlaceholder('请输入密码').fill('operator1234')
-    await desk.page.getByRole('button', { name: '登录' }).click()
-    await desk.page.locator('.order-row').first().waitFor()
+    await operatorLogin(desk.page)
   } catch (error) {
     await stop()
     throw error
   }
   const query = <T>(sql: string, ...params: unknown[]): T[] => {
-    const db = new Database(server.dbFile, { readonly: true })
+    const db = new Database(dbFile, { readonly: true })
     try {
       return db.prepare(sql).all(...params) as T[]
     } finally {
       db.close()
     }
   }
-  return { server, phone, desk, query, stop }
+  const restart = async (more: Record<string, string>) => {
+    await server.stop()
+    server = await startServer({ ...settings, ...more })
+  }
+  return { get server() { return server }, phone, desk, query, restart, stop }
 }
 
 const idle = (page: Page) => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
