@@ -57,6 +57,26 @@ describe('the coupons screen on a back end with the coupon call', () => {
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/index/index' })
     phone.http.on('User/myCoupons', { body: { status: 0, message: '请先登录' } })
     await page.onShow()
-    expect(phone.ui.toasts().at(-1)).toMatchObject({ title: '请先登录' })
+    // Told where the list is, with a retry; the coupons shown stay.
+    expect([page.list.failed, page.list.message, page.coupons.length]).toEqual([true, '请先登录', 2])
+  })
+
+  it('a failed fetch is retried, and only the latest fetch\'s coupons are taken', async () => {
+    const phone = realPhone()
+    phone.http.once('User/myCoupons', { fail: 'request:fail timeout' })
+    const page = await phone.open<CouponPage>('pages/user/coupon')
+    expect([page.list.failed, page.list.message, page.coupons]).toEqual([true, '网络连接超时，请检查您的网络', []])
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    const older = page.loadCoupons()
+    const newer = page.loadCoupons()
+    // The newer call goes out first and gets one coupon; the older one then gets the four.
+    phone.http.once('User/myCoupons', { body: { status: 200, message: '', data: [wire(8, 0)] } })
+    held[1]()
+    await newer
+    held[0]()
+    await older
+    expect([page.list.failed, page.coupons.length]).toEqual([false, 1])
   })
 })

@@ -2,6 +2,8 @@
 // own coupons, sorted into the tabs by their real dates; any other back end gets the fixed sample
 // screen (two identical coupons under each tab).
 import { Page } from '@/core/page'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
 import { hasStatus } from '@contract/envelope'
 import { COUPON_LIST_CALL, offersOwnCall } from '@contract/settings'
 import { couponList, type Coupon } from '@contract/userCentre'
@@ -48,7 +50,12 @@ export default class CouponPage extends Page {
   current = 0
   /** The user's coupons; null on a back end without the coupon call (the sample screen). */
   held: Coupon[] | null = null
-  loading = false
+  list = new LoadState()
+  requests = new Requests(this)
+
+  get loading(): boolean {
+    return this.real && this.list.loading
+  }
 
   get real(): boolean {
     return offersOwnCall(this.settings, COUPON_LIST_CALL)
@@ -65,18 +72,16 @@ export default class CouponPage extends Page {
     return this.current === 0 ? '使用' : ''
   }
 
-  override async onShow(): Promise<void> {
+  override onShow(): Promise<void> {
+    return this.loadCoupons()
+  }
+
+  /** Also the retry: a failed fetch leaves the list as it was and says why. */
+  async loadCoupons(): Promise<void> {
     if (!this.real) return
-    this.loading = true
-    try {
-      const reply = await this.send(couponList, {}, { loading: false })
-      if (hasStatus(reply, 200)) this.held = reply.data
-      else this.$api.errorMsg(reply.message)
-    } catch {
-      // No answer: the list stays as it was; the next show asks again.
-    } finally {
-      this.loading = false
-    }
+    this.list.start()
+    const outcome = await this.requests.send(couponList, {}, { key: 'coupons', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
+    if (this.list.end(outcome)) this.held = outcome.reply.data
   }
 
   selectTab(index: number): void {

@@ -58,4 +58,29 @@ describe('the points screen on a back end with the ledger call', () => {
     expect([page.date, page.rows]).toEqual(['2026-03', []])
     expect(phone.http.requests.map((r) => r.data)).toEqual([{ month: '2026-12', user_id: 7 }, { month: '2026-03', user_id: 7 }])
   })
+
+  it('only the month chosen last lands, whatever order the replies come in', async () => {
+    const phone = realPhone()
+    const page = await phone.open<PointsPage>('pages/user/myIntegral')
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    const earlier = page.pickMonth('2026-03')
+    const later = page.pickMonth('2026-12')
+    held[1]()
+    await later
+    held[0]()
+    await earlier
+    expect([page.date, page.rows.length, page.loading]).toEqual(['2026-12', 2, false])
+  })
+
+  it('a refused month says why beside the rows it leaves, and the retry asks again', async () => {
+    const phone = realPhone()
+    const page = await phone.open<PointsPage>('pages/user/myIntegral')
+    phone.http.once('User/pointLedger', { body: { status: 0, message: '请先登录' } })
+    await page.pickMonth('2026-03')
+    expect([page.ledger.failed, page.ledger.message, page.rows.length]).toEqual([true, '请先登录', 2])
+    await page.loadLedger()
+    expect([page.ledger.failed, page.rows]).toEqual([false, []])
+  })
 })

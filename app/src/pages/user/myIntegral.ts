@@ -2,6 +2,8 @@
 // the user's own entries (earned on paid orders, taken back on refunds) month by month; any other
 // back end gets the fixed sample screen, where choosing a month changes nothing.
 import { Page } from '@/core/page'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
 import { hasStatus } from '@contract/envelope'
 import { POINT_LEDGER_CALL, offersOwnCall } from '@contract/settings'
 import { pointLedger, type PointEntry } from '@contract/userCentre'
@@ -39,9 +41,12 @@ export default class PointsPage extends Page {
   total = TOTAL_POINTS
   date = ''
   rows: PointRow[] = ROWS.map((row) => ({ ...row }))
-  loading = false
-  // Only the reply for the month last chosen may land.
-  private ticket = 0
+  ledger = new LoadState()
+  requests = new Requests(this)
+
+  get loading(): boolean {
+    return this.real && this.ledger.loading
+  }
 
   get real(): boolean {
     return offersOwnCall(this.settings, POINT_LEDGER_CALL)
@@ -52,7 +57,7 @@ export default class PointsPage extends Page {
     if (!this.real) return
     this.rows = []
     this.total = ''
-    return this.load()
+    return this.loadLedger()
   }
 
   /** The [year, month] columns the chooser opens at. */
@@ -65,25 +70,16 @@ export default class PointsPage extends Page {
   pickMonth(month: string): Promise<void> | void {
     if (!this.real || !/^\d{4}-\d{2}$/.test(month)) return
     this.date = month
-    return this.load()
+    return this.loadLedger()
   }
 
-  private async load(): Promise<void> {
-    const ticket = ++this.ticket
-    this.loading = true
-    try {
-      const reply = await this.send(pointLedger, { month: this.date }, { loading: false })
-      if (ticket !== this.ticket) return
-      if (!hasStatus(reply, 200)) {
-        this.$api.errorMsg(reply.message)
-        return
-      }
-      this.total = String(reply.data.total)
-      this.rows = reply.data.entries.map(pointRow)
-    } catch {
-      // No answer: the rows stay as they were; choosing the month again asks again.
-    } finally {
-      if (ticket === this.ticket) this.loading = false
-    }
+  /** Also the retry. Only the reply for the month last chosen lands; a failed one leaves the rows
+   *  as they were and says why. */
+  async loadLedger(): Promise<void> {
+    this.ledger.start()
+    const outcome = await this.requests.send(pointLedger, { month: this.date }, { key: 'ledger', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
+    if (!this.ledger.end(outcome)) return
+    this.total = String(outcome.reply.data.total)
+    this.rows = outcome.reply.data.entries.map(pointRow)
   }
 }
