@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
 import type LogisticsPage from './logistics'
 import type { SelectedElement, SelectedList, TrackingSelector } from './logistics'
+import { FRAME_PATIENCE } from './logistics'
 
 const ADDRESS = 'http://img.test/traces.html?obj=%7B%22code%22:%22SF%22,%22no%22:%22SF1%22%7D'
 
@@ -36,6 +37,24 @@ describe('the logistics screen', () => {
     const { phone, page } = await openLogistics(raw)
     expect(page.url).toBe('')
     expect(phone.ui.toasts().map((t) => t.title)).toEqual(['无法打开物流信息'])
+  })
+
+  it('shows the frame as loading until its first page loads, and an address that never loads as failed with a retry', async () => {
+    const { phone, page } = await openLogistics()
+    expect(page.frame.loading).toBe(true)
+    await phone.advance(FRAME_PATIENCE)
+    expect([page.frame.failed, page.frame.message]).toEqual([true, '物流信息加载失败，请检查您的网络'])
+    page.retry()
+    expect([page.frame.loading, page.attempt]).toEqual([true, 1])
+    await phone.advance(FRAME_PATIENCE - 1)
+    page.frameLoaded(undefined)
+    await phone.advance(FRAME_PATIENCE)
+    expect([page.frame.phase, page.canStepBack]).toEqual(['done', false])
+  })
+
+  it('an address never loaded shows no loading state', async () => {
+    const { page } = await openLogistics('')
+    expect(page.frame.phase).toBe('done')
   })
 
   it('hides each link to the hidden-link host with its parent after every load', async () => {

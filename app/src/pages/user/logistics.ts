@@ -3,6 +3,11 @@
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
 import { mayFrame } from '@contract/settings'
+import { LoadState } from '@/features/requests/loadState'
+
+/** A frame gives no word when its page cannot be reached: one that has not loaded by then failed. */
+export const FRAME_PATIENCE = 20_000
+export const FRAME_FAILED = '物流信息加载失败，请检查您的网络'
 
 /** The part of the tracking page's own `$` selector that hiding the link needs. */
 export interface SelectedElement {
@@ -38,6 +43,10 @@ export default class LogisticsPage extends Page {
   url = ''
   /** Pages loaded into the frame on top of the first; a back action steps through them. */
   depth = 0
+  /** The tracking page: loading until the frame's first page has loaded. */
+  frame = new LoadState()
+  /** Changes on a retry, so the view puts a fresh frame in place. */
+  attempt = 0
   private loads = 0
   private steppingBack = false
 
@@ -45,7 +54,31 @@ export default class LogisticsPage extends Page {
     const address = trackingUrlOf(query.url)
     // Only the tracking page of the shop's own hosts is ever loaded into the frame.
     this.url = address && mayFrame(this.settings, address) ? address : ''
-    if (!this.url) this.$api.errorMsg('无法打开物流信息')
+    if (!this.url) {
+      this.frame.phase = 'done'
+      this.$api.errorMsg('无法打开物流信息')
+      return
+    }
+    this.watchFrame()
+  }
+
+  /** A fresh frame for the same address. */
+  retry(): void {
+    this.attempt += 1
+    this.loads = 0
+    this.depth = 0
+    this.steppingBack = false
+    this.watchFrame()
+  }
+
+  private watchFrame(): void {
+    this.frame.start()
+    const attempt = this.attempt
+    this.timers.after(FRAME_PATIENCE, () => {
+      if (attempt !== this.attempt || !this.frame.loading) return
+      this.frame.phase = 'failed'
+      this.frame.message = FRAME_FAILED
+    })
   }
 
   get canStepBack(): boolean {
@@ -54,6 +87,7 @@ export default class LogisticsPage extends Page {
 
   /** A page finished loading in the frame; `select` is its own `$`, when it has one. */
   frameLoaded(select: TrackingSelector | undefined): void {
+    this.frame.phase = 'done'
     if (this.loads > 0 && !this.steppingBack) this.depth += 1
     this.loads += 1
     this.steppingBack = false

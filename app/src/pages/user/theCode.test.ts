@@ -38,6 +38,18 @@ describe('the pickup code', () => {
     expect(page.qrValue).toBe('58213467=42')
   })
 
+  it('shows the picture as loading until drawn; a failed draw says so and its retry draws again', async () => {
+    const { phone, page } = await openCode()
+    await phone.advance(100)
+    expect([page.qr.loading, page.draws]).toEqual([true, 1])
+    page.qrFailed()
+    expect([page.qr.failed, page.qr.message]).toEqual([true, '自提码生成失败'])
+    page.redraw()
+    expect([page.qr.loading, page.qr.failed, page.draws]).toEqual([true, false, 2])
+    page.qrDrawn()
+    expect([page.qr.loading, page.qr.failed]).toEqual([false, false])
+  })
+
   it('shows the store fields, the payment time and the goods lines', async () => {
     const { page } = await openCode()
     expect([page.store('storecompany'), page.store('storeaddress'), page.contact]).toEqual([

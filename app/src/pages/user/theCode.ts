@@ -6,11 +6,13 @@ import type { Query } from '@/framework/types'
 import { modelText, readOrder } from '@/features/orders/orderRecord'
 import { text } from '@contract/decode'
 import type { Order, OrderLine } from '@contract/orders'
+import { LoadState } from '@/features/requests/loadState'
 
 export const NONE = '暂无'
 export const QR_SIZE = 300
 /** The picture is drawn again this long after each show (the canvas is laid out by then). */
 export const REDRAW_DELAY = 100
+export const QR_FAILED = '自提码生成失败'
 
 export default class PickupCodePage extends Page {
   order: Order | null = null
@@ -20,6 +22,8 @@ export default class PickupCodePage extends Page {
   num = pageNumber()
   /** Counts the draws the view has been asked for; the view redraws on every change. */
   draws = 0
+  /** The picture: loading until the view has drawn it, failed (with a retry) when it could not. */
+  qr = new LoadState()
 
   override onLoad(query: Query): void {
     this.order = readOrder(query.item)
@@ -31,6 +35,22 @@ export default class PickupCodePage extends Page {
     this.timers.after(REDRAW_DELAY, () => {
       this.draws += 1
     })
+  }
+
+  /** The view drew the picture. */
+  qrDrawn(): void {
+    this.qr.phase = 'done'
+  }
+
+  /** The view could not draw the picture: say so, with a retry. */
+  qrFailed(): void {
+    this.qr.phase = 'failed'
+    this.qr.message = QR_FAILED
+  }
+
+  redraw(): void {
+    this.qr.start()
+    this.draws += 1
   }
 
   get lines(): OrderLine[] {
