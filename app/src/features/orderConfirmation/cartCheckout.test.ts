@@ -65,6 +65,16 @@ describe('the cart flag on the order', () => {
     expect(order).toMatchObject({ express_type: '2', 'order_goods[5][goods_id]': 5 })
   })
 
+  it('does not mark buying now after a cart checkout that was opened and left', async () => {
+    const phone = shopPhone(OURS)
+    const cart = await phone.open<CartPage>('pages/cart/cart')
+    await phone.settle()
+    await cart.buy()
+    await phone.settle()
+    await phone.back()
+    expect(await orderFrom(phone, 'buy now')).not.toHaveProperty('from_cart')
+  })
+
   it('goes only on the order endpoint that takes it, not on a flash-sale order from the cart', async () => {
     const order = await orderFrom(shopPhone(OURS, 2), 'cart')
     expect(order).not.toHaveProperty('from_cart')

@@ -18,8 +18,8 @@ import {
   addressLine, defaultAddress, orderCreationFor, purchaseCheck,
   type DeliveryAddress, type GroupTerms, type OrderForm, type PricedLine, type PurchaseCheck, type PurchaseSelection,
 } from '@contract/checkout'
-import { CART_CHECKOUT } from '@/features/purchase/selection'
-import { readSelection } from './selection'
+import { CART_CHECKOUT_KEY } from '@/features/purchase/selection'
+import { readSelection, sameSelection } from './selection'
 
 export const DEFAULT_OPTIONS = '默认规格'
 export const ORDER_FAILED = '下单失败，请稍后再试'
@@ -124,7 +124,9 @@ export abstract class OrderConfirmationPage extends Page {
 
   override onLoad(query: Query): void {
     this.selection = readSelection(query.obj)
-    this.fromCart = query.from === CART_CHECKOUT
+    const handed = this.storage.get(CART_CHECKOUT_KEY)
+    this.storage.remove(CART_CHECKOUT_KEY)
+    this.fromCart = typeof handed === 'string' && handed !== '' && sameSelection(readSelection(handed), this.selection)
   }
 
   override onShow(): void {

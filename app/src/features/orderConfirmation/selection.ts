@@ -24,6 +24,11 @@ export function readSelection(raw: string | undefined): PurchaseSelection {
   return {}
 }
 
+/** Whether two selections hold the same fields with the same values, in the same order. */
+export function sameSelection(a: PurchaseSelection, b: PurchaseSelection): boolean {
+  return JSON.stringify(Object.entries(a)) === JSON.stringify(Object.entries(b))
+}
+
 function safeDecode(raw: string): string {
   try {
     return decodeURIComponent(raw)

@@ -73,8 +73,10 @@ export function cartLinePicks(goodsModel: unknown): SpecPick[] {
   return picks
 }
 
-/** The query key `from` with this value marks the cart's own checkout (buying now has none). */
-export const CART_CHECKOUT = 'cart'
+/** Storage key of the cart's checkout hand-over: the `obj` text the cart opened the order
+ *  confirmation with. The confirmation takes it away as it opens, so only the checkout that set it
+ *  counts as the cart's (buying now sets none). */
+export const CART_CHECKOUT_KEY = 'cartCheckout'
 
 /** The selection as the value of the query key `obj`. */
 export function selectionQuery(selection: PurchaseSelection): string {

@@ -316,7 +316,7 @@ describe('buying', () => {
     await phone.settle()
     const url = phone.navigations().at(-1)!.url
     expect(url).toMatch(/^\.\.\/index\/submitOrder\?obj=%7B/)
-    const obj = JSON.parse(new URL(url, 'http://x').searchParams.get('obj')!)
+    const obj = JSON.parse(decodeURIComponent(url.slice(url.indexOf('obj=') + 4)))
     expect(Object.entries(obj)).toEqual([
       ['user_id', 7],
       ['goods[5][goods_id]', 5],

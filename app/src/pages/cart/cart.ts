@@ -10,7 +10,7 @@ import { RECOMMENDATION_PAGING_CALL, offersOwnCall } from '@contract/settings'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { centsOf, shortYuan } from '@/features/purchase/money'
-import { CART_CHECKOUT, cartLinePicks, putGoods, selectionQuery, type PurchaseSelection } from '@/features/purchase/selection'
+import { CART_CHECKOUT_KEY, cartLinePicks, putGoods, selectionQuery, type PurchaseSelection } from '@/features/purchase/selection'
 import { Requests } from '@/features/requests/requests'
 import { LoadState } from '@/features/requests/loadState'
 import { SubmitGuard, confirmFirst } from '@/features/requests/submit'
@@ -166,7 +166,10 @@ export default class CartPage extends Page {
     // choice and lose a line, so they are bought one at a time.
     const products = new Set(chosen.map((line) => String(line.goodsId)))
     if (products.size < chosen.length) return this.$api.errorMsg(SAME_GOODS)
-    return this.nav.navigateTo(`../index/submitOrder?obj=${selectionQuery(this.purchaseSelection())}&from=${CART_CHECKOUT}`)
+    const obj = selectionQuery(this.purchaseSelection())
+    // The confirmation tells the cart's own checkout from buying now by this hand-over.
+    this.storage.set(CART_CHECKOUT_KEY, obj)
+    return this.nav.navigateTo(`../index/submitOrder?obj=${obj}`)
   }
 
   openGoods(tile: GoodsTileRecord): Promise<void> {
