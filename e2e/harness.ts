@@ -222,9 +222,12 @@ export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 }
 
-/** Confirms the app's confirmation dialog (asked before an irreversible action). */
+/** Confirms the app's confirmation dialog (asked before an irreversible action), and waits until
+ *  it has faded out, so the next step neither races its overlay nor mistakes it for a new one. */
 export async function confirmDialog(page: Page): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible')
+  // The dialog open now: one still fading out from an earlier question is not it.
+  const dialog = page.locator('.van-dialog:visible:not([class*="-leave-"])')
   await dialog.locator('.van-dialog__confirm').click()
   await dialog.waitFor({ state: 'hidden' })
+  await transitionsDone(page)
 }
