@@ -45,6 +45,20 @@ async function review() {
   await expect.poll(() => detail().locator('.detail__label').textContent()).toBe('已评价')
 }
 
+/** Orders from the group-buy confirmation on screen and pays on the provider's sheet. */
+async function payGroupOrder(page: Page) {
+  const confirm = topPage(page, 'pages/index/hotSubmitOrder')
+  await confirm.locator('.group-confirm__line').first().waitFor()
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await confirm.getByRole('button', { name: '立即付款' }).click()
+  const payment = topPage(page, 'pages/index/payment')
+  await payment.locator('.pay__line').first().waitFor()
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await payment.getByRole('button', { name: '支付' }).click()
+  await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
+  await topPage(page, 'pages/index/status').getByText('恭喜你，支付完成！！').waitFor()
+}
+
 describe('a delivery order across both sides', () => {
   it('is paid, shipped by the store, traced, received and reviewed by the buyer', async () => {
     const orderId = await buyAndPay(sides, goodsId, '快速配送')
@@ -167,16 +181,7 @@ describe('a group order on the buyer\'s side', () => {
     expect(listed).toBe(Math.min(open, 10))
     await spell.getByRole('button', { name: '去拼单' }).first().click()
 
-    const confirm = topPage(phone, 'pages/index/hotSubmitOrder')
-    await confirm.locator('.group-confirm__line').first().waitFor()
-    await phone.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    await confirm.getByRole('button', { name: '立即付款' }).click()
-    const payment = topPage(phone, 'pages/index/payment')
-    await payment.locator('.pay__line').first().waitFor()
-    await phone.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    await payment.getByRole('button', { name: '支付' }).click()
-    await phone.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
-    await topPage(phone, 'pages/index/status').getByText('恭喜你，支付完成！！').waitFor()
+    await payGroupOrder(phone)
     const [order] = sides.query<{ id: number; goods_id: number }>(
       'SELECT o.id, b.goods_id FROM orders o JOIN buy_groups b ON b.id = o.group_id WHERE o.user_id = 1 ORDER BY o.id DESC LIMIT 1')
     expect(order.goods_id).toBe(offer.goods_id)
@@ -213,16 +218,7 @@ describe('a group that ends unfilled', () => {
     await sheet.getByRole('button', { name: '3人团' }).click()
     await expect.poll(() => sheet.getByRole('button', { name: '3人团' }).getAttribute('aria-pressed')).toBe('true')
     await sheet.getByRole('button', { name: '确定' }).click()
-    const confirm = topPage(page, 'pages/index/hotSubmitOrder')
-    await confirm.locator('.group-confirm__line').first().waitFor()
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    await confirm.getByRole('button', { name: '立即付款' }).click()
-    const payment = topPage(page, 'pages/index/payment')
-    await payment.locator('.pay__line').first().waitFor()
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    await payment.getByRole('button', { name: '支付' }).click()
-    await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click()
-    await topPage(page, 'pages/index/status').getByText('恭喜你，支付完成！！').waitFor()
+    await payGroupOrder(page)
     const [order] = late.query<{ id: number; order_sn: string; status: number; group_id: number }>(
       'SELECT id, order_sn, status, group_id FROM orders WHERE user_id = 1 ORDER BY id DESC LIMIT 1')
     expect(order.status).toBe(1)
