@@ -116,6 +116,9 @@ export interface Phone {
 export interface PhoneOptions {
   /** Session store contents written before the app starts (values as the app stores them). */
   storage?: Record<string, unknown>
+  /** The app's service worker runs only where a journey asks for it: requests it answered
+   *  would pass by the journeys' own routes. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 const openPages = new Set<Page>()
@@ -135,6 +138,7 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   openPages.add(page)

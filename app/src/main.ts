@@ -7,13 +7,14 @@ import { createGlobals } from './core/globals'
 import type { Globals } from './core/types'
 import { browserPlatform } from './framework/browser/platform'
 import { PageStack, type StackListener } from './framework/navigation'
-import { ENTRY_PAGE, registry } from './pages'
+import { ENTRY_PAGE, registry, tabBar } from './pages'
 import { loadSettings, SettingsError, type Settings } from './settings'
 import { AddressBar, pageFromHash } from './shell/address'
-import { coldStartUrl } from './shell/coldStart'
+import { coldStartUrls } from './shell/coldStart'
 import { Shell } from './shell/shell'
 import { showStatusBar, statusBarColor } from './shell/statusBar'
 import { showStartupError } from './shell/startupError'
+import { keepForOffline } from './shell/installable'
 import { PageSurfaces } from './shell/surface'
 
 
@@ -44,11 +45,15 @@ async function start(): Promise<void> {
 
   createApp(App, { shell }).mount('#app')
   const loggedIn = globals.session.userId() !== ''
-  await stack.start(coldStartUrl({
+  const [first, ...above] = coldStartUrls({
     requested: pageFromHash(location.hash), known: (path) => stack.entry(path) !== undefined, loggedIn, entry: ENTRY_PAGE,
-  }))
+    isTab: (path) => stack.entry(path)?.isTabBar === true, home: tabBar.list[0].pagePath,
+  })
+  await stack.start(first)
+  for (const url of above) await stack.navigationFor(first.slice(1)).navigateTo(url)
   await nextTick()
   document.getElementById('boot')?.remove()
+  if (import.meta.env.PROD) void keepForOffline(window)
 }
 
 start().catch((error: unknown) => {
