@@ -20,6 +20,7 @@ describe('the pickup code', () => {
   it('encodes the pickup code, "=" and the order id, and draws it 100 ms after the show', async () => {
     const { phone, page } = await openCode()
     expect(page.qrValue).toBe('58213467=42')
+    expect(page.pickupCode).toBe('58213467')
     expect(page.draws).toBe(0)
     await phone.advance(99)
     expect(page.draws).toBe(0)

@@ -18,6 +18,8 @@ export default class PickupCodePage extends Page {
   order: Order | null = null
   /** What the QR picture holds: the pickup code, "=" and the order id. */
   qrValue = ''
+  /** The pickup code as text beside its picture, for a store that reads it out or types it in. */
+  pickupCode = ''
   imgUrl = ''
   num = pageNumber()
   /** Counts the draws the view has been asked for; the view redraws on every change. */
@@ -27,7 +29,9 @@ export default class PickupCodePage extends Page {
 
   override onLoad(query: Query): void {
     this.order = readOrder(query.item)
-    if (this.order) this.qrValue = `${text(this.order.record.Selfmentioncode)}=${text(this.order.id)}`
+    if (!this.order) return
+    this.pickupCode = text(this.order.record.Selfmentioncode)
+    this.qrValue = `${this.pickupCode}=${text(this.order.id)}`
   }
 
   override onShow(): void {
