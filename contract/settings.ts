@@ -65,9 +65,12 @@ export const ORDER_COUPON_CALL = 'Order/vip_order_post#coupon_id'
 export const ORDER_FROM_CART_CALL = 'Order/vip_order_post#from_cart'
 /** `pay_left_seconds` on an unpaid order's detail: the time left in its payment window. */
 export const PAY_LEFT_CALL = 'Order/get_order_detail#pay_left_seconds'
+/** The cart's lines asked for from the product detail too, to count them on its cart icon. */
+export const CART_COUNT_ON_DETAIL_CALL = 'Cart/cartList#detail'
 export const OWN_CALLS: readonly string[] = [
   LOGOUT_CALL, RECOMMENDATION_PAGING_CALL, AFTER_SALES_CASE_CALL, GROUP_LIST_BY_GOODS_CALL, PART_OFFERS_CALL, GROUP_ORDERS_CALL,
   COUPON_LIST_CALL, POINT_LEDGER_CALL, BINDING_STATE_CALL, BINDING_SUBMIT_CALL, ORDER_COUPON_CALL, ORDER_FROM_CART_CALL, PAY_LEFT_CALL,
+  CART_COUNT_ON_DETAIL_CALL,
 ]
 /** Endpoints that are wholly ours (not only extra fields on a call of the shop's text): the app
  *  does not send them at all to a back end that does not list them. */

@@ -4,6 +4,7 @@ import type { Scripted } from '@/framework/fake'
 import type DetailsPage from './details'
 import { fitPicturesAsBlocks } from '@/features/productDetail/pictures'
 import type { ProductDetailWire } from '@contract/catalogue'
+import { CART_COUNT_ON_DETAIL_CALL } from '@contract/settings'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1 } }
 
@@ -226,6 +227,39 @@ describe('specifications, stock and numbering', () => {
     const [colour] = page.optionGroups
     page.chooseOption(colour, colour.options[1])
     expect(colour.options.map((option) => page.isChosen(colour, option))).toEqual([false, true])
+  })
+})
+
+describe('the cart count on the cart icon', () => {
+  const cartReply = (lines: number) => ({ body: { status: 200, message: '', data: { cart: Array.from({ length: lines }, (_, i) => ({ cart_id: i + 1, goods_id: i + 1, goods_name: '件', goods_image: '', goods_price: '1.00', goods_number: 1, stock: 5, checked: 0 })) } } })
+
+  it('counts the cart\'s lines on a back end that offers it, and again after an addition', async () => {
+    const phone = fakePhone({ storage: USER, settings: { ownCalls: [CART_COUNT_ON_DETAIL_CALL] } })
+    phone.http.on('Goods/get_vip_goods_detail', detail(product()))
+    phone.http.on('Goods/get_goods_comment', { body: { status: 200, message: '', data: [] } })
+    phone.http.on('Cart/cartList', cartReply(3))
+    phone.http.on('Cart/addCart', { body: { status: 200, message: '加入购物车成功' } })
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    await phone.settle()
+    expect(page.cartCount).toBe(3)
+    expect(sent(phone, 'Cart/cartList')).toEqual([{ user_id: 7, store_id: 1 }])
+    phone.http.on('Cart/cartList', cartReply(4))
+    page.openPopup('cart')
+    await page.confirm()
+    await phone.settle()
+    expect(page.cartCount).toBe(4)
+    // A failed count keeps the last one.
+    phone.http.on('Cart/cartList', { fail: 'request:fail timeout' })
+    await page.onShow()
+    await phone.settle()
+    expect([page.cartCount, phone.ui.kitToasts().length]).toEqual([4, 1])
+  })
+
+  it('never asks another back end for the cart from here', async () => {
+    const phone = detailPhone()
+    const page = await phone.open<DetailsPage>('pages/index/details', { id: '12' })
+    await phone.settle()
+    expect([page.cartCount, sent(phone, 'Cart/cartList')]).toEqual([0, []])
   })
 })
 

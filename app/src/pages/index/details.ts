@@ -5,6 +5,9 @@ import { fitPicturesAsBlocks } from '@/features/productDetail/pictures'
 import type { CallRule, Outcome } from '@/features/requests/requests'
 import { SubmitGuard } from '@/features/requests/submit'
 import { buyNowPicks, putGoods, selectionQuery, sortedPicks, type PurchaseSelection } from '@/features/purchase/selection'
+import { cartList } from '@contract/cart'
+import { hasStatus } from '@contract/envelope'
+import { CART_COUNT_ON_DETAIL_CALL, offersOwnCall } from '@contract/settings'
 import { addToCart, productDetail, productReviews, toggleFavourite, type Answer, type CartLineRequest, type ProductDetail, type ProductDetailRequest, type Review } from '@contract/catalogue'
 
 export const CONTENT_TABS = ['商品详情', '用户评价'] as const
@@ -30,6 +33,9 @@ export default class DetailsPage extends ProductDetailPage<ProductDetail> {
   favouriting = new SubmitGuard()
   /** One cart addition per "确定", however often it fires while the first is pending. */
   adding = new SubmitGuard()
+  /** The lines in the cart, on the cart icon; 0 shows none (and stays so on a back end that is
+   *  not asked for them here). */
+  cartCount = 0
 
   /** Chips are shown, and the "选择" row names the groups, only when the first group is named. */
   get hasNamedOptions(): boolean {
@@ -60,6 +66,17 @@ export default class DetailsPage extends ProductDetailPage<ProductDetail> {
 
   protected override productShown(): void {
     void this.loadReviews()
+    void this.loadCartCount()
+  }
+
+  private async loadCartCount(): Promise<void> {
+    if (!offersOwnCall(this.settings, CART_COUNT_ON_DETAIL_CALL)) return
+    const info = this.session.userInfo()
+    const outcome = await this.requests.send(cartList, { user_id: this.session.userId(), store_id: info ? info.store_id ?? '' : '' }, {
+      key: 'cart-count', started: 'background', accepts: (reply) => hasStatus(reply, 200),
+    })
+    // A failed count leaves the icon as it was: it is a hint, not worth a message.
+    if (outcome?.kind === 'answered') this.cartCount = outcome.reply.data?.length ?? 0
   }
 
   private async loadReviews(): Promise<void> {
@@ -115,7 +132,7 @@ export default class DetailsPage extends ProductDetailPage<ProductDetail> {
   private addToCart(): Promise<void> {
     return this.adding.run(async () => {
       const outcome = await this.requests.send(addToCart, this.cartFields(), { started: 'tap', accepts: () => true })
-      if (this.requests.tell(outcome)) this.tell(outcome.reply)
+      if (this.requests.tell(outcome) && this.tell(outcome.reply)) await this.loadCartCount()
     })
   }
 
