@@ -5,8 +5,8 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from './testing/testApp'
+import { describe, expect, it } from 'vitest'
+import { oneAppForFile, type TestApp } from './testing/testApp'
 
 const srcDir = fileURLToPath(new URL('.', import.meta.url))
 
@@ -100,11 +100,7 @@ const fixedBodies: Array<[string, string, string]> = [
 
 let t: TestApp
 let cookie: string
-beforeAll(async () => {
-  t = await createTestApp()
-  cookie = await t.loginAs(1)
-})
-afterAll(async () => { await t.close() })
+oneAppForFile((app, userCookie) => { t = app; cookie = userCookie })
 
 async function send(route: Route, payload: string, type: string, withSession: boolean) {
   const headers: Record<string, string> = { 'content-type': type }

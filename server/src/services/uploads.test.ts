@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { describe, expect, it } from 'vitest'
+import { oneAppForFile, type TestApp } from '../testing/testApp'
 import { MALFORMED_UPLOAD_MESSAGE } from './uploads'
 
 let t: TestApp
 let cookie: string
-beforeAll(async () => {
-  t = await createTestApp()
-  cookie = await t.loginAs(1)
-})
-afterAll(async () => { await t.close() })
+oneAppForFile((app, userCookie) => { t = app; cookie = userCookie })
 
 describe('a malformed upload', () => {
   it.each([

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, oneAppForFile, type TestApp } from '../testing/testApp'
 import { signRecord, withSign } from '../services/payment'
 
 let t: TestApp
 let cookie: string
-beforeAll(async () => {
-  t = await createTestApp()
-  cookie = await t.loginAs(1)
-})
-afterAll(async () => { await t.close() })
+oneAppForFile((app, userCookie) => { t = app; cookie = userCookie })
 
 let serial = 0
 /** An unpaid order of the user, 128.50 yuan. */

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { describe, expect, it } from 'vitest'
+import { freshAppEachTest, type TestApp } from '../testing/testApp'
 import { sweepOrders } from './orderSweep'
 
 let t: TestApp
 let cookie: string
-
-beforeEach(async () => {
-  t = await createTestApp()
-  cookie = await t.loginAs(1)
-})
-afterEach(async () => {
-  await t.close()
-})
+freshAppEachTest((app, userCookie) => { t = app; cookie = userCookie })
 
 type Row = Record<string, number | string | null>
 const one = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as Row | undefined

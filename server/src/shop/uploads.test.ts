@@ -1,17 +1,13 @@
 import { existsSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { createTestApp, oneAppForFile, type TestApp } from '../testing/testApp'
 import { multipart, TINY_PNG } from '../testing/multipart'
 import { DAILY_QUOTAS, QUOTA_MESSAGE, sweepUnreferencedUploads, UPLOAD_GRACE_MS, UPLOAD_GRANT_COOKIE, UPLOAD_LOGIN_MESSAGE } from '../services/uploads'
 
 let t: TestApp
 let cookie: string
-beforeAll(async () => {
-  t = await createTestApp()
-  cookie = await t.loginAs(1)
-})
-afterAll(async () => { await t.close() })
+oneAppForFile((app, userCookie) => { t = app; cookie = userCookie })
 
 type File = Parameters<typeof multipart>[0]
 const send = (url: string, file: File, headers: Record<string, string> = {}) => {

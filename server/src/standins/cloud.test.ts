@@ -1,17 +1,13 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { describe, expect, it, vi } from 'vitest'
+import { oneAppForFile, type TestApp } from '../testing/testApp'
 import { multipart, TINY_PNG } from '../testing/multipart'
 import { samplesDir } from './cloud'
 
 let t: TestApp
 let cookie: string
-beforeAll(async () => {
-  t = await createTestApp()
-  cookie = await t.loginAs(1)
-})
-afterAll(async () => { await t.close() })
+oneAppForFile((app, userCookie) => { t = app; cookie = userCookie })
 
 const samples = JSON.parse(readFileSync(path.join(samplesDir, 'samples.json'), 'utf8')) as { file: string; vin: string }[]
 const JSON_TYPE = { 'content-type': 'application/json;charset=utf8' }

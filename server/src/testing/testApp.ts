@@ -1,6 +1,6 @@
 // A whole server on a temporary folder (database seeded with the demo data, uploads), for route
 // tests through app.inject. `loginAs` makes a session row directly and returns its cookie header.
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -77,6 +77,19 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** One server for all the tests of the file, handed over with a session cookie of user 1: for
+ *  tests that leave the seeded data as they found it, or only add to it. */
+export function oneAppForFile(take: (app: TestApp, cookie: string) => void): void {
+  let current: TestApp | undefined
+  beforeAll(async () => {
+    current = await createTestApp()
+    take(current, await current.loginAs(1))
+  })
+  afterAll(async () => {
+    await current?.close()
+  })
 }
 
 /** A new server for every test of the file, handed over with a session cookie of user 1: for
