@@ -5,6 +5,7 @@ import { envelopeOrNone, ignoreData, type Envelope } from './envelope'
 
 export { envelopeOrNone }
 import { idOf, isRecord, parsedBody, recordOf, text, textsOf, type JsonRecord } from './decode'
+import { decodeListedGoods, type ListedGoodsWire } from './catalogue'
 
 /** The Purchase selection: bracketed form-field names and their values. */
 export type PurchaseSelection = Record<string, string | number>
@@ -188,29 +189,9 @@ export const alipayParameters = apiPost<PaymentOrder, PaymentParameters>('Pay/al
 export const wechatInquiry = apiPost<PaymentOrder, Envelope<undefined> | null>('Pay/wechatPayquire', (body) => envelopeOrNone(body, ignoreData))
 export const alipayInquiry = apiPost<PaymentOrder, Envelope<undefined> | null>('Pay/alipayInquire', (body) => envelopeOrNone(body, ignoreData))
 
-/** A hot product of the payment result's recommendation block, as the shop sends it. */
-export interface RecommendedGoodsWire {
-  type: number | string
-  goods_id: number | string
-  goods_sn: string
-  goods_image: string
-  goods_name: string
-  price: string | number
-  sale_num: number | string
-}
-
-// Kept in the wire names: the shared goods tile reads them so.
-function decodeRecommended(record: JsonRecord): RecommendedGoodsWire {
-  return {
-    type: idOf(record.type),
-    goods_id: idOf(record.goods_id),
-    goods_sn: text(record.goods_sn),
-    goods_image: text(record.goods_image),
-    goods_name: text(record.goods_name),
-    price: typeof record.price === 'number' ? record.price : text(record.price),
-    sale_num: idOf(record.sale_num),
-  }
-}
+/** A hot product of the payment result's recommendation block: a listed product as the goods
+ *  lists send it, kept in the wire names because the shared goods tile reads them so. */
+export type RecommendedGoodsWire = ListedGoodsWire
 
 export interface HotGoodsRequest { type: number; [field: string]: unknown }
 
@@ -218,5 +199,5 @@ export interface HotGoodsRequest { type: number; [field: string]: unknown }
 export const hotGoods = apiPost<HotGoodsRequest, RecommendedGoodsWire[]>('Goods/get_index_top',
   (body) => {
     const value = recordOf(parsedBody(body))
-    return Array.isArray(value?.data) ? value.data.filter(isRecord).map(decodeRecommended) : []
+    return Array.isArray(value?.data) ? value.data.filter(isRecord).map(decodeListedGoods) : []
   })
