@@ -15,6 +15,7 @@ import { Shell } from './shell/shell'
 import { showStatusBar, statusBarColor } from './shell/statusBar'
 import { showStartupError } from './shell/startupError'
 import { keepForOffline } from './shell/installable'
+import { keepFocusedFieldInView } from './shell/keyboard'
 import { PageSurfaces } from './shell/surface'
 
 
@@ -44,6 +45,7 @@ async function start(): Promise<void> {
   listener.leaveApp = () => address.leave()
 
   createApp(App, { shell }).mount('#app')
+  keepFocusedFieldInView(window)
   const loggedIn = globals.session.userId() !== ''
   const [first, ...above] = coldStartUrls({
     requested: pageFromHash(location.hash), known: (path) => stack.entry(path) !== undefined, loggedIn, entry: ENTRY_PAGE,
