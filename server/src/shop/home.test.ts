@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing/testApp'
+import { describe, expect, it } from 'vitest'
+import { oneAppForFileWithDemoUsers, type TestApp } from '../testing/testApp'
 
 interface Tile {
   type: number
@@ -17,13 +17,9 @@ let demo2: string
 let store1: number
 let store2: number
 
-beforeAll(async () => {
-  t = await createTestApp()
-  const [u1, u2] = [await t.demoUser('demo1'), await t.demoUser('demo2')]
+oneAppForFileWithDemoUsers((app, u1, u2) => {
+  t = app
   ;[store1, store2, demo1, demo2] = [u1.store_id, u2.store_id, u1.cookie, u2.cookie]
-})
-afterAll(async () => {
-  await t.close()
 })
 
 async function post(url: string, form: Record<string, string | number> = {}, cookie?: string) {

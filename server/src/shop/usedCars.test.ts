@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type DemoUser, type TestApp } from '../testing/testApp'
+import { describe, expect, it } from 'vitest'
+import { oneAppForFileWithDemoUsers, type DemoUser, type TestApp } from '../testing/testApp'
 import { multipart, TINY_PNG } from '../testing/multipart'
 
 interface Reply { status: number; message: string; data?: never }
@@ -11,15 +11,8 @@ let demo2: string
 let u1: DemoUser
 let u2: DemoUser
 
-beforeAll(async () => {
-  t = await createTestApp()
-  u1 = await t.demoUser('demo1')
-  u2 = await t.demoUser('demo2')
-  demo1 = u1.cookie
-  demo2 = u2.cookie
-})
-afterAll(async () => {
-  await t.close()
+oneAppForFileWithDemoUsers((app, first, second) => {
+  ;[t, u1, u2, demo1, demo2] = [app, first, second, first.cookie, second.cookie]
 })
 
 async function post(url: string, form: Record<string, string | number> = {}, cookie?: string) {

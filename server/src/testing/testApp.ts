@@ -79,28 +79,33 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   }
 }
 
+type Hook = (run: () => Promise<void>) => void
+
+function appAround(setUp: Hook, tearDown: Hook, take: (app: TestApp) => Promise<void>): void {
+  let current: TestApp | undefined
+  setUp(async () => {
+    current = await createTestApp()
+    await take(current)
+  })
+  tearDown(async () => {
+    await current?.close()
+  })
+}
+
 /** One server for all the tests of the file, handed over with a session cookie of user 1: for
  *  tests that leave the seeded data as they found it, or only add to it. */
 export function oneAppForFile(take: (app: TestApp, cookie: string) => void): void {
-  let current: TestApp | undefined
-  beforeAll(async () => {
-    current = await createTestApp()
-    take(current, await current.loginAs(1))
-  })
-  afterAll(async () => {
-    await current?.close()
-  })
+  appAround(beforeAll, afterAll, async (app) => take(app, await app.loginAs(1)))
+}
+
+/** One server for the file, handed over with the two seeded demo users, each keeping a store of
+ *  its own: for tests of what one store's user may see or change of the other's. */
+export function oneAppForFileWithDemoUsers(take: (app: TestApp, demo1: DemoUser, demo2: DemoUser) => void): void {
+  appAround(beforeAll, afterAll, async (app) => take(app, await app.demoUser('demo1'), await app.demoUser('demo2')))
 }
 
 /** A new server for every test of the file, handed over with a session cookie of user 1: for
  *  tests that change the seeded data for good. */
 export function freshAppEachTest(take: (app: TestApp, cookie: string) => void): void {
-  let current: TestApp | undefined
-  beforeEach(async () => {
-    current = await createTestApp()
-    take(current, await current.loginAs(1))
-  })
-  afterEach(async () => {
-    await current?.close()
-  })
+  appAround(beforeEach, afterEach, async (app) => take(app, await app.loginAs(1)))
 }
