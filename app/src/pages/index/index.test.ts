@@ -399,3 +399,17 @@ describe('home tab, navigation', () => {
     expect(phone.navigations()).toHaveLength(before)
   })
 })
+
+describe('the space of parts still on their way', () => {
+  it('holds the entries and the blocks while they are asked for, and lets go once they answer or fail', async () => {
+    const phone = homePhone()
+    phone.http.once('Goods/get_index_cate', { fail: 'request:fail timeout' })
+    const release = holdReplies(phone, (req) => req.url.endsWith('get_index_goods') || req.url.endsWith('get_index_cate'))
+    const page = await open(phone)
+    expect([page.entriesPending, page.blocksPending]).toEqual([true, true])
+    await release()
+    await phone.settle()
+    // A failed entry list and an answered, empty blocks record both give their space back.
+    expect([page.entriesPending, page.blocksPending, page.categoryEntries, page.showCars]).toEqual([false, false, [], false])
+  })
+})

@@ -46,9 +46,15 @@ export default class HomePage extends Page {
   pictures = new PagePictures()
   tabs: Category[] = []
   current = 0
+  /** A product was opened from here: coming back keeps the tab, its loaded pages and the place. */
+  private openedDetail = false
   banners: Banner[] = []
   categoryEntries: Category[] = []
   blocks: HomeBlocks | null = null
+  // Asked for and not answered yet: the view keeps their space, so nothing below them jumps
+  // when they arrive.
+  entriesPending = false
+  blocksPending = false
   groupBuys: HomeGroupBuy[] = []
   shownGoods: GoodsTileRecord[] = []
   /** Hot recommendations, 6 a page; another page only after a full one. */
@@ -80,6 +86,11 @@ export default class HomePage extends Page {
   }
 
   override onShow(): void {
+    // Back from a product opened here: the tab, its loaded pages and the place stay as they were.
+    if (this.openedDetail) {
+      this.openedDetail = false
+      return
+    }
     // On show the tab page is still hidden, and the shell puts back the position it kept once it
     // is drawn again: the return to the top waits until then, or the kept position wins.
     this.timers.after(0, () => this.device.pageScrollTo({ scrollTop: 0, duration: 0 }))
@@ -205,7 +216,7 @@ export default class HomePage extends Page {
     void this.nav.navigateTo('./buyToday')
   }
   openFlashSale(goods: FlashSaleEntry | null): void {
-    if (goods) void this.nav.navigateTo(`./robDetails?id=${goods.id}&goods_sn=${goods.sn}`)
+    if (goods) this.openDetail(`./robDetails?id=${goods.id}&goods_sn=${goods.sn}`)
   }
   moreGroups(): void {
     void this.nav.navigateTo('./hotGroup')
@@ -215,10 +226,14 @@ export default class HomePage extends Page {
     void this.nav.navigateTo('./productList')
   }
   openGroup(offer: HomeGroupBuy | null): void {
-    if (offer) void this.nav.navigateTo(`hotDetails?group_id=${offer.groupId}&id=${offer.goodsId}&goods_sn=${offer.goodsSn}`)
+    if (offer) this.openDetail(`hotDetails?group_id=${offer.groupId}&id=${offer.goodsId}&goods_sn=${offer.goodsSn}`)
   }
   openGoods(tile: GoodsTileRecord): void {
-    void this.nav.navigateTo(detailUrlOf(tile.type, { id: tile.goods_id, goods_sn: tile.goods_sn }))
+    this.openDetail(detailUrlOf(tile.type, { id: tile.goods_id, goods_sn: tile.goods_sn }))
+  }
+  private openDetail(url: string): void {
+    this.openedDetail = true
+    void this.nav.navigateTo(url)
   }
 
   // ------------------------------------------------------------ requests
@@ -259,8 +274,11 @@ export default class HomePage extends Page {
   }
 
   private async loadEntries(): Promise<void> {
+    this.entriesPending = true
     const outcome = await this.requests.send(homeCategoryEntries, {}, { key: 'entries', ...BACKGROUND })
-    if (outcome?.kind === 'answered' && outcome.reply) this.categoryEntries = outcome.reply
+    if (outcome === null) return
+    this.entriesPending = false
+    if (outcome.kind === 'answered' && outcome.reply) this.categoryEntries = outcome.reply
   }
 
   private async loadGroupBuys(): Promise<void> {
@@ -269,8 +287,11 @@ export default class HomePage extends Page {
   }
 
   private async loadBlocks(): Promise<void> {
+    this.blocksPending = true
     const outcome = await this.requests.send(homeBlocks(this.websiteUrl), {}, { key: 'blocks', ...BACKGROUND })
-    if (outcome?.kind === 'answered' && outcome.reply) this.blocks = outcome.reply
+    if (outcome === null) return
+    this.blocksPending = false
+    if (outcome.kind === 'answered' && outcome.reply) this.blocks = outcome.reply
   }
 
   private async loadBanners(): Promise<void> {
