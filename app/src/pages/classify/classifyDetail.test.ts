@@ -89,10 +89,50 @@ describe('category product list', () => {
     expect(page.current).toBe(0)
     expect(ids(page.shownGoods)).toEqual([31100])
     page.changeTab(2)
+    // The tab left's goods never stand under the new tab's label.
+    expect(page.shownGoods).toBeNull()
     await phone.settle()
     expect(phone.device.scrolls.at(-1)).toEqual({ scrollTop: 0, duration: 0 })
     expect(phone.http.requests.map(fieldsOf).at(-1)).toEqual({ parent_id: '3', page: '1', size: '10' })
     expect(ids(page.shownGoods)).toEqual([33100, 33101])
+  })
+
+  it('a tab\'s goods that arrive after a newer tab\'s are dropped', async () => {
+    const phone = detailPhone({ 31: [1], 32: [3], 33: [2] })
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3', type: 'true' })
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    page.changeTab(1)
+    page.changeTab(2)
+    held[1]()
+    await phone.settle()
+    held[0]()
+    await phone.settle()
+    expect([page.current, ids(page.shownGoods)]).toEqual([2, [33100, 33101]])
+  })
+
+  it('a failed first page says why without the blocking toast, and the retry lists', async () => {
+    const phone = fakePhone({ storage: USER })
+    phone.http.on('Goods/get_goods_cate', { fail: 'request:fail timeout' })
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3', idx: '0' })
+    expect([page.shownGoods, page.paging.failed, page.failure]).toEqual([null, true, '网络连接超时，请检查您的网络'])
+    expect([phone.ui.toasts(), phone.ui.events]).toEqual([[], []])
+    phone.http.on('Goods/get_goods_cate', { body: { status: 200, message: '', data: { sonCateList: [{ cate_id: 31, parent_id: 3, cate_name: '子类31', image: '', goods_list: goods(31, 1, 2) }] } } })
+    page.retry()
+    await phone.settle()
+    expect([page.paging.failed, ids(page.shownGoods)]).toEqual([false, [31100, 31101]])
+  })
+
+  it('a failed next page keeps the goods shown, and the next reach of the bottom asks for it again', async () => {
+    const phone = detailPhone({ 31: [1, 1] })
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3' })
+    phone.http.once('Goods/get_goods_cate', { status: 500, body: { status: 500, message: '服务器开小差了' } })
+    await phone.reachBottom()
+    expect([page.paging.failed, page.failure, ids(page.shownGoods)]).toEqual([true, '服务器开小差了', [31100]])
+    await phone.reachBottom()
+    expect([page.paging.failed, ids(page.shownGoods)]).toEqual([false, [31100, 31200]])
+    expect(phone.http.requests.map((r) => String(r.data.page))).toEqual(['1', '2', '2'])
   })
 
   it('shows the empty list of a sub-category without goods', async () => {

@@ -5,6 +5,7 @@ import { Page } from '@/core/page'
 import { Paging, untilEmpty, type PageTicket } from '@/features/paging/paging'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { PagePictures } from '@/features/catalogue/pagePictures'
+import { Requests, type Started } from '@/features/requests/requests'
 import type { Query } from '@/framework/types'
 import { categoryTree, type CategoryTree, type SubCategory } from '@contract/catalogue'
 
@@ -26,6 +27,9 @@ export default class CategoryGoodsPage extends Page {
   pictures = new PagePictures()
   /** Another page follows while the shown sub-category's last page brought goods. */
   paging = new Paging(SIZE, untilEmpty)
+  /** Why the last page got no usable answer ('' while it did). */
+  failure = ''
+  requests = new Requests(this)
 
   get page(): number {
     return this.paging.page
@@ -47,20 +51,28 @@ export default class CategoryGoodsPage extends Page {
 
   override onShow(): void {
     this.pictures.base = this.api.imgUrl
-    this.load(this.paging.restart())
+    void this.load(this.paging.restart(), 'background')
   }
 
   override onReachBottom(): void {
     if (!this.hasMore) return
     const ticket = this.paging.next()
-    if (ticket) this.load(ticket)
+    if (ticket) void this.load(ticket, 'background')
   }
 
-  /** The tab control reports the tab at `index`. */
+  /** The retry of a failed page (the first one too): asks for that page again. */
+  retry(): void {
+    const ticket = this.paging.next()
+    if (ticket) void this.load(ticket, 'tap')
+  }
+
+  /** The tab control reports the tab at `index`. The tab left's goods go at once: the new tab
+   *  shows loading until its own arrive. */
   changeTab(index: number): void {
     this.current = index
+    this.shownGoods = null
     this.device.pageScrollTo({ scrollTop: 0, duration: 0 })
-    this.load(this.paging.restart())
+    void this.load(this.paging.restart(), 'background')
   }
 
   picture(path: string | undefined): string {
@@ -71,11 +83,18 @@ export default class CategoryGoodsPage extends Page {
     void this.nav.navigateTo(detailUrlOf(tile.type, { id: tile.goods_id }))
   }
 
-  private load(ticket: PageTicket): void {
-    this.send(categoryTree, { parent_id: this.parentId, page: ticket.page, size: SIZE }).then(
-      (tree) => this.apply(ticket, tree),
-      () => this.paging.fail(ticket),
-    )
+  /** The reply's status is not read: `data` is the page. A failed page keeps what is shown and
+   *  says why; the next reach of the bottom (or the retry) asks for it again. */
+  private async load(ticket: PageTicket, started: Started): Promise<void> {
+    const outcome = await this.requests.send(categoryTree, { parent_id: this.parentId, page: ticket.page, size: SIZE }, { key: 'goods', started, accepts: () => true })
+    if (outcome === null || !this.paging.isCurrent(ticket)) return
+    if (outcome.kind !== 'answered') {
+      this.failure = outcome.message
+      this.paging.fail(ticket)
+      return
+    }
+    this.failure = ''
+    this.apply(ticket, outcome.reply)
   }
 
   private apply(ticket: PageTicket, tree: CategoryTree | null): void {
