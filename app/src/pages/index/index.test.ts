@@ -63,6 +63,26 @@ function holdReplies(phone: FakePhone, match: (req: { url: string; data?: Record
 }
 
 describe('home tab, on show', () => {
+  it('back from a product opened on a category tab keeps the tab, its loaded pages and the place', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(20), '11:2': tiles(20, 21) } })
+    const page = await open(phone)
+    page.changeTab(1)
+    await phone.settle()
+    await phone.reachBottom()
+    await phone.settle()
+    const shown = page.shownGoods.map((t) => t.goods_id)
+    expect([page.current, shown.length]).toEqual([1, 40])
+    await phone.advance(0)
+    const scrolls = phone.device.scrolls.length
+    phone.http.requests.length = 0
+    page.openGoods(page.shownGoods[30])
+    await phone.settle()
+    await phone.back()
+    await phone.advance(0)
+    expect([page.current, page.shownGoods.map((t) => t.goods_id), phone.device.scrolls.length, phone.http.requests.filter((r) => !r.url.includes('detail') && !r.url.includes('comment')).map(pathOf)])
+      .toEqual([1, shown, scrolls, []])
+  })
+
   it('asks for tabs, hot page 1, entries, group buys, blocks and banners at once, and scrolls up once drawn', async () => {
     const phone = homePhone({ hot: { 1: tiles(6) } })
     const page = await open(phone)

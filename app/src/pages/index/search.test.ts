@@ -286,6 +286,24 @@ describe('search requests and paging', () => {
     expect(shown).toBeGreaterThan(0)
   })
 
+  it('back from a product opened from the results finds them, and the next page, as they were', async () => {
+    const { phone, page } = await searchPhone()
+    phone.http.on('Goods/search', (req) => found(tiles((Number(req.data.page) - 1) * 10 + 1, 10)))
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    await phone.reachBottom()
+    await phone.settle()
+    const shown = page.searchData.map((t) => t.goods_id)
+    page.openGoods(page.searchData[14])
+    await phone.settle()
+    await phone.back()
+    expect([page.inpText, page.searchData.map((t) => t.goods_id), page.page]).toEqual(['机油', shown, 2])
+    await phone.reachBottom()
+    await phone.settle()
+    expect(searches(phone).at(-1)).toEqual({ keywords: '机油', page: 3 })
+  })
+
   it('every show starts blank with the history kept', async () => {
     const { phone, page } = await searchPhone({ ...USER, searchHis: ['a'] })
     phone.http.on('Goods/search', found(tiles(1, 3)))

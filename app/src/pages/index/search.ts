@@ -72,8 +72,15 @@ export default class SearchPage extends Page {
     if (stored !== '') this.searchHis = historyOf(stored)
   }
 
+  /** A product was opened from the results: coming back finds them as they were left. */
+  private openedDetail = false
+
   override onShow(): void {
     this.imgUrl = this.api.imgUrl
+    if (this.openedDetail) {
+      this.openedDetail = false
+      return
+    }
     // An empty box has no next page: a scroll before the next search must ask for nothing.
     this.paging.stop()
     this.searchData = []
@@ -156,6 +163,7 @@ export default class SearchPage extends Page {
 
   openGoods(tile: GoodsTileRecord): void {
     if (!OPENED_KINDS.has(String(tile.type).trim())) return
+    this.openedDetail = true
     void this.nav.navigateTo(detailUrlOf(tile.type, { id: tile.goods_id }))
   }
 
