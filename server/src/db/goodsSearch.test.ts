@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase } from './database'
-import type { Db } from './database'
-import { containsPattern, searchGoods } from './goods'
+import { describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from './database'
 import { migrate } from './migrate'
+import { containsPattern, searchGoods } from './goods'
+import { twoStoreDbEachTest } from '../testing/twoStoreDb'
 
 // The short keywords' index must find exactly what a LIKE over every goods row finds, whatever
 // was written since, so each case is checked against that plain scan.
 let db: Db
 
-beforeEach(() => {
-  db = openDatabase(':memory:')
-  migrate(db)
-  db.prepare("INSERT INTO stores (id, company, created_at) VALUES (1, '甲店', 0), (2, '乙店', 0)").run()
-  db.prepare("INSERT INTO categories (id, parent_id, cate_name) VALUES (1, NULL, '全部')").run()
-})
-afterEach(() => db.close())
+twoStoreDbEachTest((fresh) => { db = fresh })
 
 function add(store: number, sn: string, name: string, onSale = 1): number {
   return Number(db.prepare(`INSERT INTO goods (store_id, cate_id, goods_sn, type, goods_name, price, market_price, stock, is_on_sale, created_at)

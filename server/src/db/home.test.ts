@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openDatabase, type Db } from './database'
+import { describe, expect, it, vi } from 'vitest'
+import type { Db } from './database'
 import { listedGoods, type ListKind } from './home'
-import { migrate } from './migrate'
+import { twoStoreDbEachTest } from '../testing/twoStoreDb'
 
 // The hot list and the suggestions are read on every home visit; on a store of 100,000 goods a
 // plan that walks the store's goods or sorts them holds the server's one thread for every page.
 let db: Db
 
-beforeEach(() => {
-  db = openDatabase(':memory:')
-  migrate(db)
-  db.prepare("INSERT INTO stores (id, company, created_at) VALUES (1, '甲店', 0), (2, '乙店', 0)").run()
-  db.prepare("INSERT INTO categories (id, parent_id, cate_name) VALUES (1, NULL, '全部')").run()
-})
-afterEach(() => db.close())
+twoStoreDbEachTest((fresh) => { db = fresh })
 
 function add(store: number, name: string, flags: { hot?: 0 | 1; recommend?: 0 | 1; onSale?: 0 | 1; sort?: number }): number {
   return Number(db.prepare(`INSERT INTO goods (store_id, cate_id, goods_sn, type, goods_name, price, market_price, stock,
