@@ -150,6 +150,7 @@ describe('a coupon from the store\'s console', () => {
     await desktop.getByRole('button', { name: '发放' }).click()
     await desktop.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await desktop.locator('.coupon-row', { hasText: '满100减15' }).first().waitFor()
+    await desktop.locator('.van-dialog').waitFor({ state: 'hidden' })
     expect(await desktop.locator('.coupon-row', { hasText: '满100减15' }).first().locator('.state-name').textContent()).toBe('未使用')
     await screenshot(desktop, 'fronts-console-coupons')
 

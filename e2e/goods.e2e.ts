@@ -1,11 +1,11 @@
 // Browser journeys of the product pages: search with paging, history chips and clearing; a product
-// detail with its options, the cart, the favourite mark, buy now and the reviews; the fixed
-// product list layout.
+// detail with its options, the cart, the favourite mark, buy now and the reviews; the
+// product list opened from the home tab, paged, sorted by price and filtered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { openPhone, screenshot, topPage, type Phone, type RunningServer } from './harness'
-import { startLoggedIn } from './login'
+import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { loggedInPhone, startLoggedIn } from './login'
 
 let server: RunningServer
 let phone: Phone
@@ -142,7 +142,11 @@ describe('product detail', () => {
     await detail.getByRole('button', { name: '查看更多' }).click()
     const comment = top('pages/index/comment')
     await comment.waitFor()
-    await expect.poll(() => comment.locator('.reviews__entry').count()).toBe(2)
+    // The product's own reviews, newest first (its first page).
+    const words = query<{ content: string }>(`SELECT c.content FROM comments c JOIN goods g ON g.id = c.goods_id
+      WHERE g.store_id = 1 AND g.goods_sn = 'DRV10002' ORDER BY c.addtime DESC, c.id DESC LIMIT 10`).map((row) => row.content)
+    expect(words.length).toBeGreaterThan(0)
+    await expect.poll(() => comment.locator('.reviews__text').allTextContents()).toEqual(words)
     await screenshot(page, 'comment')
     await page.goBack()
     await detail.waitFor()
@@ -189,23 +193,50 @@ describe('product description', () => {
 })
 
 describe('product list', () => {
-  it('shows its fixed layout, marks a sort entry and opens the filter', async () => {
-    // No screen opens this page: a second phone opens its address directly.
-    const second = await openPhone(`${server.url}#/pages/index/productList`, { storage: { user_id: 1 } })
+  it('opens from the home tab, pages on, sorts by price and filters by brand and price range', async () => {
+    const second = await loggedInPhone(server)
     const screen = second.page
     const list = topPage(screen, 'pages/index/productList')
+    const prices = async () => (await list.locator('.goods-tile__price').allTextContents()).map((price) => Number(price.replace(/[^\d.]/g, '')))
+    const names = () => list.locator('.goods-tile__name').allTextContents()
     try {
+      await topPage(screen, 'pages/index/index').locator('.recommend__head').getByRole('button', { name: '查看更多' }).click()
       await list.waitFor()
-      await expect.poll(() => list.locator('.plist__row').count()).toBe(3)
-      await list.getByRole('button', { name: '热门' }).click()
-      await expect.poll(() => list.locator('.plist__sort--on').textContent()).toContain('热门')
+      const [{ found }] = query<{ found: number }>("SELECT count(*) AS found FROM goods WHERE store_id = 1 AND is_on_sale = 1 AND goods_name LIKE '%机油%'")
+      expect(found).toBeGreaterThan(10)
+      const box = list.getByPlaceholder('请输入您想搜索的商品')
+      await box.fill('机油')
+      await list.getByRole('button', { name: '搜索' }).click()
+      await expect.poll(() => list.locator('.plist__row').count()).toBe(10)
+      const firstPage = await names()
+      expect(firstPage.every((name) => name.includes('机油'))).toBe(true)
+      await list.getByRole('button', { name: '加载更多' }).click()
+      await expect.poll(() => list.locator('.plist__row').count()).toBe(Math.min(20, found))
+      expect((await names()).slice(0, 10)).toEqual(firstPage)
+
+      await list.getByRole('button', { name: '价格' }).click()
+      await expect.poll(() => list.locator('.plist__sort--on').textContent()).toContain('价格')
+      const rising = await prices()
+      expect(rising).toEqual([...rising].sort((a, b) => a - b))
+      await list.getByRole('button', { name: '价格' }).click()
+      await expect.poll(prices).toEqual([...rising].sort((a, b) => b - a))
       await screenshot(screen, 'product-list')
+
       await list.getByRole('button', { name: '筛选' }).click()
-      await list.getByRole('button', { name: '保时捷' }).first().click()
+      await list.getByRole('button', { name: '博世' }).first().click()
+      await list.getByPlaceholder('最低价').fill('10')
+      await list.getByPlaceholder('最高价').fill('300')
       await screenshot(screen, 'product-list-filter')
       await list.getByRole('button', { name: '确定' }).click()
-      await list.getByRole('button', { name: '搜索' }).click()
-      await screen.locator('.van-toast', { hasText: '你点击了搜索按钮！' }).waitFor()
+      await expect.poll(async () => (await names()).every((name) => name.includes('博世'))).toBe(true)
+      expect((await prices()).every((price) => price >= 10 && price <= 300)).toBe(true)
+      const kept = await list.locator('.plist__row').count()
+      if (kept === 0) await list.getByText('没有符合筛选条件的商品').waitFor()
+
+      await list.getByRole('button', { name: '筛选' }).click()
+      await list.getByRole('button', { name: '重置' }).click()
+      await list.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => list.locator('.plist__row').count()).toBe(Math.min(20, found))
     } finally {
       await second.close()
     }

@@ -1,4 +1,4 @@
-// Browser journeys of the used-car market: browsing from the home page to a car's detail and a
+// Browser journeys of the used-car market: browsing from the home page (its search narrowing the brands and cars) to a car's detail and a
 // brand's cars, then posting, listing, editing and deleting one's own car.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
@@ -48,8 +48,20 @@ describe('the used-car market', () => {
     expect((await market.locator('.car-list__brand-name').allTextContents()).at(-1)).toBe('全部')
     await market.locator('.car-row').first().waitFor()
     await expect.poll(() => market.locator('.car-row__name').allTextContents()).toContain('特斯拉 Model 3 2021款 标准续航后驱升级版')
+    const allBrands = await market.locator('.car-list__brand-name').allTextContents()
+    const allCars = await market.locator('.car-row__name').allTextContents()
+    // The search narrows the brands and the recommended cars to the names holding the text.
+    const box = market.getByPlaceholder('请输入您想搜索的商品')
+    await box.fill('特斯拉')
     await market.getByRole('button', { name: '搜索' }).click()
-    await toast('你点击了搜索按钮！').waitFor()
+    await expect.poll(() => market.locator('.car-row__name').allTextContents()).toEqual(allCars.filter((name) => name.includes('特斯拉')))
+    expect(await market.locator('.car-list__brand-name').allTextContents()).toEqual([...allBrands.filter((name) => name.includes('特斯拉') && name !== '全部'), '全部'])
+    await box.fill('没有这种车')
+    await market.getByRole('button', { name: '搜索' }).click()
+    await market.getByText('没有找到相关品牌或车辆').waitFor()
+    expect(await market.locator('.car-row').count()).toBe(0)
+    await box.fill('')
+    await expect.poll(() => market.locator('.car-row__name').allTextContents()).toEqual(allCars)
     await screenshot(page, 'usedcars-market')
   })
 

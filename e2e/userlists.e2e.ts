@@ -1,6 +1,7 @@
 // Browser journeys of the user's own lists: favourites with the edit mode, the platform notices
 // down to one notice, the feedback form with a photo, and the points and coupon samples.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
 import { startLoggedIn } from './login'
@@ -151,20 +152,39 @@ describe('feedback', () => {
 })
 
 describe('points and coupons', () => {
-  it('shows the sample points with this month and the sample coupons by tab', async () => {
+  it('shows the user\'s real points with this month\'s entries, and the held coupons by their state', async () => {
+    const db = new Database(server.dbFile, { readonly: true })
+    const total = db.prepare('SELECT points FROM users WHERE id = 1').pluck().get()
+    // This month's entries as the ledger lists them, newest first.
+    const month = await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}` })
+    const entries = db.prepare(`SELECT change FROM point_logs WHERE user_id = 1
+      AND strftime('%Y-%m', created_at, 'unixepoch', '+8 hours') = ? ORDER BY created_at DESC, id DESC`).pluck().all(month) as number[]
+    db.close()
+
     await openByAddress('pages/user/myIntegral')
     const points = top('pages/user/myIntegral')
-    await expect.poll(() => points.locator('.points__total').textContent()).toBe('35484')
-    const month = await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}` })
+    await expect.poll(() => points.locator('.points__total').textContent()).toBe(String(total))
     expect((await points.locator('.points__month').textContent())?.trim()).toBe(month)
-    await expect.poll(() => points.locator('.points-row__kind').allTextContents()).toEqual(['收入', '收入', '支出'])
+    const shown = entries.map((change) => [change < 0 ? '支出' : '收入', change < 0 ? String(change) : `+${change}`])
+    await expect.poll(async () => {
+      const kinds = await points.locator('.points-row__kind').allTextContents()
+      const amounts = await points.locator('.points-row__amount').allTextContents()
+      return kinds.map((kind, k) => [kind, amounts[k]?.trim()])
+    }).toEqual(shown)
+    if (shown.length === 0) await points.getByText('本月暂无积分记录').waitFor()
     await screenshot(page, 'userlists-points')
 
+    // Newest held first: both were handed over at once, the later record first.
     await openByAddress('pages/user/coupon')
     const coupons = top('pages/user/coupon')
-    await expect.poll(() => coupons.locator('.coupon__action').allTextContents()).toEqual(['使用', '使用'])
+    await expect.poll(() => coupons.locator('.coupon__condition').allTextContents()).toEqual(['满99元减10元', '满299元减100元'])
+    expect(await coupons.locator('.coupon__action').allTextContents()).toEqual(['使用', '使用'])
+    await coupons.getByRole('tab', { name: '已使用' }).click()
+    await expect.poll(() => coupons.locator('.coupon__condition').allTextContents()).toEqual(['满99元减10元'])
+    expect(await coupons.locator('.coupon__action').count()).toBe(0)
     await coupons.getByRole('tab', { name: '已过期' }).click()
-    await expect.poll(() => coupons.locator('.coupon__state').allTextContents()).toEqual(['已过期', '已过期'])
+    await expect.poll(() => coupons.locator('.coupon__condition').allTextContents()).toEqual(['无门槛减5元'])
+    expect(await coupons.locator('.coupon__state').allTextContents()).toEqual(['已过期'])
     await expect.poll(() => coupons.getByRole('tab', { name: '已过期' }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(213, 0, 0)')
     await screenshot(page, 'userlists-coupons')
   })
