@@ -1,5 +1,6 @@
-// Browser journeys of the used-car market: browsing from the home page (its search narrowing the brands and cars) to a car's detail and a
-// brand's cars, then posting, listing, editing and deleting one's own car.
+// Browser journeys of the used-car market: browsing from the home page (its search narrowing the
+// brands and cars) to a car's detail and a brand's cars, then posting, listing, editing and
+// deleting one's own car.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
