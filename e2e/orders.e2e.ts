@@ -66,6 +66,18 @@ describe('the orders', () => {
     await page.goBack()
     await detail.waitFor()
 
+    // Offline the frame holds the browser's error page: the screen says so, and its retry loads
+    // the tracking page once the network is back.
+    await phone.context.setOffline(true)
+    await detail.getByRole('button', { name: '查看物流' }).click()
+    const failed = top('pages/user/logistics').getByRole('alert').filter({ hasText: '物流信息加载失败' })
+    await expect.poll(() => failed.textContent()).toContain('物流信息加载失败，请检查您的网络')
+    await phone.context.setOffline(false)
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await frame.locator('.fed-part-rows li.row').first().waitFor()
+    await page.goBack()
+    await detail.waitFor()
+
     await detail.getByRole('button', { name: '确认收货' }).click()
     await confirmDialog(page)
     await expect.poll(() => detail.locator('.detail__label').textContent()).toBe('已收货')

@@ -52,6 +52,16 @@ describe('the logistics screen', () => {
     expect([page.frame.phase, page.canStepBack]).toEqual(['done', false])
   })
 
+  it('a frame loaded while offline holds the browser\'s error page: failed, and the retry loads afresh', async () => {
+    const { page } = await openLogistics()
+    page.frameLoaded(undefined, false)
+    expect([page.frame.failed, page.frame.message]).toEqual([true, '物流信息加载失败，请检查您的网络'])
+    page.retry()
+    page.frameLoaded(undefined, true)
+    page.frameLoaded(undefined, true)
+    expect([page.frame.phase, page.attempt, page.depth]).toEqual(['done', 1, 1])
+  })
+
   it('an address never loaded shows no loading state', async () => {
     const { page } = await openLogistics('')
     expect(page.frame.phase).toBe('done')

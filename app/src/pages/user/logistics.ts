@@ -85,8 +85,14 @@ export default class LogisticsPage extends Page {
     return this.depth > 0
   }
 
-  /** A page finished loading in the frame; `select` is its own `$`, when it has one. */
-  frameLoaded(select: TrackingSelector | undefined): void {
+  /** A page finished loading in the frame; `select` is its own `$`, when it has one. A "load"
+   *  while the phone is offline is the browser's own error page, not the tracking page. */
+  frameLoaded(select: TrackingSelector | undefined, online = true): void {
+    if (!online) {
+      this.frame.phase = 'failed'
+      this.frame.message = FRAME_FAILED
+      return
+    }
     this.frame.phase = 'done'
     if (this.loads > 0 && !this.steppingBack) this.depth += 1
     this.loads += 1
