@@ -63,6 +63,22 @@ function holdReplies(phone: FakePhone, match: (req: { url: string; data?: Record
 }
 
 describe('home tab, on show', () => {
+  it('a pull to refresh asks for the open tab\'s first page and the blocks above it again', async () => {
+    const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(20), '11:2': tiles(20, 21) } })
+    const page = await open(phone)
+    page.changeTab(1)
+    await phone.settle()
+    await phone.reachBottom()
+    await phone.settle()
+    phone.http.requests.length = 0
+    await page.refresh()
+    expect(phone.http.requests.map(pathOf).sort()).toEqual([
+      '/Api/Goods/get_goods_cate', '/Api/Goods/get_index_cate', '/Api/Goods/get_index_group', '/Api/Index/get_banner_list', '/index.php/api/goods/get_index_goods',
+    ])
+    expect(pagesAsked(phone, 'get_goods_cate')[0]).toMatchObject({ page: '1' })
+    expect([page.current, page.shownGoods.length]).toEqual([1, 20])
+  })
+
   it('back from a product opened on a category tab keeps the tab, its loaded pages and the place', async () => {
     const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(20), '11:2': tiles(20, 21) } })
     const page = await open(phone)

@@ -114,6 +114,12 @@ export default class HomePage extends Page {
     this.nextPage('background')
   }
 
+  /** A pull at the top: the open tab's goods from their first page, and the blocks above them. */
+  async refresh(): Promise<void> {
+    const goods = this.current === 0 ? this.loadHot(this.hot.restart()) : this.loadCategory(this.category.restart())
+    await Promise.all([goods, this.loadEntries(), this.loadGroupBuys(), this.loadBlocks(), this.loadBanners()])
+  }
+
   /** The retry under a failed list: asks for the page that failed again. */
   retry(): void {
     this.nextPage('tap')

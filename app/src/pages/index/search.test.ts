@@ -304,6 +304,22 @@ describe('search requests and paging', () => {
     expect(searches(phone).at(-1)).toEqual({ keywords: '机油', page: 3 })
   })
 
+  it('a pull to refresh asks for the searched keyword from page 1, and nothing before a search', async () => {
+    const { phone, page } = await searchPhone()
+    phone.http.on('Goods/search', (req) => found(tiles((Number(req.data.page) - 1) * 10 + 1, 10)))
+    await page.refresh()
+    expect(searches(phone)).toEqual([])
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    await phone.reachBottom()
+    await phone.settle()
+    page.input('刹车片') // typed, not searched: the list shown is still the oil's
+    await page.refresh()
+    expect(searches(phone).at(-1)).toEqual({ keywords: '机油', page: 1 })
+    expect([page.page, page.searchData.length]).toEqual([1, 10])
+  })
+
   it('every show starts blank with the history kept', async () => {
     const { phone, page } = await searchPhone({ ...USER, searchHis: ['a'] })
     phone.http.on('Goods/search', found(tiles(1, 3)))

@@ -136,6 +136,13 @@ export default class SearchPage extends Page {
     this.startSearch(text)
   }
 
+  /** A pull at the top of the results: the keyword searched, afresh from its first page. With
+   *  nothing searched yet there is nothing to refresh. */
+  async refresh(): Promise<void> {
+    if (this.searched === '') return
+    await this.request(this.paging.restart(), 'background')
+  }
+
   /** A new list for `text`: nothing of an earlier keyword (tiles, hints, failure) stays under it. */
   private startSearch(text: string): void {
     this.isInput = false

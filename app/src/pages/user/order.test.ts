@@ -66,6 +66,18 @@ describe('the order list', () => {
     expect([page.current, asked(phone)]).toEqual([0, [['', 1, 10]]])
   })
 
+  it('a pull to refresh asks for the open tab from page 1 again, and settles once the page is in', async () => {
+    const { phone, page } = await openList(25)
+    page.tabTap(2)
+    await phone.settle()
+    await phone.reachBottom()
+    await phone.settle()
+    expect(page.orders).toHaveLength(20)
+    await page.refresh()
+    expect(asked(phone).at(-1)).toEqual(['1', 1, 10])
+    expect([page.page, page.orders?.length, page.current]).toEqual([1, 10, 2])
+  })
+
   it('does nothing when the selected tab is tapped again', async () => {
     const { phone, page } = await openList(3)
     page.tabTap(0)

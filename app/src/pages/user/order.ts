@@ -74,6 +74,11 @@ export default class OrderListPage extends Page {
     if (ticket) this.load(ticket)
   }
 
+  /** A pull at the top of the list: the open tab afresh from its first page. */
+  refresh(): Promise<void> {
+    return this.load(this.paging.restart())
+  }
+
   /** The retry under a failed page asks for that page again (the first one too). */
   retry(): void {
     this.onReachBottom()
