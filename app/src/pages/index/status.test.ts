@@ -21,7 +21,7 @@ describe('the payment result page', () => {
     const calls = phone.http.requests.filter((r) => r.url.endsWith('Goods/get_index_top'))
     expect(calls.at(-1)?.data).toEqual({ type: 1, store_id: 1, user_id: 7 })
     expect(page.recommendations).toHaveLength(1)
-    expect(page.picture(page.recommendations[0])).toBe('http://img.test/uploads/seed/5.svg')
+    expect(page.picture(page.recommendations[0].goods_image)).toBe('http://img.test/uploads/seed/5.svg')
     page.onHide()
     page.onShow()
     await phone.settle()

@@ -3,6 +3,7 @@
 import { Page } from '@/core/page'
 import { hotGoods, type RecommendedGoodsWire } from '@contract/checkout'
 import { LoadState } from '@/features/requests/loadState'
+import { detailPathOf } from '@/features/catalogue/productKind'
 import { Requests } from '@/features/requests/requests'
 
 export default class PaymentResultPage extends Page {
@@ -25,8 +26,9 @@ export default class PaymentResultPage extends Page {
     this.recommendations = outcome.reply
   }
 
-  picture(item: RecommendedGoodsWire): string {
-    return this.imgUrl + item.goods_image
+  /** A tile's picture: the image base and its path, with no suffix. */
+  picture(path: string): string {
+    return this.imgUrl + path
   }
 
   toOrders(): Promise<void> {
@@ -39,8 +41,7 @@ export default class PaymentResultPage extends Page {
 
   /** A recommendation opens the detail page of its kind, by id alone. */
   open(item: RecommendedGoodsWire): Promise<void> {
-    const kind = String(item.type).trim()
-    const page = kind === '1' ? './details' : kind === '2' ? './robDetails' : './hotDetails'
-    return this.nav.navigateTo(`${page}?id=${item.goods_id}`)
+    const page = detailPathOf(item.type).slice('pages/index/'.length)
+    return this.nav.navigateTo(`./${page}?id=${item.goods_id}`)
   }
 }
