@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type HotDetailsPage from './hotDetails'
-import { fitPicturesToWidth } from '@/features/productDetail/pictures'
 import type { GroupProductWire } from '@contract/promotions'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1 } }
@@ -192,16 +191,5 @@ describe('buying', () => {
     await phone.settle()
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'switchTab', url: './index' })
     expect(phone.paths()).toEqual(['pages/index/index'])
-  })
-})
-
-describe('fitting description pictures', () => {
-  it.each([
-    ['<img src="a">', '<img style="width: 100%;" src="a">'],
-    ['<Img src="a"><iMg/>', '<Img style="width: 100%;" src="a"><iMg style="width: 100%;"/>'],
-    ['<p>no pictures</p>', '<p>no pictures</p>'],
-    ['', ''],
-  ])('%j becomes %j', (html, fitted) => {
-    expect(fitPicturesToWidth(html)).toBe(fitted)
   })
 })

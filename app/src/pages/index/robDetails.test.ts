@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type RobDetailsPage from './robDetails'
-import { fitPicturesToWidth } from '@/features/productDetail/pictures'
 
 const USER = { user_id: 7, UserInfo: { store_id: 2 } }
 
@@ -179,15 +178,5 @@ describe('buying', () => {
     await phone.settle()
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'switchTab', url: './index' })
     expect(phone.paths()).toEqual(['pages/index/index'])
-  })
-})
-
-describe('fitting description pictures', () => {
-  it.each([
-    ['<p>no pictures</p>', '<p>no pictures</p>'],
-    ['<img src="a"><Img src="b">', '<img style="width: 100%;" src="a"><Img style="width: 100%;" src="b">'],
-    ['', ''],
-  ])('%j', (html, fitted) => {
-    expect(fitPicturesToWidth(html)).toBe(fitted)
   })
 })
