@@ -153,6 +153,18 @@ describe('category product list', () => {
     expect(page.page).toBe(1)
   })
 
+  it('back from a product opened here keeps the pages loaded; a pull to refresh starts again at page 1', async () => {
+    const phone = detailPhone({ 31: [1, 1] })
+    const page = await phone.open<CategoryGoodsPage>('pages/classify/classifyDetail', { id: '3' })
+    await phone.reachBottom()
+    page.openGoods(page.shownGoods![1])
+    await phone.settle()
+    await phone.back()
+    expect([ids(page.shownGoods), page.page]).toEqual([[31100, 31200], 2])
+    await page.refresh()
+    expect([ids(page.shownGoods), page.page, phone.http.requests.filter((r) => r.url.endsWith('get_goods_cate')).map((r) => String(r.data.page))]).toEqual([[31100], 1, ['1', '2', '1']])
+  })
+
   it.each([
     [1, '/pages/index/details?id=7'],
     [2, '/pages/index/robDetails?id=7'],

@@ -49,9 +49,21 @@ export default class CategoryGoodsPage extends Page {
     this.onlyCategoryId = query.cateId ?? 0
   }
 
+  /** A product was opened from the list: coming back keeps its loaded pages and place. */
+  private openedDetail = false
+
   override onShow(): void {
     this.pictures.base = this.api.imgUrl
+    if (this.openedDetail) {
+      this.openedDetail = false
+      return
+    }
     void this.load(this.paging.restart(), 'background')
+  }
+
+  /** A pull at the top: the open tab's goods afresh from their first page. */
+  refresh(): Promise<void> {
+    return this.load(this.paging.restart(), 'background')
   }
 
   override onReachBottom(): void {
@@ -80,6 +92,7 @@ export default class CategoryGoodsPage extends Page {
   }
 
   openGoods(tile: GoodsTileRecord): void {
+    this.openedDetail = true
     void this.nav.navigateTo(detailUrlOf(tile.type, { id: tile.goods_id }))
   }
 
