@@ -78,6 +78,23 @@ describe('home tab', () => {
 })
 
 describe('categories tab', () => {
+  it('says why when the tree does not come, and the retry shows it', async () => {
+    await idle()
+    const classify = top('pages/classify/classify')
+    const retry = classify.getByRole('button', { name: '重新加载' })
+    await page.route('**/Goods/get_goods_cate*', (route) => route.abort())
+    try {
+      await page.locator('.tab-bar .tab-bar__item', { hasText: '分类' }).click()
+      await retry.waitFor()
+      await classify.getByText('网络连接超时，请检查您的网络').waitFor()
+    } finally {
+      await page.unroute('**/Goods/get_goods_cate*')
+    }
+    await retry.click()
+    await expect.poll(() => classify.locator('.classify__sub').count()).toBeGreaterThan(0)
+    expect(await retry.count()).toBe(0)
+  })
+
   it('goes from a sub-category to its product list and on to a product detail', async () => {
     await idle()
     await page.locator('.tab-bar .tab-bar__item', { hasText: '分类' }).click()
