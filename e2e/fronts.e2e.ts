@@ -1,7 +1,7 @@
 // Browser journeys of the screens our own back end serves in full: a product's reviews paged, the
 // used-car brand search, the product list's sort and filter, a coupon the store issues in its
-// console and the user spends at checkout (with the points the payment earns), and a binding
-// request the store approves in its console.
+// console and the user spends at checkout (with the points the payment earns), a coupon coming back
+// when the store closes the unpaid order it was on, and a binding request the store approves.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -69,6 +69,27 @@ async function operatorLogin(): Promise<Page> {
   await desktop.getByRole('button', { name: '登录' }).click()
   await desktop.locator('.top').getByText('德鲁汽配·广州天河店').waitFor()
   return desktop
+}
+
+/** Opens the product from the home tab's search and buys it at once: the order confirmation. */
+async function buyNow(goodsSn: string) {
+  await openByAddress('pages/index/index')
+  await top('pages/index/index').locator('.home__search').click()
+  const search = top('pages/index/search')
+  const box = search.getByPlaceholder('请输入您想搜索的商品')
+  await box.fill(goodsSn)
+  await box.press('Enter')
+  await idle()
+  await search.locator('.goods-tile').first().click()
+  const detail = top('pages/index/details')
+  await detail.locator('.detail__card h1').waitFor()
+  await idle()
+  await detail.getByRole('button', { name: '立即购买' }).click()
+  await detail.locator('.chooser').getByRole('button', { name: '确定' }).click()
+  const confirm = top('pages/index/submitOrder')
+  await confirm.locator('.confirm__line').first().waitFor()
+  await idle()
+  return confirm
 }
 
 beforeAll(async () => {
@@ -164,23 +185,7 @@ describe('a coupon from the store\'s console', () => {
       AND stock >= 3 AND price BETWEEN 10000 AND 50000 ORDER BY goods_sn LIMIT 1`)
     const pointsBefore = query<{ points: number }>('SELECT points FROM users WHERE id = 1')[0].points
 
-    await openByAddress('pages/index/index')
-    await top('pages/index/index').locator('.home__search').click()
-    const search = top('pages/index/search')
-    const box = search.getByPlaceholder('请输入您想搜索的商品')
-    await box.fill(product.goods_sn)
-    await box.press('Enter')
-    await idle()
-    await search.locator('.goods-tile').first().click()
-    const detail = top('pages/index/details')
-    await detail.locator('.detail__card h1').waitFor()
-    await idle()
-    await detail.getByRole('button', { name: '立即购买' }).click()
-    await detail.locator('.chooser').getByRole('button', { name: '确定' }).click()
-
-    const confirm = top('pages/index/submitOrder')
-    await confirm.locator('.confirm__line').first().waitFor()
-    await idle()
+    const confirm = await buyNow(product.goods_sn)
     await confirm.getByRole('radio', { name: '快速配送' }).click()
     await confirm.locator('.confirm__coupon select').selectOption(String(coupon.id))
     await expect.poll(() => confirm.locator('.confirm__discount').textContent()).toBe('-￥15.00')
@@ -213,6 +218,40 @@ describe('a coupon from the store\'s console', () => {
     await openByAddress('pages/user/coupon')
     await coupons.getByRole('tab', { name: '已使用' }).click()
     await expect.poll(() => coupons.locator('.coupon__condition').allTextContents()).toContain('满100元减15元')
+  })
+})
+
+describe('an unpaid order closed by the store', () => {
+  it('gives its coupon back to the user', async () => {
+    const [coupon] = query<{ id: number }>(`SELECT uc.id FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+      WHERE uc.user_id = 1 AND uc.status = 0 AND c.title = '满99减10'`)
+    const [product] = query<{ goods_sn: string }>(`SELECT goods_sn FROM goods WHERE store_id = 1 AND type = 1 AND is_on_sale = 1
+      AND stock >= 3 AND price BETWEEN 10000 AND 50000 ORDER BY goods_sn LIMIT 1`)
+    const confirm = await buyNow(product.goods_sn)
+    await confirm.getByRole('radio', { name: '快速配送' }).click()
+    await confirm.locator('.confirm__coupon select').selectOption(String(coupon.id))
+    await expect.poll(() => confirm.locator('.confirm__discount').textContent()).toBe('-￥10.00')
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    await top('pages/index/payment').locator('.pay__line').first().waitFor()
+    const [order] = query<{ id: number; order_sn: string }>('SELECT id, order_sn FROM orders WHERE user_id = 1 ORDER BY id DESC LIMIT 1')
+    expect(query<{ order_id: number }>('SELECT order_id FROM user_coupons WHERE id = ?', coupon.id)[0].order_id).toBe(order.id)
+
+    const desktop = await operatorLogin()
+    await desktop.getByRole('tab', { name: '订单' }).click()
+    await desktop.getByPlaceholder('订单编号或手机号').fill(order.order_sn)
+    await desktop.getByText('搜索', { exact: true }).click()
+    await expect.poll(() => desktop.locator('.order-row').count()).toBe(1)
+    await desktop.locator('.order-row').click()
+    await desktop.locator('.detail .head').getByText('未支付').waitFor()
+    await desktop.getByRole('button', { name: '关闭订单' }).click()
+    await desktop.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => desktop.locator('.detail .label').textContent()).toBe('已关闭')
+    await desktop.getByRole('button', { name: '返回订单列表' }).click()
+
+    await openByAddress('pages/user/coupon')
+    const coupons = top('pages/user/coupon')
+    await expect.poll(() => coupons.locator('.coupon__condition').allTextContents()).toContain('满99元减10元')
+    expect(query<{ status: number; order_id: number | null }>('SELECT status, order_id FROM user_coupons WHERE id = ?', coupon.id)[0]).toEqual({ status: 0, order_id: null })
   })
 })
 
