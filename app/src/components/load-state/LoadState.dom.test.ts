@@ -12,10 +12,11 @@ describe('the load state', () => {
     ['a refresh under content already shown', { loading: true, skeleton: 'cards' as const, empty: false }, 0, false],
     ['a load that brought nothing', { loading: false, skeleton: 'rows' as const }, 0, false],
   ])('%s: %i placeholders, spinner %s', (_name, props, placeholders, spinner) => {
-    const view = mount(LoadState, { props: { ...base, ...props }, slots: { default: '<p class="content">货</p>' } })
+    const all = { ...base, ...props }
+    const view = mount(LoadState, { props: all, slots: { default: '<p class="content">货</p>' } })
     expect(view.findAll('.load-state__placeholder')).toHaveLength(placeholders)
     expect(view.find('.load-state--loading').exists()).toBe(spinner)
     if (placeholders) expect(view.find('[role="status"]').attributes('aria-label')).toBe('加载中...')
-    expect(view.find('.content').exists()).toBe(props.empty === false)
+    expect(view.find('.content').exists()).toBe(!all.empty)
   })
 })
