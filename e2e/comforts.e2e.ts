@@ -2,6 +2,7 @@
 // address sits on the home tab, the app installs from its manifest, and a second start without a
 // network opens the app with its offline notice instead of the browser's error page.
 import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, screenshot, startServer, topPage, type Phone, type RunningServer } from './harness'
 import { passwordLogin } from './login'
@@ -41,6 +42,68 @@ async function loggedIn(serviceWorkers: 'allow' | 'block' = 'block'): Promise<Ph
   await passwordLogin(opened.page, 'demo1', 'demo1234')
   return opened
 }
+
+/** Drags a finger down over the element from its top, as a pull at the top of a list. */
+async function pullDown(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate(async (track) => {
+    const box = track.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const at = (y: number) => new Touch({ identifier: 1, target: track, clientX: x, clientY: y, pageX: x, pageY: y })
+    const send = (type: string, y: number) => track.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [at(y)], targetTouches: type === 'touchend' ? [] : [at(y)], changedTouches: [at(y)],
+    }))
+    const top = box.top + 20
+    send('touchstart', top)
+    for (let step = 1; step <= 12; step++) {
+      send('touchmove', top + step * 25)
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+    send('touchend', top + 300)
+  })
+}
+
+describe('lists', () => {
+  it('load afresh when pulled down at the top', async () => {
+    const { page } = await loggedIn()
+    const home = topPage(page, HOME)
+    await expect.poll(() => home.locator('.recommend__grid .goods-tile').count()).toBeGreaterThan(0)
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/Api/Goods/get_index_top')) asked.push(request.postData() ?? '')
+    })
+    await pullDown(page, `[data-page="${HOME}"] .van-pull-refresh__track`)
+    await expect.poll(() => asked.length).toBeGreaterThan(0)
+    await expect.poll(() => home.locator('.van-pull-refresh__head').textContent()).not.toContain('加载中')
+    await expect.poll(() => home.locator('.recommend__grid .goods-tile').count()).toBeGreaterThan(0)
+  })
+
+  it('come back from a product at the same place with the same pages loaded', async () => {
+    const { page } = await loggedIn()
+    const home = topPage(page, HOME)
+    const tiles = home.locator('.recommend__grid .goods-tile')
+    const scroller = home.locator('.page__scroller')
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0)
+    const first = await tiles.count()
+    await expect.poll(async () => {
+      await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+      await scroller.hover()
+      await page.mouse.wheel(0, 2000)
+      return tiles.count()
+    }).toBeGreaterThan(first)
+    const loaded = await tiles.count()
+    const kept = await scroller.evaluate((el) => {
+      el.scrollTop = Math.floor(el.scrollHeight / 2)
+      return el.scrollTop
+    })
+    await tiles.nth(loaded - 1).evaluate((el: HTMLElement) => el.click())
+    const detail = page.locator('[data-page]:visible').last()
+    await expect.poll(() => detail.getAttribute('data-page')).not.toBe(HOME)
+    await detail.getByRole('button', { name: '返回' }).first().click()
+    await home.waitFor()
+    await expect.poll(() => tiles.count()).toBe(loaded)
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(kept)
+  })
+})
 
 describe('an inner page opened at its own address', () => {
   it('opens on the home tab with a way back to it, and the browser\'s back stays in the app', async () => {
