@@ -86,7 +86,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: Conso
   const api = async (scope: FastifyInstance) => {
     scope.addHook('onRequest', async (_request, reply) => { reply.header('Cache-Control', 'no-store') })
     scope.addHook('preHandler', async (request) => {
-      request.operator = readOperatorSession(app.db, request.cookies[CONSOLE_COOKIE], sessionOptions)
+      request.operator = readOperatorSession(app.db, request.cookies[CONSOLE_COOKIE], sessionOptions, app.now().getTime())
     })
     const time = () => timeText(app.config.timeZone)
 
@@ -96,7 +96,7 @@ export default async function consoleRoutes(app: FastifyInstance, options: Conso
       const operator = checkLogin(app.db, form.username, form.password)
       if (!operator) throw new Refusal(BAD_LOGIN)
       endOperatorSession(app.db, request.cookies[CONSOLE_COOKIE])
-      reply.setCookie(CONSOLE_COOKIE, createOperatorSession(app.db, operator.id, sessionOptions), cookieOptions(request))
+      reply.setCookie(CONSOLE_COOKIE, createOperatorSession(app.db, operator.id, sessionOptions, app.now().getTime()), cookieOptions(request))
       return ok(operatorWire(operator), '登录成功')
     })
     scope.post('/logout', async (request, reply) => {

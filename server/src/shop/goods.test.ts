@@ -103,13 +103,26 @@ describe('Goods/search', () => {
   })
 
   it.each([
-    [{}, '请输入搜索关键词'],
-    [{ keywords: '   ' }, '请输入搜索关键词'],
     [{ keywords: 'x'.repeat(51) }, '搜索关键词太长了'],
     [{ keywords: '机油', page: 0 }, '页码格式不正确'],
     [{ keywords: '机油', size: 500 }, '每页数量格式不正确'],
   ])('refuses %j: %s, without data', async (body, message) => {
     expect(await post('/Api/Goods/search', body, demo1)).toEqual({ status: 0, message })
+  })
+
+  it.each([
+    ['no keyword', {}],
+    ['a blank keyword', { keywords: '   ' }],
+  ])('lists the store\'s goods page by page for %s (the product list)', async (_case, body) => {
+    const first = await post<Tile[]>('/Api/Goods/search', { ...body, page: 1, size: 10, store_id: 2 }, demo1)
+    const second = await post<Tile[]>('/Api/Goods/search', { ...body, page: 2, size: 10 }, demo1)
+    expect(first.data).toHaveLength(10)
+    expect(second.data).toHaveLength(10)
+    const ids = [...first.data!, ...second.data!].map((tile) => tile.goods_id)
+    expect(new Set(ids).size).toBe(20)
+    // Only the session user's store, whatever store the request names.
+    const stores = ids.map((id) => t.db.prepare('SELECT store_id FROM goods WHERE id = ?').pluck().get(id))
+    expect(new Set(stores)).toEqual(new Set([1]))
   })
 
   it('writes keywords safely for the index and LIKE', () => {

@@ -19,7 +19,8 @@ const asDetail = conforms<ProductDetailWire>()
 const asReview = conforms<ReviewWire>()
 
 const searchFields = {
-  keywords: { kind: 'text', max: 50, missing: '请输入搜索关键词', invalid: '搜索关键词太长了' },
+  // The product list asks with no keyword at all: every good of the store, page by page.
+  keywords: { kind: 'text?', max: 50, invalid: '搜索关键词太长了' },
   ...pagedFields,
 } as const
 const commentFields = { goods_id: { kind: 'id', invalid: MISSING_GOODS }, ...pagedFields } as const
@@ -30,7 +31,7 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/Api/Goods/search', async (request) => {
     const input = fields(request.body, searchFields)
-    return ok(goods.searchGoods(app.db, storeOf(request), input.keywords, pagedOf(input, 10)).map(goodsTile))
+    return ok(goods.searchGoods(app.db, storeOf(request), input.keywords ?? '', pagedOf(input, 10)).map(goodsTile))
   })
 
   app.post('/Api/Goods/get_vip_goods_detail', async (request) => {

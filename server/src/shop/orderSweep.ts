@@ -13,7 +13,7 @@ export const refundNumberOf = (refund: RefundToPay): string => `GF${refund.dueId
 export async function payBackRefunds(app: FastifyInstance, refunds: RefundToPay[]): Promise<number> {
   let paid = 0
   for (const refund of refunds) {
-    const request = withSign('order', {
+    const request = withSign('refund', {
       method: 'refund', out_trade_no: refund.outTradeNo, amount: String(refund.amount), refund_no: refundNumberOf(refund),
     }, app.config.paySecret)
     const answer = await app.inject({ method: 'POST', url: '/standins/pay/refund', payload: request })

@@ -29,13 +29,13 @@ export default async function payProvider(app: FastifyInstance): Promise<void> {
     return { code: 'SUCCESS', message: '支付成功', trade_no: notice.trade_no }
   })
 
-  // Paying a charge back. The shop signs the request with its key (shop to provider, like the order
-  // parameters, told apart by `method`); a refund number already paid is answered again with the
+  // Paying a charge back. The shop signs the request with its key under the refund kind, so an
+  // order's signed parameters can never pass for a refund (nor the reverse); a refund number already paid is answered again with the
   // same provider number, so a shop that retries after a lost answer never pays twice.
   const refunded = new Map<string, { refundId: string; outTradeNo: string }>()
   app.post('/standins/pay/refund', async (request, reply) => {
     const body = request.body
-    if (!verifyRecord('order', body, app.config.paySecret) || body.method !== 'refund' || !body.out_trade_no || !body.refund_no
+    if (!verifyRecord('refund', body, app.config.paySecret) || body.method !== 'refund' || !body.out_trade_no || !body.refund_no
       || !/^\d+$/.test(body.amount ?? '')) {
       return reply.code(400).send({ code: 'INVALID_SIGN', message: '退款参数校验失败' })
     }
