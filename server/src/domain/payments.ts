@@ -12,6 +12,7 @@ import { withSign } from '../services/payment'
 import { MOVE, ORDER, isPaid } from './orderStates'
 import { formGroupIfFull } from './orderRules'
 import { markRefundDue } from './store/refunds'
+import { earnPoints } from './points'
 
 /** `refund-due`: the money came for an order that no longer takes it (closed, cancelled or paid by
  *  another payment); the notice is kept and the payment waits in the store's refunds due. */
@@ -72,6 +73,7 @@ export function applyNotice(db: Db, notice: Notice, now: number): NoticeOutcome 
       return 'refund-due'
     }
     if (!pay.markPaid(db, { order, payment, notice, ...MOVE.pay }, now)) return 'already-paid'
+    earnPoints(db, order, now)
     const groupId = pay.groupOf(db, order.id)
     if (groupId !== null) formGroupIfFull(db, groupId)
     return 'applied'
