@@ -90,12 +90,16 @@ describe('lists', () => {
       await page.mouse.wheel(0, 2000)
       return tiles.count()
     }).toBeGreaterThan(first)
+    // The last turn of the wheel may have asked for one more page: count once it is in.
+    await expect.poll(() => home.locator('.home__foot .van-loading').count()).toBe(0)
     const loaded = await tiles.count()
-    const kept = await scroller.evaluate((el) => {
-      el.scrollTop = Math.floor(el.scrollHeight / 2)
-      return el.scrollTop
-    })
-    await tiles.nth(loaded - 1).evaluate((el: HTMLElement) => el.click())
+    // The first tile brought to the middle of the screen: a place well above the end, where
+    // coming back asks for no further page, and a tile a finger finds there.
+    const tapped = tiles.first()
+    await tapped.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    const kept = await scroller.evaluate((el) => el.scrollTop)
+    expect(kept).toBeGreaterThan(0)
+    await tapped.evaluate((el: HTMLElement) => el.click())
     const detail = page.locator('[data-page]:visible').last()
     await expect.poll(() => detail.getAttribute('data-page')).not.toBe(HOME)
     await detail.getByRole('button', { name: '返回' }).first().click()
