@@ -65,7 +65,7 @@ describe('opening the form', () => {
   ] as Array<[string, Scripted, string]>)('treats a detail reply with %s as a failure, keeping the edited id', async (_name, detail, shown) => {
     const phone = formPhone({ detail })
     const page = await open(phone, { address_id: '12' })
-    expect(phone.ui.toasts()).toEqual([{ title: shown, icon: 'none' }])
+    expect([page.addressLoad.failed, page.addressLoad.message, phone.ui.toasts()]).toEqual([true, shown, []])
     expect(page.region.ids).toEqual([])
     await page.submit(FILLED)
     expect(titles(phone).at(-1)).toBe('请选择地址')
@@ -81,8 +81,54 @@ describe('opening the form', () => {
   ] as Array<[string, Scripted, string]>)('leaves the picker empty after a region reply with %s', async (_name, area, shown) => {
     const phone = formPhone({ area })
     const page = await open(phone)
-    expect(phone.ui.toasts()).toEqual([{ title: shown, icon: 'none', duration: 2000 }])
+    expect([page.regionsLoad.failed, page.regionsLoad.message, phone.ui.toasts()]).toEqual([true, shown, []])
     expect([page.regionList, page.pickerOptions]).toEqual([[], []])
+    phone.http.on(AREA, { body: { status: 1, message: '', data: TREE } })
+    await page.loadRegions()
+    expect([page.regionsLoad.failed, page.regionList]).toEqual([false, TREE])
+  })
+
+  it('loads in the background, without the blocking indicator', async () => {
+    const phone = formPhone()
+    await phone.open('pages/user/myAddress')
+    phone.ui.events.length = 0
+    await phone.open<AddressFormPage>('pages/user/newAddress', { address_id: '12' })
+    expect(phone.ui.events).toEqual([])
+  })
+
+  it('a failed record load is retried with the same id', async () => {
+    const phone = formPhone({ detail: { fail: 'request:fail' } })
+    const page = await open(phone, { address_id: '12' })
+    phone.http.on(DETAIL, { body: { status: 1, message: '', data: RECORD } })
+    await page.retryAddress()
+    expect(sent(phone, DETAIL).map((r) => r.data)).toEqual([{ address_id: '12' }, { address_id: '12' }])
+    expect([page.addressLoad.failed, page.edited.consignee]).toEqual([false, '仓库收货'])
+  })
+
+  it('takes only the latest record when an earlier fetch answers last', async () => {
+    const phone = formPhone()
+    const page = await open(phone, { address_id: '12' })
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, username: '旧收货人' } } })
+    const older = page.retryAddress()
+    phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, username: '新收货人' } } })
+    const newer = page.retryAddress()
+    held[1]()
+    await newer
+    held[0]()
+    await older
+    expect(page.edited.consignee).toBe('新收货人')
+  })
+
+  it('asks for the tree once while a fetch of it is on its way', async () => {
+    const phone = formPhone({ area: { fail: 'request:fail' } })
+    const page = await open(phone)
+    phone.http.on(AREA, { body: { status: 1, message: '', data: TREE } })
+    await Promise.all([page.loadRegions(), page.loadRegions()])
+    expect(sent(phone, AREA)).toHaveLength(2)
+    expect(page.regionList).toEqual(TREE)
   })
 
   it('without a stored user fetches the tree and puts the login page in its place at once, silently', async () => {

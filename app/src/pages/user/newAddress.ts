@@ -2,12 +2,15 @@
 // the back end's region tree, the street address and the default flag. One call saves both ways;
 // an `address_id` tells the back end which address to change.
 import { Page, LOGIN_PAGE } from '@/core/page'
-import { NO_ANSWER } from '@/core/direct'
 import type { Query } from '@/framework/types'
-import { hasStatus } from '@contract/envelope'
+import { NO_ANSWER } from '@/core/direct'
+import { UNREADABLE_REPLY, hasStatus, type Envelope } from '@contract/envelope'
 import { addressDetail, addressSave, regionTree, type Region } from '@contract/addresses'
 import { text } from '@contract/decode'
 import { SUBMITTING } from '@/features/account/rules'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests, type Outcome } from '@/features/requests/requests'
+import { SubmitGuard } from '@/features/requests/submit'
 
 export const NO_REGION_TEXT = '点击选择省份/城市/区县'
 
@@ -66,6 +69,11 @@ export default class AddressFormPage extends Page {
   pickerValue: number | string = regionId(this.defaultRegion.split('-').pop() ?? '')
   /** A save on its way or done: further taps on "保存" do nothing. */
   saving = false
+  regionsLoad = new LoadState()
+  regionsFetch = new SubmitGuard()
+  /** The edited address's record; unused when adding. */
+  addressLoad = new LoadState()
+  requests = new Requests(this)
 
   override async onLoad(query: Query): Promise<void> {
     // The region tree belongs to the screen itself, whoever is logged in.
@@ -80,24 +88,39 @@ export default class AddressFormPage extends Page {
     } else await regions
   }
 
-  async loadRegions(): Promise<void> {
-    const reply = await this.send(regionTree, {}, { noHeader: true, onNoAnswer: 'silent' })
-    if (!reply) return this.ui.toast({ title: NO_ANSWER, icon: 'none', duration: 2000 })
-    if (!hasStatus(reply, 1, true)) return this.ui.toast({ title: reply.message, icon: 'none', duration: 2000 })
-    this.regionList = reply.data
-    this.pickerOptions = pickerTree(this.regionList)
+  /** The tree loads in the background; a failure is shown at the region row with a retry. It
+   *  goes out without a content type, which the request layer cannot say yet, so it is sent here;
+   *  one fetch at a time stands in for the layer's latest-reply rule. */
+  loadRegions(): Promise<void> {
+    return this.regionsFetch.run(async () => {
+      this.regionsLoad.start()
+      const reply = await this.send(regionTree, {}, { noHeader: true, onNoAnswer: 'silent' })
+      const outcome: Outcome<Envelope<Region[]>> = reply === undefined
+        ? { kind: 'no-answer', message: NO_ANSWER }
+        : hasStatus(reply, 1, true) ? { kind: 'answered', reply } : { kind: 'refused', message: reply.message || UNREADABLE_REPLY }
+      if (!this.regionsLoad.end(outcome)) return
+      this.regionList = outcome.reply.data
+      this.pickerOptions = pickerTree(this.regionList)
+    })
   }
 
+  /** The record loads in the background; a failure is shown above the form with a retry, and the
+   *  form stays usable with the edited id. */
   async loadAddress(addressId: string): Promise<void> {
-    const reply = await this.send(addressDetail, { address_id: addressId })
-    if (!reply) return
-    if (!hasStatus(reply, 1, true)) return this.$api.errorMsg(reply.message)
+    this.addressLoad.start()
+    const outcome = await this.requests.send(addressDetail, { address_id: addressId }, { key: 'address', started: 'background', accepts: (reply) => hasStatus(reply, 1, true) })
+    if (!this.addressLoad.end(outcome)) return
+    const reply = outcome.reply
     const detail = reply.data
     if (!detail) return
     this.edited = { id: detail.id !== '' ? detail.id : addressId, consignee: detail.consignee, mobile: detail.mobile, street: detail.street }
     this.isDefault = detail.isDefault ? 1 : 0
     // A record without all three ids has no usable region: the user is asked to choose one.
     this.region = { text: detail.regionText, ids: detail.regionIds }
+  }
+
+  retryAddress(): Promise<void> {
+    return this.loadAddress(String(this.edited.id))
   }
 
   openPicker(): void {

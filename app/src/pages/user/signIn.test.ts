@@ -44,16 +44,36 @@ describe('the store list', () => {
   it.each([
     ['a refusal', { body: { status: 0, message: '门店列表获取失败' } }, '门店列表获取失败'],
     ['no answer', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
-  ] as const)('shows %s and offers no store, so a submit ends in "请绑定门店"', async (_case, reply, message) => {
+  ] as const)('shows %s beside the store row without blocking, offers no store, and the retry lists', async (_case, reply, message) => {
     const phone = fakePhone()
     phone.http.on(STORES, reply)
     const page = await phone.open<RegistrationPage>('pages/user/signIn')
-    expect(titles(phone)).toEqual([message])
-    expect(page.stores).toEqual([])
+    expect([page.storesLoad.failed, page.storesLoad.message, page.stores]).toEqual([true, message, []])
+    expect(phone.ui.events).toEqual([])
     page.toggleAgreement()
     page.pickStore(0)
     await page.register(VALID)
-    expect(titles(phone)).toEqual([message, '请绑定门店'])
+    expect(titles(phone)).toEqual(['请绑定门店'])
+    phone.http.on(STORES, { body: { status: 200, message: '', data: STORE_LIST } })
+    await page.loadStores()
+    expect([page.storesLoad.failed, page.stores.length]).toEqual([false, 2])
+  })
+
+  it('takes only the latest list when an earlier one answers last', async () => {
+    const { phone, page } = await openSignIn()
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    phone.http.once(STORES, { body: { status: 200, message: '', data: [STORE_LIST[0]] } })
+    const older = page.loadStores()
+    phone.http.once(STORES, { body: { status: 200, message: '', data: STORE_LIST } })
+    const newer = page.loadStores()
+    expect(page.storesLoad.loading).toBe(true)
+    held[1]()
+    await newer
+    held[0]()
+    await older
+    expect(page.stores.map((store) => store.company)).toEqual(['天河店', '番禺店'])
   })
 })
 

@@ -6,6 +6,8 @@ import { CODE_LABEL, idleCodeButton, pauseCountdown, requestPhoneCode, resumeCou
 import { CONSENT_REMINDER, SUBMITTING, registerRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
 import { SubmitGuard } from '@/features/requests/submit'
+import { LoadState } from '@/features/requests/loadState'
+import { Requests } from '@/features/requests/requests'
 
 export default class RegistrationPage extends Page {
   stores: Store[] = []
@@ -21,12 +23,20 @@ export default class RegistrationPage extends Page {
   /** The result dialog is up, saying `resultMessage`. */
   resultShown = false
   resultMessage = ''
+  storesLoad = new LoadState()
+  requests = new Requests(this)
 
-  override async onLoad(): Promise<void> {
-    const reply = await this.send(storeList, {})
-    if (!reply) return
-    if (hasStatus(reply, 200)) this.stores = reply.data
-    else this.$api.errorMsg(reply.message)
+  override onLoad(): Promise<void> {
+    return this.loadStores()
+  }
+
+  /** The picker's list loads in the background; a refusal or no answer is shown beside the store
+   *  row with a retry, and a retry's late predecessor never overwrites it. */
+  async loadStores(): Promise<void> {
+    this.storesLoad.start()
+    const outcome = await this.requests.send(storeList, {}, { key: 'stores', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
+    if (!this.storesLoad.end(outcome)) return
+    this.stores = outcome.reply.data
   }
 
   override onHide(): void {
