@@ -31,9 +31,45 @@ describe('the return shipment screen', () => {
     expect([page.courierName, page.courierId]).toEqual(['请选择', 0])
   })
 
-  it('keeps the chooser empty when the list cannot be fetched', async () => {
-    const { page } = await openSchedule({ fail: 'request:fail' })
-    expect([page.couriers, page.names]).toEqual([null, []])
+  it('loads the list in the background; without an answer keeps the chooser empty and the retry lists', async () => {
+    const { phone, page } = await openSchedule({ fail: 'request:fail' })
+    expect([page.couriers, page.names, page.couriersLoad.failed, page.couriersLoad.message]).toEqual([null, [], true, '网络连接超时，请检查您的网络'])
+    expect(phone.ui.loadingShown).toBe(false)
+    phone.http.on(COURIERS, { body: { status: 200, data: LIST } })
+    await page.getCouriers()
+    expect([page.couriersLoad.failed, page.names]).toEqual([false, ['顺丰速运', '圆通速递']])
+  })
+
+  it('keeps a shown list when a later fetch brings none', async () => {
+    const { phone, page } = await openSchedule()
+    phone.http.on(COURIERS, { body: { status: 0, message: '获取失败' } })
+    await page.onShow()
+    expect([page.couriersLoad.failed, page.names]).toEqual([true, ['顺丰速运', '圆通速递']])
+  })
+
+  it('takes only the latest list when an earlier fetch answers last', async () => {
+    const { phone, page } = await openSchedule()
+    const held: Array<() => void> = []
+    const request = phone.http.request.bind(phone.http)
+    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    phone.http.once(COURIERS, { body: { status: 200, data: [LIST[0]] } })
+    const older = page.getCouriers()
+    phone.http.once(COURIERS, { body: { status: 200, data: LIST } })
+    const newer = page.getCouriers()
+    held[1]()
+    await newer
+    held[0]()
+    await older
+    expect(page.names).toEqual(['顺丰速运', '圆通速递'])
+  })
+
+  it('sends one shipment for repeated taps while the first is on its way', async () => {
+    const { phone, page } = await openSchedule()
+    phone.http.on(LOGISTICS, { body: { status: 0, message: '请填写物流单号' } })
+    await Promise.all([page.submit(), page.submit()])
+    expect(sent(phone, LOGISTICS)).toHaveLength(1)
+    await page.submit()
+    expect(sent(phone, LOGISTICS)).toHaveLength(2)
   })
 
   it('a confirmed row sets the shown name and the id sent', async () => {

@@ -1,6 +1,7 @@
 // The return shipment of an after-sales case: the courier company from the shop's list and the
 // waybill number of the goods sent back. The screen compares the reply with 1, not 200.
 import { OrderFormPage } from '@/features/orderPhotoForm/orderFormPage'
+import { LoadState } from '@/features/requests/loadState'
 import { couriers, returnShipment, type Courier } from '@contract/afterSales'
 
 export default class ReturnShipmentPage extends OrderFormPage {
@@ -10,19 +11,20 @@ export default class ReturnShipmentPage extends OrderFormPage {
   courierName = '请选择'
   courierId: number | string = 0
   waybillNumber = ''
+  couriersLoad = new LoadState()
 
   override onShow(): Promise<void> {
     super.onShow()
     return this.getCouriers()
   }
 
-  /** A failed call leaves the chooser as it was (empty until a list came). */
+  /** Loaded on every show in the background. A failure (or a reply without a list) keeps the
+   *  chooser as it was and is shown at the courier row with a retry. */
   async getCouriers(): Promise<void> {
-    try {
-      this.couriers = await this.send(couriers)
-    } catch {
-      // the chooser stays as it was
-    }
+    this.couriersLoad.start()
+    const outcome = await this.requests.send(couriers, {}, { key: 'couriers', started: 'background', accepts: (reply) => reply !== null })
+    if (!this.couriersLoad.end(outcome)) return
+    this.couriers = outcome.reply
   }
 
   get names(): string[] {
