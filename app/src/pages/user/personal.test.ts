@@ -63,11 +63,11 @@ describe('the avatar change', () => {
   })
 
   it.each([
-    ['the user cancels', null],
-    ['the upload is refused', { body: { status: 0, message: '图片格式不正确' } }],
-    ['the upload gets HTTP 500', { status: 500, body: 'oops' }],
-    ['the upload gets no answer', { fail: 'uploadFile:fail' }],
-  ] as const)('stops silently when %s', async (_case, reply) => {
+    ['the user cancels', null, []],
+    ['the upload is refused', { body: { status: 0, message: '图片格式不正确' } }, ['图片格式不正确']],
+    ['the upload gets HTTP 500', { status: 500, body: 'oops' }, ['服务器返回了无法识别的数据']],
+    ['the upload gets no answer', { fail: 'uploadFile:fail' }, ['网络连接超时，请检查您的网络']],
+  ] as const)('saves nothing and keeps the avatar when %s, saying why', async (_case, reply, told) => {
     const { phone, page } = await open()
     if (reply) {
       phone.media.picks.push(['blob:face'])
@@ -75,7 +75,8 @@ describe('the avatar change', () => {
     }
     await page.changeAvatar()
     expect(phone.http.requests.filter((r) => r.url.endsWith(EDIT))).toEqual([])
-    expect(phone.ui.events).toEqual([])
+    expect(titles(phone)).toEqual(told)
+    expect(phone.ui.loadingShown).toBe(false)
     expect(phone.storage.get('UserInfo')).toEqual(RECORD)
   })
 

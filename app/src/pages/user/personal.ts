@@ -3,7 +3,9 @@
 import { Page } from '@/core/page'
 import { Requests } from '@/features/requests/requests'
 import { SubmitGuard } from '@/features/requests/submit'
-import { hasStatus } from '@contract/envelope'
+import { NO_ANSWER } from '@/core/direct'
+import { isRecord, text } from '@contract/decode'
+import { UNREADABLE_REPLY, hasStatus } from '@contract/envelope'
 import { AVATAR_UPLOAD_FIELD, AVATAR_UPLOAD_PATH, avatarEdit, decodeProfile, uploadedAvatarOf, type Profile } from '@contract/account'
 import { logout } from '@/features/account/logout'
 import { parseJsonText } from '@/features/account/jsonText'
@@ -46,7 +48,7 @@ export default class PersonalPage extends Page {
     return this.nav.navigateTo(`pages/user/updateInfo?type=${type}`)
   }
 
-  /** A refused or unanswered upload changes nothing and says nothing: the avatar stays. */
+  /** A refused or unanswered upload keeps the avatar and says why; a cancelled choice says nothing. */
   changeAvatar(): Promise<void> {
     return this.changing.run(() => this.chooseAndSaveAvatar())
   }
@@ -60,14 +62,25 @@ export default class PersonalPage extends Page {
       return
     }
     if (!filePath) return
-    let uploaded: string | null
+    let body: unknown
     try {
-      const response = await this.http.upload({ url: this.websiteUrl + AVATAR_UPLOAD_PATH, filePath, name: AVATAR_UPLOAD_FIELD })
-      uploaded = uploadedAvatarOf(parseJsonText(response.data))
+      body = (await this.http.upload({ url: this.websiteUrl + AVATAR_UPLOAD_PATH, filePath, name: AVATAR_UPLOAD_FIELD })).data
     } catch {
+      this.requests.tell({ kind: 'no-answer', message: NO_ANSWER })
       return
     }
-    if (uploaded === null) return
+    let reply: unknown = null
+    try {
+      reply = parseJsonText(body)
+    } catch {
+      // An answer that is no JSON is refused below as unreadable.
+    }
+    const uploaded = uploadedAvatarOf(reply)
+    if (uploaded === null) {
+      const message = isRecord(reply) ? text(reply.message) : ''
+      this.requests.tell({ kind: 'refused', message: message || UNREADABLE_REPLY })
+      return
+    }
     const outcome = await this.requests.send(avatarEdit, { user_id: this.session.userId(), headimg: uploaded }, { started: 'tap', accepts: (reply) => hasStatus(reply, 1) })
     if (!this.requests.tell(outcome)) return
     this.profile = decodeProfile(updateStoredUser(this.session, { headimg: outcome.reply.data || uploaded }))
