@@ -16,7 +16,7 @@ import { RECENT_VINS_KEY, readRecentVins, withRecentVin, withoutRecentVin, type 
 import { vinHint } from '@/features/vin/vinCheck'
 import { firstChoices, isChosen, withChoice, type OptionChoice } from '@/features/purchase/specChoice'
 import { imageUrl } from '@/core/images'
-import { addToCart, type Answer, type OptionGroup, type ProductOption } from '@contract/catalogue'
+import { addToCart, type OptionGroup, type ProductOption } from '@contract/catalogue'
 import { PART_OFFERS_PATH, partOffers, type PartOffer } from '@contract/pairing'
 import { UNREADABLE_REPLY, hasStatus } from '@contract/envelope'
 import type { ReplyOf } from '@contract/endpoint'
@@ -221,12 +221,11 @@ export default class SmartPairingPage extends Page {
 
   private sendCartLine(offer: PartOffer, quantity: number, choice: OptionChoice): Promise<void> {
     return this.adding.run(async () => {
-      let answer: Answer
-      try {
-        answer = await this.send(addToCart, cartLineOf(offer, quantity, choice))
-      } catch {
-        return
-      }
+      // Every answer is read by its own flag below; an HTTP error or no answer is told as well.
+      const outcome = await this.requests.send(addToCart, cartLineOf(offer, quantity, choice), { started: 'tap', accepts: () => true })
+      if (outcome === null) return
+      if (outcome.kind !== 'answered') return this.ui.kitToast('error', outcome.message)
+      const answer = outcome.reply
       this.ui.kitToast(answer.ok ? 'success' : 'error', answer.message || (answer.ok ? '加入购物车成功' : '操作失败，请稍后再试'))
     })
   }
