@@ -81,13 +81,11 @@ export default class SubmitOrderPage extends OrderConfirmationPage {
     if (offersOwnCall(this.settings, ORDER_COUPON_CALL) && offersOwnCall(this.settings, COUPON_LIST_CALL)) void this.loadCoupons()
   }
 
+  /** Asked again on every show; only the latest list counts. Without one the order simply goes
+   *  without a coupon. */
   private async loadCoupons(): Promise<void> {
-    try {
-      const reply = await this.send(couponList, {}, { loading: false })
-      if (hasStatus(reply, 200)) this.heldCoupons = reply.data
-    } catch {
-      // Without the list the order simply goes without a coupon.
-    }
+    const outcome = await this.requests.send(couponList, {}, { key: 'coupons', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
+    if (outcome?.kind === 'answered') this.heldCoupons = outcome.reply.data
   }
 
   protected checkRequest(): PurchaseSelection {
