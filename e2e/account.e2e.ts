@@ -221,9 +221,10 @@ describe('the phone change', () => {
     await form.getByPlaceholder('请输入新手机号码').fill('13800000013')
     await screenshot(page, 'account-modify-phone')
     await form.getByRole('button', { name: '修改' }).click()
-    // Back on the one profile that opened the form, which shows the new number from the stored record.
+    // Back on the one profile that opened the form (opened at its address, it sits on the home
+    // tab), which shows the new number from the stored record.
     await expect.poll(() => page.locator('[data-page]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page'))), { timeout: 5000 })
-      .toEqual(['pages/user/personal'])
+      .toEqual(['pages/index/index', 'pages/user/personal'])
     expect(mobileOf('demo3')).toBe('13800000013')
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo') ?? '{}').mobile)).toBe('13800000013')
   })
