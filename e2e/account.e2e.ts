@@ -197,8 +197,10 @@ describe('the binding page', () => {
     // Limit 1: the control's add tile is gone once it holds its picture.
     await expect.poll(() => bind.getByRole('button', { name: '添加图片' }).count()).toBe(2)
     await screenshot(page, 'account-bind')
+    // Our back end checks the binding: with the form still empty it is not sent.
     await bind.getByRole('button', { name: '提交' }).click()
-    await top('pages/index/index').waitFor()
+    await page.locator('.van-toast', { hasText: '请填写真实姓名' }).waitFor()
+    await top('pages/user/bind').waitFor()
   })
 })
 
