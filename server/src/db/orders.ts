@@ -5,7 +5,20 @@ import type { Db } from './database'
 import { returnStock } from './tx'
 import { statement } from './statements'
 
-export interface OrderRow {
+/** Where an order stands after it was placed: the times of each step and the return's state. */
+export interface OrderProgress {
+  pay_time: number | null
+  ship_time: number | null
+  receipt_time: number | null
+  cancel_time: number | null
+  apply_time: number | null
+  after_sale: number | null
+  denialreason: string
+  aftersaleexpress_name: string
+  aftersaleexpress_sn: string
+}
+
+export interface OrderRow extends OrderProgress {
   id: number
   order_sn: string
   user_id: number
@@ -30,15 +43,6 @@ export interface OrderRow {
   seckill_goods_id: number | null
   express_sn: string
   addtime: number
-  pay_time: number | null
-  ship_time: number | null
-  receipt_time: number | null
-  cancel_time: number | null
-  apply_time: number | null
-  after_sale: number | null
-  denialreason: string
-  aftersaleexpress_name: string
-  aftersaleexpress_sn: string
   express_code: string
   express_name: string
   storecompany: string

@@ -74,7 +74,7 @@ export function listOrders(actor: StoreActor, query: OrderQuery): { total: numbe
   return { total, rows }
 }
 
-export interface OrderDetailRow extends OrderSummaryRow {
+export interface OrderDetailRow extends OrderSummaryRow, shopOrders.OrderProgress {
   former_price: number
   freight_price: number
   order_price: number
@@ -90,15 +90,6 @@ export interface OrderDetailRow extends OrderSummaryRow {
   express_sn: string
   buyer_username: string
   buyer_mobile: string
-  pay_time: number | null
-  ship_time: number | null
-  receipt_time: number | null
-  cancel_time: number | null
-  apply_time: number | null
-  after_sale: number | null
-  denialreason: string
-  aftersaleexpress_name: string
-  aftersaleexpress_sn: string
 }
 
 export interface DetailLine { goods_id: number; goods_name: string; goods_image: string; goods_model: string; goods_price: number; goods_number: number }
