@@ -3,6 +3,7 @@
 import { Page } from '@/core/page'
 import { Requests, type Outcome, type Started } from '@/features/requests/requests'
 import type { Paging, PageTicket } from './paging'
+import { settlePage } from './settlePage'
 
 export abstract class EndlessListPage<Item> extends Page {
   /** The entries shown so far, in the order the pages brought them. */
@@ -49,15 +50,12 @@ export abstract class EndlessListPage<Item> extends Page {
    *  retry) asks for it again. */
   private async request(ticket: PageTicket, started: Started): Promise<void> {
     const outcome = await this.fetch(ticket, started)
-    if (outcome === null || !this.paging.isCurrent(ticket)) return
-    if (outcome.kind !== 'answered') {
-      this.failure = outcome.message
-      this.paging.fail(ticket)
-      return
+    const settled = settlePage(this.paging, ticket, this.items, outcome)
+    if (settled.kind === 'failed') this.failure = settled.message
+    else if (settled.kind === 'taken') {
+      this.failure = ''
+      this.items = settled.list
     }
-    this.failure = ''
-    const next = this.paging.take(ticket, this.items, outcome.reply)
-    if (next) this.items = next
   }
 }
 

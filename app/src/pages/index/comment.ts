@@ -3,6 +3,7 @@
 import { imageUrl } from '@/core/images'
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { settlePage } from '@/features/paging/settlePage'
 import { Requests } from '@/features/requests/requests'
 import { reviewPage, type Review } from '@contract/catalogue'
 
@@ -53,14 +54,10 @@ export default class ReviewsPage extends Page {
   private async request(ticket: PageTicket): Promise<void> {
     this.failed = false
     const outcome = await this.requests.send(reviewPage, { goods_id: this.productId, page: ticket.page, size: PAGE_SIZE }, { key: 'reviews', started: 'background', accepts: () => true })
-    if (outcome === null || !this.paging.isCurrent(ticket)) return
-    if (outcome.kind !== 'answered') {
-      this.paging.fail(ticket)
+    const settled = settlePage(this.paging, ticket, this.reviews, outcome)
+    if (settled.kind === 'failed') {
       this.failed = true
-      this.failure = outcome.message
-      return
-    }
-    const next = this.paging.take(ticket, this.reviews, outcome.reply ?? [])
-    if (next) this.reviews = next
+      this.failure = settled.message
+    } else if (settled.kind === 'taken') this.reviews = settled.list
   }
 }

@@ -4,6 +4,7 @@
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { settlePage } from '@/features/paging/settlePage'
 import { Requests } from '@/features/requests/requests'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { centsOf } from '@/features/purchase/money'
@@ -187,14 +188,10 @@ export default class ProductListPage extends Page {
   private async request(ticket: PageTicket): Promise<void> {
     this.failed = false
     const outcome = await this.requests.send(goodsSearch, { keywords: this.searchedFor, page: ticket.page, size: PAGE_SIZE }, { key: 'goods', started: 'background', accepts: () => true })
-    if (outcome === null || !this.paging.isCurrent(ticket)) return
-    if (outcome.kind !== 'answered') {
-      this.paging.fail(ticket)
+    const settled = settlePage(this.paging, ticket, this.found, outcome)
+    if (settled.kind === 'failed') {
       this.failed = true
-      this.failure = outcome.message
-      return
-    }
-    const next = this.paging.take(ticket, this.found, outcome.reply ?? [])
-    if (next) this.found = next
+      this.failure = settled.message
+    } else if (settled.kind === 'taken') this.found = settled.list
   }
 }
