@@ -1,9 +1,9 @@
 // Browser journey of the delivery addresses: the list from the "我的" tab, adding one with the
 // region picker, editing, deleting, and a new default showing on the order confirmation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { confirmDialog as confirmIn, screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { readRows } from './steps'
 import { startLoggedIn } from './login'
 
 let server: RunningServer
@@ -19,14 +19,7 @@ const toast = (text: string) => page.locator('.van-toast', { hasText: text }).wa
 const back = (path: string) => page.locator(`[data-page="${path}"] .title-bar__back`).click()
 const consignees = () => top(LIST).locator('.addr-card__line:first-child dd').allTextContents()
 
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(server.dbFile, { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
+const query = <T>(sql: string, ...params: unknown[]) => readRows<T>(server.dbFile, sql, ...params)
 
 /** Fills the three inputs of the form on screen. */
 async function fill(values: { username?: string; mobile?: string; address?: string }) {

@@ -2,9 +2,9 @@
 // ticking, deleting one line through the dialog, the suggestions, and checking out into the order
 // confirmation with the purchase selection in the address.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { readRows } from './steps'
 import { startLoggedIn } from './login'
 import { shortYuan } from '../app/src/features/purchase/money'
 
@@ -26,14 +26,7 @@ interface Line {
   goods_number: number
 }
 
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(server.dbFile, { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
+const query = <T>(sql: string, ...params: unknown[]) => readRows<T>(server.dbFile, sql, ...params)
 const cartLines = () => query<Line>(`SELECT c.id, c.goods_id, g.goods_name, g.price, g.stock, c.goods_number
   FROM carts c JOIN goods g ON g.id = c.goods_id WHERE c.user_id = 1 ORDER BY c.created_at, c.id`)
 const totalText = () => top(CART).locator('.cart__total strong').textContent()

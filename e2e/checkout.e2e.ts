@@ -1,9 +1,9 @@
 // Browser journey of checkout: buy now on a product detail, the order confirmation with its lines,
 // address and totals, the delivery choice, the order, the payment sheet and the result page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { readRows } from './steps'
 import { startLoggedIn } from './login'
 
 let server: RunningServer
@@ -13,14 +13,7 @@ let page: Page
 const top = (path: string) => topPage(page, path)
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(server.dbFile, { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
+const query = <T>(sql: string, ...params: unknown[]) => readRows<T>(server.dbFile, sql, ...params)
 
 /** Opens a product's detail from the home tab's search, as a user finds it. */
 async function openDetail(goodsSn: string) {

@@ -2,9 +2,9 @@
 // first, by the network time), a later slot's goods stay closed, the running slot's goods open the
 // detail with its countdown, and buying leads to the order confirmation at the sale price.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, transitionsDone, type Phone, type RunningServer } from './harness'
+import { readRows } from './steps'
 import { startLoggedIn } from './login'
 
 let server: RunningServer
@@ -16,14 +16,7 @@ const DETAIL = 'pages/index/robDetails'
 const top = (path: string) => topPage(page, path)
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(server.dbFile, { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
+const query = <T>(sql: string, ...params: unknown[]) => readRows<T>(server.dbFile, sql, ...params)
 
 interface Offer {
   goods_id: number

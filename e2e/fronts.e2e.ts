@@ -11,6 +11,7 @@ import Database from 'better-sqlite3'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
 import { pick, screenshot, startServer, topPage, type Phone, type RunningServer } from './harness'
+import { readRows } from './steps'
 import { openDesk, type Desk } from './consoleHarness'
 import { loggedInPhone } from './login'
 import { TINY_PNG } from '../server/src/testing/multipart'
@@ -27,14 +28,7 @@ const top = (path: string) => topPage(page, path)
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(server.dbFile, { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
+const query = <T>(sql: string, ...params: unknown[]) => readRows<T>(server.dbFile, sql, ...params)
 
 function write(sql: string, ...rows: unknown[][]): void {
   const db = new Database(server.dbFile)

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { readRows } from './steps'
 import { loggedInPhone, startLoggedIn } from './login'
 
 let server: RunningServer
@@ -15,14 +16,7 @@ const top = (path: string) => topPage(page, path)
 /** Waits until no loading indicator (which blocks touches) is on screen. */
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(server.dbFile, { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
+const query = <T>(sql: string, ...params: unknown[]) => readRows<T>(server.dbFile, sql, ...params)
 
 async function openSearch(): Promise<void> {
   await idle()

@@ -2,9 +2,9 @@
 // its open groups, opening a group of three through the confirmation and the payment sheet,
 // the open-groups list, and joining another user's group.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
+import { readRows } from './steps'
 import { startLoggedIn } from './login'
 
 let server: RunningServer
@@ -14,14 +14,7 @@ let page: Page
 const top = (path: string) => topPage(page, path)
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(server.dbFile, { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as T[]
-  } finally {
-    db.close()
-  }
-}
+const query = <T>(sql: string, ...params: unknown[]) => readRows<T>(server.dbFile, sql, ...params)
 
 /** From the home tab to the group-buy list, then the detail of its first product. */
 async function openFirstDetail() {
