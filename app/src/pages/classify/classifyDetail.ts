@@ -3,6 +3,7 @@
 // tabs, with `cateId` only that one sub-category is shown.
 import { Page } from '@/core/page'
 import { Paging, untilEmpty, type PageTicket } from '@/features/paging/paging'
+import { settleAnswer } from '@/features/paging/settlePage'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { PagePictures } from '@/features/catalogue/pagePictures'
 import { Requests, type Started } from '@/features/requests/requests'
@@ -100,14 +101,14 @@ export default class CategoryGoodsPage extends Page {
    *  says why; the next reach of the bottom (or the retry) asks for it again. */
   private async load(ticket: PageTicket, started: Started): Promise<void> {
     const outcome = await this.requests.send(categoryTree, { parent_id: this.parentId, page: ticket.page, size: SIZE }, { key: 'goods', started, accepts: () => true })
-    if (outcome === null || !this.paging.isCurrent(ticket)) return
-    if (outcome.kind !== 'answered') {
-      this.failure = outcome.message
-      this.paging.fail(ticket)
+    const settled = settleAnswer(this.paging, ticket, outcome)
+    if (settled.kind === 'stale') return
+    if (settled.kind === 'failed') {
+      this.failure = settled.message
       return
     }
     this.failure = ''
-    this.apply(ticket, outcome.reply)
+    this.apply(ticket, settled.reply)
   }
 
   private apply(ticket: PageTicket, tree: CategoryTree | null): void {

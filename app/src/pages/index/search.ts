@@ -3,6 +3,7 @@
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { settleAnswer } from '@/features/paging/settlePage'
 import { Requests, type Started } from '@/features/requests/requests'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { goodsSearch } from '@contract/catalogue'
@@ -179,14 +180,14 @@ export default class SearchPage extends Page {
   // same page again. A search started by a tap blocks the screen; a later page shows its own line.
   private async request(ticket: PageTicket, started: Started): Promise<void> {
     const outcome = await this.requests.send(goodsSearch, { keywords: this.searched, page: ticket.page, size: PAGE_SIZE }, { key: 'search', started, accepts: () => true })
-    if (outcome === null || !this.paging.isCurrent(ticket)) return
-    if (outcome.kind !== 'answered') {
-      this.failure = outcome.message
-      this.paging.fail(ticket)
+    const settled = settleAnswer(this.paging, ticket, outcome)
+    if (settled.kind === 'stale') return
+    if (settled.kind === 'failed') {
+      this.failure = settled.message
       return
     }
     this.failure = ''
-    const goods = outcome.reply
+    const goods = settled.reply
     if (goods === null) {
       this.noData = true
       // Nothing to page through after an empty answer.
