@@ -1,16 +1,14 @@
 // Operator accounts (one or more per store, apart from shop users) and their console sessions:
 // a random cookie token stored only as its sha256, with an idle and an absolute lifetime.
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
 import { hashPassword, verifyPassword } from '../db/passwords'
+import { dropSession, hashToken, liveSession, openSession, OPERATOR_SESSIONS, type SessionLifetime } from '../db/sessionStore'
 
 export const CONSOLE_COOKIE = 'drovalo_console'
 export const DEMO_OPERATOR_PASSWORD = 'operator1234'
 
-export interface ConsoleSessionOptions {
-  idleMs: number
-  maxMs: number
-}
+export type ConsoleSessionOptions = SessionLifetime
 
 export const DEFAULT_CONSOLE_SESSION: ConsoleSessionOptions = { idleMs: 2 * 3600_000, maxMs: 12 * 3600_000 }
 
@@ -54,33 +52,16 @@ export function operatorById(db: Db, id: number): OperatorRow | null {
   return (db.prepare(`${OPERATOR} WHERE o.id = ? AND o.status = 1`).get(id) as OperatorRow | undefined) ?? null
 }
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
-
 export function createOperatorSession(db: Db, operatorId: number, options: ConsoleSessionOptions, now = Date.now()): string {
-  const token = randomBytes(32).toString('base64url')
-  db.prepare('DELETE FROM operator_sessions WHERE expires_at <= ? OR last_seen_at <= ?').run(now, now - options.idleMs)
-  db.prepare('INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(hashToken(token), operatorId, now, now, now + options.maxMs)
-  return token
+  return openSession(db, OPERATOR_SESSIONS, operatorId, options, now)
 }
 
 /** The operator of a live session token, moving its idle time on (at most once a minute). */
 export function readOperatorSession(db: Db, token: string | undefined, options: ConsoleSessionOptions, now = Date.now()): OperatorRow | null {
-  if (!token || token.length > 200) return null
-  const tokenHash = hashToken(token)
-  const row = db.prepare('SELECT operator_id, last_seen_at, expires_at FROM operator_sessions WHERE token_hash = ?').get(tokenHash) as
-    { operator_id: number; last_seen_at: number; expires_at: number } | undefined
-  if (!row) return null
-  if (row.expires_at <= now || row.last_seen_at + options.idleMs <= now) {
-    db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(tokenHash)
-    return null
-  }
-  if (now - row.last_seen_at > 60_000) db.prepare('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, tokenHash)
-  return operatorById(db, row.operator_id)
+  const session = liveSession(db, OPERATOR_SESSIONS, token, options, now)
+  return session ? operatorById(db, session.ownerId) : null
 }
 
 export function endOperatorSession(db: Db, token: string | undefined): void {
-  if (token) db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hashToken(token))
+  if (token) dropSession(db, OPERATOR_SESSIONS, hashToken(token))
 }

@@ -1,11 +1,11 @@
 // Login sessions: a random cookie token, stored only as its sha256, with an idle and an absolute
 // lifetime; and the global check that a request naming a `user_id` names the session's own user.
-import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import cookie from '@fastify/cookie'
 import { Refusal } from './envelope'
 import type { Db } from '../db/database'
+import { dropSession, hashToken, liveSession, openSession, USER_SESSIONS, type SessionLifetime } from '../db/sessionStore'
 
 export const SESSION_COOKIE = 'drovalo_sid'
 export const LOGIN_LOST_MESSAGE = '登录状态已失效，请重新登录'
@@ -22,10 +22,7 @@ export interface UserRow {
   [column: string]: unknown
 }
 
-export interface SessionOptions {
-  idleMs: number
-  maxMs: number
-}
+export type SessionOptions = SessionLifetime
 
 interface SessionState {
   tokenHash: string
@@ -47,17 +44,9 @@ declare module 'fastify' {
 // Only the shop speaks for a user; the stand-ins and the static files are other services.
 const UNCHECKED_PREFIXES = ['/standins/', '/dev/', '/uploads/']
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
-
 /** Creates a session row directly and returns its token (also used by tests). */
 export function createSessionRow(db: Db, userId: number, options: SessionOptions, now = Date.now()): string {
-  const token = randomBytes(32).toString('base64url')
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?').run(now, now - options.idleMs)
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(hashToken(token), userId, now, now, now + options.maxMs)
-  return token
+  return openSession(db, USER_SESSIONS, userId, options, now)
 }
 
 function cookieOptions(request: FastifyRequest, maxAgeMs: number) {
@@ -73,7 +62,7 @@ function cookieOptions(request: FastifyRequest, maxAgeMs: number) {
 /** Starts a new session for the user (a login): any session the request carried ends first. */
 export function startSession(request: FastifyRequest, reply: FastifyReply, userId: number): void {
   const { db, sessionOptions } = request.server
-  if (request.session) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(request.session.tokenHash)
+  if (request.session) dropSession(db, USER_SESSIONS, request.session.tokenHash)
   const token = createSessionRow(db, userId, sessionOptions)
   request.session = { tokenHash: hashToken(token), userId }
   request.sessionUserRow = undefined
@@ -82,7 +71,7 @@ export function startSession(request: FastifyRequest, reply: FastifyReply, userI
 
 /** Ends the request's session on the server and clears the cookie. */
 export function endSession(request: FastifyRequest, reply: FastifyReply): void {
-  if (request.session) request.server.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(request.session.tokenHash)
+  if (request.session) dropSession(request.server.db, USER_SESSIONS, request.session.tokenHash)
   request.session = null
   request.sessionUserRow = null
   reply.clearCookie(SESSION_COOKIE, { path: '/' })
@@ -155,21 +144,9 @@ function namedUserIds(request: FastifyRequest): string[] {
 }
 
 function readSession(request: FastifyRequest): SessionState | null {
-  const token = request.cookies[SESSION_COOKIE]
-  if (!token || token.length > 200) return null
   const { db, sessionOptions } = request.server
-  const now = Date.now()
-  const tokenHash = hashToken(token)
-  const row = db.prepare('SELECT user_id, last_seen_at, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
-    { user_id: number; last_seen_at: number; expires_at: number } | undefined
-  if (!row) return null
-  if (row.expires_at <= now || row.last_seen_at + sessionOptions.idleMs <= now) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
-    return null
-  }
-  // Idle time moves on at most once a minute, so reads do not turn into writes.
-  if (now - row.last_seen_at > 60_000) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, tokenHash)
-  return { tokenHash, userId: row.user_id }
+  const session = liveSession(db, USER_SESSIONS, request.cookies[SESSION_COOKIE], sessionOptions)
+  return session && { tokenHash: session.tokenHash, userId: session.ownerId }
 }
 
 async function sessionPlugin(app: FastifyInstance, options: SessionOptions): Promise<void> {
