@@ -3,6 +3,7 @@
 // goods of one top-level category. Both lists are endless and share `shownGoods`.
 import { Page } from '@/core/page'
 import { Paging, fullPage, untilEmpty, type PageTicket } from '@/features/paging/paging'
+import { settleAnswer } from '@/features/paging/settlePage'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { PagePictures } from '@/features/catalogue/pagePictures'
 import { Requests, type Outcome, type Started } from '@/features/requests/requests'
@@ -268,14 +269,14 @@ export default class HomePage extends Page {
   }
 
   private takePage<Reply>(paging: Paging, ticket: PageTicket, outcome: Outcome<Reply> | null, goodsOf: (reply: Reply) => unknown): void {
-    if (outcome === null || !paging.isCurrent(ticket)) return
-    if (outcome.kind !== 'answered') {
-      this.failure = outcome.message
-      paging.fail(ticket)
+    const settled = settleAnswer(paging, ticket, outcome)
+    if (settled.kind === 'stale') return
+    if (settled.kind === 'failed') {
+      this.failure = settled.message
       return
     }
     this.failure = ''
-    const next = paging.take(ticket, this.shownGoods, goodsOf(outcome.reply))
+    const next = paging.take(ticket, this.shownGoods, goodsOf(settled.reply))
     if (next) this.shownGoods = next
   }
 

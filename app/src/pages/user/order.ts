@@ -4,6 +4,7 @@ import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import type { Query } from '@/framework/types'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
+import { settleAnswer } from '@/features/paging/settlePage'
 import { modelText, orderButtons, statusLabel, type OrderButton } from '@/features/orders/orderRecord'
 import { orderList, type Order, type OrderLine } from '@contract/orders'
 import { Requests } from '@/features/requests/requests'
@@ -117,13 +118,13 @@ export default class OrderListPage extends Page {
   // leaves the list as it was and says why; the next scroll or the retry asks for the same page.
   private async load(ticket: PageTicket): Promise<void> {
     const outcome = await this.requests.send(orderList, { status: this.statusFilter, page: ticket.page, size: PAGE_SIZE }, { key: 'orders', started: 'background', accepts: () => true })
-    if (outcome === null || !this.paging.isCurrent(ticket)) return
-    if (outcome.kind !== 'answered') {
-      this.failure = outcome.message
-      this.paging.fail(ticket)
+    const settled = settleAnswer(this.paging, ticket, outcome)
+    if (settled.kind === 'stale') return
+    if (settled.kind === 'failed') {
+      this.failure = settled.message
       return
     }
-    const orders = outcome.reply
+    const orders = settled.reply
     if (orders === null) {
       // Nothing to page through after a reply without a list.
       this.paging.take(ticket, [], [])
