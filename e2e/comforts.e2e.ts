@@ -90,13 +90,13 @@ describe('lists', () => {
       await page.mouse.wheel(0, 2000)
       return tiles.count()
     }).toBeGreaterThan(first)
-    // The last turn of the wheel may have asked for one more page: count once it is in.
-    await expect.poll(() => home.locator('.home__foot .van-loading').count()).toBe(0)
-    const loaded = await tiles.count()
     // The first tile brought to the middle of the screen: a place well above the end, where
-    // coming back asks for no further page, and a tile a finger finds there.
+    // no further page is asked for, and a tile a finger finds there.
     const tapped = tiles.first()
     await tapped.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    // A page asked for at the end may still be on its way: count once it is in.
+    await expect.poll(() => home.locator('.home__foot .van-loading').count()).toBe(0)
+    const loaded = await tiles.count()
     const kept = await scroller.evaluate((el) => el.scrollTop)
     expect(kept).toBeGreaterThan(0)
     await tapped.evaluate((el: HTMLElement) => el.click())
