@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
-import { readRows } from './steps'
+import { readRows, searchToDetail } from './steps'
 import { startLoggedIn } from './login'
 
 let server: RunningServer
@@ -18,17 +18,7 @@ const query = <T>(sql: string, ...params: unknown[]) => readRows<T>(server.dbFil
 /** Opens a product's detail from the home tab's search, as a user finds it. */
 async function openDetail(goodsSn: string) {
   await idle()
-  await top('pages/index/index').locator('.home__search').click()
-  const search = top('pages/index/search')
-  const box = search.getByPlaceholder('请输入您想搜索的商品')
-  await box.fill(goodsSn)
-  await box.press('Enter')
-  await idle()
-  await search.locator('.goods-tile').first().click()
-  const detail = top('pages/index/details')
-  await detail.locator('.detail__card h1').waitFor()
-  await idle()
-  return detail
+  return searchToDetail(page, goodsSn)
 }
 
 beforeAll(async () => {

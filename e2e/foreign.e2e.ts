@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { freePort, openPhone, readSms, screenshot, startServer, topPage, type Phone, type RunningServer } from './harness'
 import { consent, passwordLogin } from './login'
 import { startForeignShop, type ForeignShop } from './foreignShop'
+import { searchToDetail } from './steps'
 
 let ours: RunningServer
 let shop: ForeignShop
@@ -60,17 +61,8 @@ describe('another shop back end on another origin', () => {
     await top('pages/index/index').locator('.goods-tile').first().waitFor()
 
     await idle()
-    await top('pages/index/index').locator('.home__search').click()
-    const search = top('pages/index/search')
-    const box = search.getByPlaceholder('请输入您想搜索的商品')
     const product = buyable()
-    await box.fill(product.serial)
-    await box.press('Enter')
-    await idle()
-    await search.locator('.goods-tile').first().click()
-    const detail = top('pages/index/details')
-    await detail.locator('.detail__card h1').waitFor()
-    await idle()
+    const detail = await searchToDetail(page, product.serial)
     await detail.getByRole('button', { name: '加入购物车' }).click()
     const chooser = detail.locator('.chooser')
     await chooser.waitFor()
@@ -78,7 +70,7 @@ describe('another shop back end on another origin', () => {
     await page.locator('.van-toast', { hasText: '加入购物车成功' }).waitFor()
     await idle()
     await page.goBack()
-    await search.waitFor()
+    await top('pages/index/search').waitFor()
     await page.goBack()
     await top('pages/index/index').waitFor()
 

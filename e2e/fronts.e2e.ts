@@ -11,7 +11,7 @@ import Database from 'better-sqlite3'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
 import { pick, screenshot, startServer, topPage, type Phone, type RunningServer } from './harness'
-import { readRows } from './steps'
+import { readRows, searchToDetail } from './steps'
 import { openDesk, type Desk } from './consoleHarness'
 import { loggedInPhone } from './login'
 import { TINY_PNG } from '../server/src/testing/multipart'
@@ -68,16 +68,7 @@ async function operatorLogin(): Promise<Page> {
 /** Opens the product from the home tab's search and buys it at once: the order confirmation. */
 async function buyNow(goodsSn: string) {
   await openByAddress('pages/index/index')
-  await top('pages/index/index').locator('.home__search').click()
-  const search = top('pages/index/search')
-  const box = search.getByPlaceholder('请输入您想搜索的商品')
-  await box.fill(goodsSn)
-  await box.press('Enter')
-  await idle()
-  await search.locator('.goods-tile').first().click()
-  const detail = top('pages/index/details')
-  await detail.locator('.detail__card h1').waitFor()
-  await idle()
+  const detail = await searchToDetail(page, goodsSn)
   await detail.getByRole('button', { name: '立即购买' }).click()
   await detail.locator('.chooser').getByRole('button', { name: '确定' }).click()
   const confirm = top('pages/index/submitOrder')
@@ -110,16 +101,7 @@ describe('the full review page', () => {
     const words = query<{ content: string }>('SELECT content FROM comments WHERE goods_id = ? ORDER BY addtime DESC, id DESC', product.id).map((row) => row.content)
     expect(words.length).toBeGreaterThanOrEqual(13)
 
-    await top('pages/index/index').locator('.home__search').click()
-    const search = top('pages/index/search')
-    const box = search.getByPlaceholder('请输入您想搜索的商品')
-    await box.fill(product.goods_sn)
-    await box.press('Enter')
-    await idle()
-    await search.locator('.goods-tile').first().click()
-    const detail = top('pages/index/details')
-    await detail.locator('.detail__card h1').waitFor()
-    await idle()
+    const detail = await searchToDetail(page, product.goods_sn)
     await detail.getByRole('tab', { name: '用户评价' }).click()
     await detail.getByRole('button', { name: '查看更多' }).click()
 

@@ -15,7 +15,7 @@ export function readRows<T>(dbFile: string, sql: string, ...params: unknown[]): 
 }
 
 /** Waits until no loading indicator (which blocks touches) is on screen. */
-export function noLoading(page: Page): Promise<void> {
+function noLoading(page: Page): Promise<void> {
   return page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 }
 
