@@ -48,6 +48,17 @@ const fieldsOf = (req: RecordedRequest) => {
 const pagesAsked = (phone: FakePhone, path: string) =>
   phone.http.requests.filter((r) => r.url.endsWith(path)).map((r) => fieldsOf(r))
 
+/** The home tab on its first category tab, scrolled once: two full pages of its goods shown. */
+async function openWithTwoCategoryPages() {
+  const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(20), '11:2': tiles(20, 21) } })
+  const page = await open(phone)
+  page.changeTab(1)
+  await phone.settle()
+  await phone.reachBottom()
+  await phone.settle()
+  return { phone, page }
+}
+
 /** Holds the replies of matching requests until released, to let a reply arrive late. */
 function holdReplies(phone: FakePhone, match: (req: { url: string; data?: Record<string, unknown> }) => boolean) {
   const original = phone.http.request.bind(phone.http)
@@ -64,12 +75,7 @@ function holdReplies(phone: FakePhone, match: (req: { url: string; data?: Record
 
 describe('home tab, on show', () => {
   it('a pull to refresh asks for the open tab\'s first page and the blocks above it again', async () => {
-    const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(20), '11:2': tiles(20, 21) } })
-    const page = await open(phone)
-    page.changeTab(1)
-    await phone.settle()
-    await phone.reachBottom()
-    await phone.settle()
+    const { phone, page } = await openWithTwoCategoryPages()
     phone.http.requests.length = 0
     await page.refresh()
     expect(phone.http.requests.map(pathOf).sort()).toEqual([
@@ -80,12 +86,7 @@ describe('home tab, on show', () => {
   })
 
   it('back from a product opened on a category tab keeps the tab, its loaded pages and the place', async () => {
-    const phone = homePhone({ hot: { 1: tiles(6) }, category: { '11:1': tiles(20), '11:2': tiles(20, 21) } })
-    const page = await open(phone)
-    page.changeTab(1)
-    await phone.settle()
-    await phone.reachBottom()
-    await phone.settle()
+    const { phone, page } = await openWithTwoCategoryPages()
     const shown = page.shownGoods.map((t) => t.goods_id)
     expect([page.current, shown.length]).toEqual([1, 40])
     await phone.advance(0)
