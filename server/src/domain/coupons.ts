@@ -13,16 +13,20 @@ export const COUPON_EXPIRED = '该优惠券已过期'
 export const COUPON_NOT_YET = '该优惠券还未到使用时间'
 export const COUPON_OTHER_STORE = '该优惠券不能在本店使用'
 
-export interface HeldCoupon {
-  user_coupon_id: number
-  user_id: number
-  store_id: number
+/** What a coupon row says of its own terms (amounts in cents) and whether it was spent. */
+export interface CouponTerms {
   title: string
   amount: number
   min_amount: number
   start_time: number
   end_time: number
   status: number
+}
+
+export interface HeldCoupon extends CouponTerms {
+  user_coupon_id: number
+  user_id: number
+  store_id: number
   order_id: number | null
   used_time: number | null
 }

@@ -3,6 +3,7 @@
 // another store's user is not told apart from an unknown one.
 import { immediate } from '../../db/tx'
 import { zonedMoment } from '../clock'
+import type { CouponTerms } from '../coupons'
 import { StoreRefusal, type StoreActor } from './rules'
 
 export const NO_SUCH_USER = '本店没有该手机号的用户'
@@ -26,14 +27,8 @@ export interface CouponIssue {
   mobile: string
 }
 
-export interface IssuedCoupon {
+export interface IssuedCoupon extends CouponTerms {
   user_coupon_id: number
-  title: string
-  amount: number
-  min_amount: number
-  start_time: number
-  end_time: number
-  status: number
   created_at: number
   mobile: string
   username: string
