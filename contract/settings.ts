@@ -1,6 +1,8 @@
 // Runtime settings, read once at start from /settings.json. No address, account or key is built
 // into the app: one build can be pointed at another back end by serving another settings file.
 
+import { recordOf } from './decode'
+
 export interface Settings {
   /** Scheme and host of the shop back end, no trailing slash. Default: the page's own origin. */
   websiteUrl: string
@@ -80,11 +82,9 @@ export const OWN_ENDPOINT_PATHS: readonly string[] = [LOGOUT_CALL, COUPON_LIST_C
 export const SESSION_ENDED_STATUS = 401
 export const SESSION_ENDED_MESSAGE = '登录状态已失效，请重新登录'
 
-const TEXT_KEYS = [
-  'imgUrl', 'partsBase', 'partsAccount', 'timeServiceUrl', 'cloudIdentityUrl',
-  'cloudOcrUrl', 'cloudUserName', 'cloudDomainName', 'cloudProjectName',
-  'bindUploadUrl', 'hiddenLinkHost', 'publisherFooter',
-] as const satisfies readonly (keyof Settings)[]
+/** The settings every build needs, as texts. */
+type TextKey = 'imgUrl' | 'partsBase' | 'partsAccount' | 'timeServiceUrl' | 'cloudIdentityUrl' | 'cloudOcrUrl'
+  | 'cloudUserName' | 'cloudDomainName' | 'cloudProjectName' | 'bindUploadUrl' | 'hiddenLinkHost' | 'publisherFooter'
 
 /** Needed only when the app signs and asks for tokens itself. */
 const DIRECT_KEYS = ['partsSigningKey', 'cloudPassword'] as const satisfies readonly (keyof Settings)[]
@@ -94,28 +94,38 @@ export class SettingsError extends Error {}
 /** Checks a parsed settings file; `origin` fills a missing `websiteUrl`. Names only the faulty
  *  key in its error, never a value (some values are secrets). */
 export function parseSettings(raw: unknown, origin: string): Settings {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new SettingsError('设置文件格式不正确')
-  const record = raw as Record<string, unknown>
+  const record = recordOf(raw)
+  if (!record) throw new SettingsError('设置文件格式不正确')
   const websiteUrl = record.websiteUrl === undefined || record.websiteUrl === '' ? origin : record.websiteUrl
   if (typeof websiteUrl !== 'string') throw new SettingsError('设置项 websiteUrl 不正确')
-  const settings: Record<string, string> = { websiteUrl: websiteUrl.replace(/\/+$/, '') }
-  for (const key of TEXT_KEYS) {
+  const required = (key: TextKey | (typeof DIRECT_KEYS)[number]): string => {
     const value = record[key]
     if (typeof value !== 'string') throw new SettingsError(`缺少设置项 ${key}`)
-    settings[key] = value
+    return value
   }
-  const parsed = settings as unknown as Settings
+  // Read in this order, so the first missing key is the one named.
+  const parsed: Settings = {
+    websiteUrl: websiteUrl.replace(/\/+$/, ''),
+    imgUrl: required('imgUrl'),
+    partsBase: required('partsBase'),
+    partsAccount: required('partsAccount'),
+    timeServiceUrl: required('timeServiceUrl'),
+    cloudIdentityUrl: required('cloudIdentityUrl'),
+    cloudOcrUrl: required('cloudOcrUrl'),
+    cloudUserName: required('cloudUserName'),
+    cloudDomainName: required('cloudDomainName'),
+    cloudProjectName: required('cloudProjectName'),
+    bindUploadUrl: required('bindUploadUrl'),
+    hiddenLinkHost: required('hiddenLinkHost'),
+    publisherFooter: required('publisherFooter'),
+  }
   const relay = record.partsRelay
   if (relay !== undefined && relay !== '') {
     if (typeof relay !== 'string') throw new SettingsError('设置项 partsRelay 不正确')
     parsed.partsRelay = relay.endsWith('/') ? relay : `${relay}/`
   } else {
     // Without the relay the app signs and asks for tokens itself, and needs the secrets for it.
-    for (const key of DIRECT_KEYS) {
-      const value = record[key]
-      if (typeof value !== 'string') throw new SettingsError(`缺少设置项 ${key}`)
-      parsed[key] = value
-    }
+    for (const key of DIRECT_KEYS) parsed[key] = required(key)
   }
   if (Array.isArray(record.ownCalls)) parsed.ownCalls = record.ownCalls.filter((call): call is string => typeof call === 'string')
   if (record.sessions !== undefined) {

@@ -96,7 +96,8 @@ export class Paging {
    */
   take<T>(ticket: PageTicket, list: readonly T[], entries: unknown): T[] | null {
     if (!this.isCurrent(ticket)) return null
-    const page = Array.isArray(entries) ? (entries as T[]) : []
+    // The caller's list type is the reply's: its decoder has shaped the entries.
+    const page: T[] = Array.isArray(entries) ? entries : []
     this.loading = false
     this.failed = false
     this.finished = !this.rule(page.length, this.size)

@@ -1,4 +1,5 @@
 // What the local payment provider's sheet shows, read from the order info the shop handed out.
+import { recordOf } from '@contract/decode'
 import type { PaymentRequest } from '../types'
 
 export const PROVIDER_TITLE: Record<PaymentRequest['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
@@ -7,13 +8,12 @@ export const PROVIDER_TITLE: Record<PaymentRequest['provider'], string> = { wxpa
 export function orderInfoRecord(orderInfo: unknown): Record<string, unknown> {
   if (typeof orderInfo === 'string') {
     try {
-      const parsed: unknown = JSON.parse(orderInfo)
-      return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {}
+      return recordOf(JSON.parse(orderInfo)) ?? {}
     } catch {
       return {}
     }
   }
-  return orderInfo && typeof orderInfo === 'object' ? (orderInfo as Record<string, unknown>) : {}
+  return recordOf(orderInfo) ?? {}
 }
 
 export interface SheetSummary {
