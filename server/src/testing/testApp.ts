@@ -104,6 +104,28 @@ export function oneAppForFileWithDemoUsers(take: (app: TestApp, demo1: DemoUser,
   appAround(beforeAll, afterAll, async (app) => take(app, await app.demoUser('demo1'), await app.demoUser('demo2')))
 }
 
+/** One server for the file and its two demo shoppers, each with a session cookie and a store of
+ *  their own; read the fields inside tests (they are filled before the first one runs). */
+export interface DemoShops { app: TestApp; demo1: string; demo2: string; store1: number; store2: number }
+
+export function demoShopsForFile(): DemoShops {
+  let filled: DemoShops | undefined
+  oneAppForFileWithDemoUsers((app, u1, u2) => {
+    filled = { app, demo1: u1.cookie, demo2: u2.cookie, store1: u1.store_id, store2: u2.store_id }
+  })
+  const ready = (): DemoShops => {
+    if (!filled) throw new Error('the demo shops are read before the file has set them up')
+    return filled
+  }
+  return {
+    get app() { return ready().app },
+    get demo1() { return ready().demo1 },
+    get demo2() { return ready().demo2 },
+    get store1() { return ready().store1 },
+    get store2() { return ready().store2 },
+  }
+}
+
 /** A new server for every test of the file, handed over with a session cookie of user 1: for
  *  tests that change the seeded data for good. */
 export function freshAppEachTest(take: (app: TestApp, cookie: string) => void): void {
