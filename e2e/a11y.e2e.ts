@@ -3,11 +3,11 @@
 // targets, and a screenshot of each page at each width is kept under test-results/.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pages } from '@/pages'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
-import { startLoggedIn } from './login'
+import { onLoggedInPhone } from './login'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const WIDTHS = [375, 320] as const
@@ -36,13 +36,9 @@ let server: RunningServer
 let phone: Phone
 let page: Page
 
-beforeAll(async () => {
-  ({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  ;({ server, phone } = started)
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 /** Opens a page by its address as a reload would, and waits until it has drawn and its loads settled. */

@@ -1,10 +1,10 @@
 // Browser journey of the delivery addresses: the list from the "我的" tab, adding one with the
 // region picker, editing, deleting, and a new default showing on the order confirmation.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { confirmDialog as confirmIn, screenshot, topPage, type Phone, type RunningServer } from './harness'
 import { readRows } from './steps'
-import { startLoggedIn } from './login'
+import { onLoggedInPhone } from './login'
 
 let server: RunningServer
 let phone: Phone
@@ -29,13 +29,9 @@ async function fill(values: { username?: string; mobile?: string; address?: stri
   if (values.address !== undefined) await form.getByPlaceholder('如道路，门牌号，小区，楼栋号等').fill(values.address)
 }
 
-beforeAll(async () => {
-  ({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  ;({ server, phone } = started)
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('delivery addresses', () => {

@@ -1,9 +1,9 @@
 // Browser journey of reviews and after-sales: a received order reviewed with a photo, a shipped
 // order's after-sales request, and the return shipment of a case whose goods go back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pick, screenshot, topPage, type Phone, type RunningServer } from './harness'
-import { startLoggedIn } from './login'
+import { onLoggedInPhone } from './login'
 import { TINY_PNG } from '../server/src/testing/multipart'
 
 let server: RunningServer
@@ -16,13 +16,9 @@ const top = (path: string) => topPage(page, path)
 const toast = (text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
-beforeAll(async () => {
-  ;({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  ;({ server, phone } = started)
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 async function openOrder(label: string) {

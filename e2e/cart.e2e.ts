@@ -1,11 +1,11 @@
 // Browser journey of the cart tab: the seeded lines of demo1 with their total, a quantity change,
 // ticking, deleting one line through the dialog, the suggestions, and checking out into the order
 // confirmation with the purchase selection in the address.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
 import { readRows } from './steps'
-import { startLoggedIn } from './login'
+import { onLoggedInPhone } from './login'
 import { shortYuan } from '../app/src/features/purchase/money'
 
 let server: RunningServer
@@ -31,13 +31,9 @@ const cartLines = () => query<Line>(`SELECT c.id, c.goods_id, g.goods_name, g.pr
   FROM carts c JOIN goods g ON g.id = c.goods_id WHERE c.user_id = 1 ORDER BY c.created_at, c.id`)
 const totalText = () => top(CART).locator('.cart__total strong').textContent()
 
-beforeAll(async () => {
-  ({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  ;({ server, phone } = started)
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('the cart tab', () => {

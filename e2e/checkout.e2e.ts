@@ -1,10 +1,10 @@
 // Browser journey of checkout: buy now on a product detail, the order confirmation with its lines,
 // address and totals, the delivery choice, the order, the payment sheet and the result page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
 import { readRows, searchToDetail } from './steps'
-import { startLoggedIn } from './login'
+import { onLoggedInPhone } from './login'
 
 let server: RunningServer
 let phone: Phone
@@ -21,13 +21,9 @@ async function openDetail(goodsSn: string) {
   return searchToDetail(page, goodsSn)
 }
 
-beforeAll(async () => {
-  ({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  ;({ server, phone } = started)
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('checkout', () => {

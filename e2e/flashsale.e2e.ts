@@ -1,11 +1,11 @@
 // Browser journey of the flash sale: the home block's "查看更多" opens the slot row (running slot
 // first, by the network time), a later slot's goods stay closed, the running slot's goods open the
 // detail with its countdown, and buying leads to the order confirmation at the sale price.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, transitionsDone, type Phone, type RunningServer } from './harness'
 import { readRows } from './steps'
-import { startLoggedIn } from './login'
+import { onLoggedInPhone } from './login'
 
 let server: RunningServer
 let phone: Phone
@@ -47,13 +47,9 @@ function runningTime(): string {
 
 const seconds = (text: string) => text.split(':').map(Number).reduce((sum, part) => sum * 60 + part, 0)
 
-beforeAll(async () => {
-  ({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  ;({ server, phone } = started)
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('the flash sale', () => {

@@ -1,12 +1,12 @@
 // Browser journeys of the product pages: search with paging, history chips and clearing; a product
 // detail with its options, the cart, the favourite mark, buy now and the reviews; the
 // product list opened from the home tab, paged, sorted by price and filtered.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
 import { readRows } from './steps'
-import { loggedInPhone, startLoggedIn } from './login'
+import { loggedInPhone, onLoggedInPhone } from './login'
 
 let server: RunningServer
 let phone: Phone
@@ -31,13 +31,9 @@ async function search(text: string): Promise<void> {
   await idle()
 }
 
-beforeAll(async () => {
-  ({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  ;({ server, phone } = started)
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('search', () => {

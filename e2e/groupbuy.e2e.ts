@@ -1,11 +1,11 @@
 // Browser journey of group buying: the group-buy list from the home page, a product's detail with
 // its open groups, opening a group of three through the confirmation and the payment sheet,
 // the open-groups list, and joining another user's group.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
 import { readRows } from './steps'
-import { startLoggedIn } from './login'
+import { onLoggedInPhone } from './login'
 
 let server: RunningServer
 let phone: Phone
@@ -34,13 +34,9 @@ async function openFirstDetail() {
   return { items, detail, name }
 }
 
-beforeAll(async () => {
-  ({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  ;({ server, phone } = started)
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('group buying', () => {

@@ -1,10 +1,10 @@
 // Browser journeys of the shop window: the home tab, a category tab, the categories tab down to a
 // product, and the advertisement page's address check.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
-import { startLoggedIn } from './login'
+import { onLoggedInPhone } from './login'
 
 let server: RunningServer
 let phone: Phone
@@ -15,13 +15,9 @@ const top = (path: string) => topPage(page, path)
 /** Waits until no loading indicator (which blocks touches) is on screen. */
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
-beforeAll(async () => {
-  ({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  ;({ server, phone } = started)
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('home tab', () => {

@@ -2,13 +2,12 @@
 // screens the cart's suggestions keep paging by wheel and keyboard at the end, a page asked for
 // offline fails with a retry that works once the network is back, and a VIN typed before the
 // network went off is still in its box and looks up once online again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage, type Phone, type RunningServer } from './harness'
-import { startLoggedIn } from './login'
+import { topPage, type Phone } from './harness'
+import { onLoggedInPhone } from './login'
 import { BACK_ONLINE_MESSAGE, OFFLINE_MESSAGE } from '../app/src/framework/browser/network'
 
-let server: RunningServer
 let phone: Phone
 let page: Page
 
@@ -23,13 +22,9 @@ const wheel = async () => {
   await page.mouse.wheel(0, 4000)
 }
 
-beforeAll(async () => {
-  ({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  phone = started.phone
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('lists on large phones and the network going away', () => {

@@ -1,5 +1,6 @@
 // The login steps the journeys share: the consent box, the password login on the login page and a
 // phone on a fresh demo server, logged out or already logged in.
+import { afterAll, beforeAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, startServer, topPage, type Phone, type RunningServer } from './harness'
 
@@ -43,6 +44,20 @@ export async function startLoggedIn(username = 'demo1', password = 'demo1234'): 
     await server.stop()
     throw error
   }
+}
+
+/** Gives a file's journeys one logged-in phone on a fresh demo server, started before the first
+ *  journey and stopped after the last. */
+export function onLoggedInPhone(started: (journey: { server: RunningServer; phone: Phone }) => void): void {
+  let journey: { server: RunningServer; phone: Phone } | undefined
+  beforeAll(async () => {
+    journey = await startLoggedIn()
+    started(journey)
+  })
+  afterAll(async () => {
+    await journey?.phone.close()
+    await journey?.server.stop()
+  })
 }
 
 /** A phone on a running server, logged in by password: the session cookie and the stored user

@@ -1,11 +1,10 @@
 // Browser journey of the orders: the list under its tabs, a shipped order's detail with its
 // tracking page and receipt, a pickup order's code, and cancelling an unpaid order.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { confirmDialog, screenshot, topPage, type Phone, type RunningServer } from './harness'
-import { startLoggedIn } from './login'
+import { confirmDialog, screenshot, topPage, type Phone } from './harness'
+import { onLoggedInPhone } from './login'
 
-let server: RunningServer
 let phone: Phone
 let page: Page
 
@@ -13,13 +12,9 @@ const LIST = 'pages/user/order'
 const DETAIL = 'pages/user/orderDetails'
 const top = (path: string) => topPage(page, path)
 
-beforeAll(async () => {
-  ;({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  phone = started.phone
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 async function openTab(name: string) {

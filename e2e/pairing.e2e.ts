@@ -2,10 +2,10 @@
 // reset, and a VIN read from a photo of a VIN plate.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, topPage, type Phone, type RunningServer } from './harness'
-import { startLoggedIn } from './login'
+import { screenshot, topPage, type Phone } from './harness'
+import { onLoggedInPhone } from './login'
 
 const PATH = 'pages/smartPairing/smartPairing'
 const TYPED_VIN = 'LSVAU218XN2183294'
@@ -14,7 +14,6 @@ const samples = JSON.parse(readFileSync(`${SAMPLES}samples.json`, 'utf8')) as { 
 // A plate of another car than the typed one, so the photo visibly changes the result.
 const plate = samples.find((sample) => sample.vin !== TYPED_VIN) ?? samples[0]
 
-let server: RunningServer
 let phone: Phone
 let page: Page
 
@@ -22,13 +21,9 @@ const pairing = () => topPage(page, PATH)
 /** Waits until no loading indicator (which blocks touches) is on screen. */
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
-beforeAll(async () => {
-  ({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  phone = started.phone
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('smart pairing', () => {

@@ -3,29 +3,24 @@
 // maker's own parts), a part in stock goes into the cart, and the cart shows it.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, topPage, type Phone, type RunningServer } from './harness'
-import { startLoggedIn } from './login'
+import { screenshot, topPage, type Phone } from './harness'
+import { onLoggedInPhone } from './login'
 
 const PATH = 'pages/smartPairing/smartPairing'
 const SAMPLES = fileURLToPath(new URL('../server/assets/vin-samples/', import.meta.url))
 const samples = JSON.parse(readFileSync(`${SAMPLES}samples.json`, 'utf8')) as { file: string; vin: string }[]
 const plate = samples[0]
 
-let server: RunningServer
 let phone: Phone
 let page: Page
 
 const idle = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
-beforeAll(async () => {
-  ({ server, phone } = await startLoggedIn())
+onLoggedInPhone((started) => {
+  phone = started.phone
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('from a VIN plate to the cart', () => {
