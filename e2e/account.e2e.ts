@@ -1,11 +1,11 @@
 // Browser journeys of the account: registration with an SMS code, both logins, the profile edits,
 // the avatar, the password and phone changes and logout.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { pick, readSms, screenshot, topPage, type Phone, type RunningServer } from './harness'
-import { consent, passwordLogin, startFresh } from './login'
+import { consent, passwordLogin, onPhone, startFresh } from './login'
 
 let server: RunningServer
 let phone: Phone
@@ -66,13 +66,9 @@ function storeOfUser(username: string): number | undefined {
   }
 }
 
-beforeAll(async () => {
-  ({ server, phone } = await startFresh())
+onPhone(startFresh, (started) => {
+  ;({ server, phone } = started)
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('account journeys', () => {

@@ -46,18 +46,25 @@ export async function startLoggedIn(username = 'demo1', password = 'demo1234'): 
   }
 }
 
-/** Gives a file's journeys one logged-in phone on a fresh demo server, started before the first
+type Journey = { server: RunningServer; phone: Phone }
+
+/** Gives a file's journeys one phone on a demo server from `start`, started before the first
  *  journey and stopped after the last. */
-export function onLoggedInPhone(started: (journey: { server: RunningServer; phone: Phone }) => void): void {
-  let journey: { server: RunningServer; phone: Phone } | undefined
+export function onPhone(start: () => Promise<Journey>, started: (journey: Journey) => void): void {
+  let journey: Journey | undefined
   beforeAll(async () => {
-    journey = await startLoggedIn()
+    journey = await start()
     started(journey)
   })
   afterAll(async () => {
     await journey?.phone.close()
     await journey?.server.stop()
   })
+}
+
+/** The same with the phone logged in as the demo user. */
+export function onLoggedInPhone(started: (journey: Journey) => void): void {
+  onPhone(() => startLoggedIn(), started)
 }
 
 /** A phone on a running server, logged in by password: the session cookie and the stored user

@@ -1,9 +1,9 @@
 // Browser journeys of the "我的" tab: logged out on a fresh start, then logged in with the
 // profile, the order list and the header on screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot, topPage, type Phone, type RunningServer } from './harness'
-import { passwordLogin, startFresh } from './login'
+import { passwordLogin, onPhone, startFresh } from './login'
 
 let server: RunningServer
 let phone: Phone
@@ -16,13 +16,9 @@ const USER = 'pages/user/user'
 const loaded = (img: ReturnType<Page['locator']>) =>
   img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)
 
-beforeAll(async () => {
-  ({ server, phone } = await startFresh())
+onPhone(startFresh, (started) => {
+  ;({ server, phone } = started)
   page = phone.page
-})
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
 })
 
 describe('the user home', () => {
