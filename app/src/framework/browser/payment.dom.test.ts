@@ -7,8 +7,9 @@ import { BrowserPayment } from './payment'
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/button/style', () => ({}))
 
+// The sheet's view loads on first use: on a busy machine that import takes more than a second.
 async function sheet(): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(document.querySelector('.pay-sheet')).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector('.pay-sheet')).not.toBeNull(), { timeout: 10_000 })
   return document.querySelector('.pay-sheet') as HTMLElement
 }
 
