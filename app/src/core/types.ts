@@ -2,6 +2,7 @@
 import type { FrameworkPage } from '@/framework/page'
 import type { Method, Params } from '@/framework/types'
 import type { Settings } from '@/settings'
+import type { UserRecordWire } from '@contract/account'
 
 /** The JSON reply of every shop endpoint. */
 export interface Envelope<T = unknown> {
@@ -43,17 +44,8 @@ export interface PageFunctions {
 export type SessionKey =
   | 'user_id' | 'UserInfo' | 'searchHis' | 'selBrand' | 'selType' | 'getNotice' | 'hwToken' | 'endTime'
 
-/** The user record stored under `UserInfo`. */
-export interface UserInfo {
-  store_id?: number | string
-  company?: string
-  headimg?: string
-  username?: string
-  mobile?: string
-  nickname?: string
-  address?: string
-  [field: string]: unknown
-}
+/** The user record stored under `UserInfo`: the shop's record, kept whole. */
+export type UserInfo = UserRecordWire
 
 /** The Session store: the phone's persistent storage under the app's keys. A missing key reads "". */
 export interface Session {
