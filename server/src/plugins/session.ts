@@ -63,7 +63,7 @@ function cookieOptions(request: FastifyRequest, maxAgeMs: number) {
 export function startSession(request: FastifyRequest, reply: FastifyReply, userId: number): void {
   const { db, sessionOptions } = request.server
   if (request.session) dropSession(db, USER_SESSIONS, request.session.tokenHash)
-  const token = createSessionRow(db, userId, sessionOptions)
+  const token = createSessionRow(db, userId, sessionOptions, request.server.now().getTime())
   request.session = { tokenHash: hashToken(token), userId }
   request.sessionUserRow = undefined
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, sessionOptions.maxMs))
@@ -145,7 +145,7 @@ function namedUserIds(request: FastifyRequest): string[] {
 
 function readSession(request: FastifyRequest): SessionState | null {
   const { db, sessionOptions } = request.server
-  const session = liveSession(db, USER_SESSIONS, request.cookies[SESSION_COOKIE], sessionOptions)
+  const session = liveSession(db, USER_SESSIONS, request.cookies[SESSION_COOKIE], sessionOptions, request.server.now().getTime())
   return session && { tokenHash: session.tokenHash, userId: session.ownerId }
 }
 

@@ -84,7 +84,7 @@ export function grantHashOf(db: Db, token: string | undefined, nowMs = Date.now(
 
 /** Hands the page a fresh grant for the binding page's upload service. */
 export function grantUploads(request: FastifyRequest, reply: FastifyReply): void {
-  reply.setCookie(UPLOAD_GRANT_COOKIE, newUploadGrant(request.server.db), {
+  reply.setCookie(UPLOAD_GRANT_COOKIE, newUploadGrant(request.server.db, request.server.now().getTime()), {
     path: GRANT_PATH,
     httpOnly: true,
     sameSite: 'strict',
@@ -108,7 +108,7 @@ export interface UploadPolicy {
 export function uploaderOf(request: FastifyRequest, policy: UploadPolicy = {}): Uploader {
   const user = currentUser(request)
   if (user) return { userId: user.id, grantHash: null, address: request.ip }
-  const grantHash = policy.grant ? grantHashOf(request.server.db, request.cookies[UPLOAD_GRANT_COOKIE]) : null
+  const grantHash = policy.grant ? grantHashOf(request.server.db, request.cookies[UPLOAD_GRANT_COOKIE], request.server.now().getTime()) : null
   if (grantHash) return { userId: null, grantHash, address: request.ip }
   throw new Refusal(UPLOAD_LOGIN_MESSAGE, LOGIN_STATUS)
 }
@@ -173,7 +173,7 @@ export function isSafeFileName(name: string): boolean {
 export async function saveImage(request: FastifyRequest, field = 'file', policy: UploadPolicy = {}): Promise<SavedImage> {
   // Refused before a byte of the body is read.
   const uploader = uploaderOf(request, policy)
-  if (!withinQuota(request.server.db, uploader, 0)) throw new Refusal(QUOTA_MESSAGE, 429)
+  if (!withinQuota(request.server.db, uploader, 0, request.server.now().getTime())) throw new Refusal(QUOTA_MESSAGE, 429)
   if (!request.isMultipart()) throw new BadRequest('请以文件上传的方式提交图片')
   // Keep the name as sent, so that a name carrying a path is seen and refused, not trimmed.
   const part = await request.file({ preservePath: true }).catch((error: unknown) => { throw uploadReadError(error) })
@@ -198,7 +198,7 @@ async function storeImage(request: FastifyRequest, uploader: Uploader, bytes: Bu
   await writeFile(file, bytes, { flag: 'wx' })
   const sha256 = createHash('sha256').update(bytes).digest('hex')
   const kept = immediate(db, () => {
-    const now = Date.now()
+    const now = request.server.now().getTime()
     if (!withinQuota(db, uploader, bytes.length, now)) return false
     db.prepare('INSERT INTO uploads (name, mime, size, sha256, user_id, grant_hash, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
       .run(name, mime, bytes.length, sha256, uploader.userId, uploader.grantHash, uploader.address, now)

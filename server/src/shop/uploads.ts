@@ -35,7 +35,7 @@ async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
   const sweep = () => {
     try {
-      sweepUnreferencedUploads(app.db, app.config.uploadsDir)
+      sweepUnreferencedUploads(app.db, app.config.uploadsDir, app.now().getTime())
     } catch (error) {
       app.log.error({ err: error }, 'could not sweep the unused uploads')
     }
