@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
+import { newerAnswersFirst } from '@/features/account/holdReplies'
 import type MessagesPage from './alerts'
 
 const NOTICE = '/Api/User/getNotice'
@@ -122,17 +123,13 @@ describe('the messages screen', () => {
   it('takes only the latest show\'s reply when an older one arrives late', async () => {
     const phone = alertsPhone()
     const page = await open(phone)
-    const held: Array<() => void> = []
-    const request = phone.http.request.bind(phone.http)
-    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
-    phone.http.once(NOTICE, { body: { status: 200, message: '', data: { count: 9, list: [{ title: '旧的' }] } } })
-    const older = page.loadNotices()
-    phone.http.once(NOTICE, { body: { status: 200, message: '', data: { count: 4, list: [{ title: '新的' }] } } })
-    const newer = page.loadNotices()
-    held[1]()
-    await newer
-    held[0]()
-    await older
+    await newerAnswersFirst(phone, () => {
+      phone.http.once(NOTICE, { body: { status: 200, message: '', data: { count: 9, list: [{ title: '旧的' }] } } })
+      return page.loadNotices()
+    }, () => {
+      phone.http.once(NOTICE, { body: { status: 200, message: '', data: { count: 4, list: [{ title: '新的' }] } } })
+      return page.loadNotices()
+    })
     expect([page.countText, page.newestTitle]).toEqual(['4', '新的'])
     expect(phone.storage.get('getNotice')).toEqual({ count: 4, list: [{ title: '新的' }] })
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import { holdReplies } from '@/features/account/holdReplies'
+import { submitTwiceWhilePending } from '@/features/account/holdReplies'
 import type ChangePasswordPage from './changePassword'
 
 const CHANGE = '/Api/User/changepwd.html'
@@ -59,13 +59,8 @@ describe('repeats while the change is pending', () => {
   it('a second Enter sends nothing until the first is answered', async () => {
     const { phone, page } = await open()
     phone.http.on(CHANGE, { body: { status: 0, message: '原密码错误' } })
-    const release = holdReplies(phone)
     const form = { password: 'demo1234', newpassword: 'newpass1', oncenewpassword: 'newpass1' }
-    const first = page.submit(form)
-    const second = page.submit(form)
-    await phone.settle()
-    release()
-    await Promise.all([first, second])
+    await submitTwiceWhilePending(phone, () => page.submit(form))
     expect(phone.http.requests.filter((r) => r.url.endsWith(CHANGE))).toHaveLength(1)
     await page.submit(form)
     expect(phone.http.requests.filter((r) => r.url.endsWith(CHANGE))).toHaveLength(2)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
+import { newerAnswersFirst } from '@/features/account/holdReplies'
 import type CouponPage from './coupon'
 
 describe('the coupons screen', () => {
@@ -66,17 +67,9 @@ describe('the coupons screen on a back end with the coupon call', () => {
     phone.http.once('User/myCoupons', { fail: 'request:fail timeout' })
     const page = await phone.open<CouponPage>('pages/user/coupon')
     expect([page.list.failed, page.list.message, page.coupons]).toEqual([true, '网络连接超时，请检查您的网络', []])
-    const held: Array<() => void> = []
-    const request = phone.http.request.bind(phone.http)
-    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
-    const older = page.loadCoupons()
-    const newer = page.loadCoupons()
-    // The newer call goes out first and gets one coupon; the older one then gets the four.
-    phone.http.once('User/myCoupons', { body: { status: 200, message: '', data: [wire(8, 0)] } })
-    held[1]()
-    await newer
-    held[0]()
-    await older
+    // The newer call is answered first and gets one coupon; the older one then gets the four.
+    await newerAnswersFirst(phone, () => page.loadCoupons(), () => page.loadCoupons(),
+      () => phone.http.once('User/myCoupons', { body: { status: 200, message: '', data: [wire(8, 0)] } }))
     expect([page.list.failed, page.coupons.length]).toEqual([false, 1])
   })
 })

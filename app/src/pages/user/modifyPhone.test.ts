@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import { holdReplies } from '@/features/account/holdReplies'
+import { submitTwiceWhilePending } from '@/features/account/holdReplies'
 import type ChangePhonePage from './modifyPhone'
 import type PersonalPage from './personal'
 
@@ -78,12 +78,7 @@ describe('repeats while the change is pending', () => {
   it('a second Enter sends nothing until the first is answered', async () => {
     const { phone, page } = await open()
     phone.http.on(UPDATE, { body: { status: 0, message: '验证码不正确' } })
-    const release = holdReplies(phone)
-    const first = page.submit(FORM)
-    const second = page.submit(FORM)
-    await phone.settle()
-    release()
-    await Promise.all([first, second])
+    await submitTwiceWhilePending(phone, () => page.submit(FORM))
     expect(phone.http.requests.filter((r) => r.url.endsWith(UPDATE))).toHaveLength(1)
     await page.submit(FORM)
     expect(phone.http.requests.filter((r) => r.url.endsWith(UPDATE))).toHaveLength(2)

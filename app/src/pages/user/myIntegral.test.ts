@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
+import { newerAnswersFirst } from '@/features/account/holdReplies'
 import type PointsPage from './myIntegral'
 import { monthText } from './myIntegral'
 
@@ -62,15 +63,7 @@ describe('the points screen on a back end with the ledger call', () => {
   it('only the month chosen last lands, whatever order the replies come in', async () => {
     const phone = realPhone()
     const page = await phone.open<PointsPage>('pages/user/myIntegral')
-    const held: Array<() => void> = []
-    const request = phone.http.request.bind(phone.http)
-    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
-    const earlier = page.pickMonth('2026-03')
-    const later = page.pickMonth('2026-12')
-    held[1]()
-    await later
-    held[0]()
-    await earlier
+    await newerAnswersFirst(phone, async () => page.pickMonth('2026-03'), async () => page.pickMonth('2026-12'))
     expect([page.date, page.rows.length, page.loading]).toEqual(['2026-12', 2, false])
   })
 

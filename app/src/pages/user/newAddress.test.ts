@@ -3,6 +3,7 @@ import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import { pickerTree } from './newAddress'
 import type AddressFormPage from './newAddress'
+import { newerAnswersFirst } from '@/features/account/holdReplies'
 
 const AREA = '/Api/Index/get_area'
 const DETAIL = '/Api/User/get_address_detail'
@@ -108,17 +109,13 @@ describe('opening the form', () => {
   it('takes only the latest record when an earlier fetch answers last', async () => {
     const phone = formPhone()
     const page = await open(phone, { address_id: '12' })
-    const held: Array<() => void> = []
-    const request = phone.http.request.bind(phone.http)
-    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
-    phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, username: '旧收货人' } } })
-    const older = page.retryAddress()
-    phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, username: '新收货人' } } })
-    const newer = page.retryAddress()
-    held[1]()
-    await newer
-    held[0]()
-    await older
+    await newerAnswersFirst(phone, () => {
+      phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, username: '旧收货人' } } })
+      return page.retryAddress()
+    }, () => {
+      phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, username: '新收货人' } } })
+      return page.retryAddress()
+    })
     expect(page.edited.consignee).toBe('新收货人')
   })
 

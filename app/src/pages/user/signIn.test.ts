@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
-import { holdReplies } from '@/features/account/holdReplies'
+import { newerAnswersFirst, submitTwiceWhilePending } from '@/features/account/holdReplies'
 import type RegistrationPage from './signIn'
 
 const STORES = '/api/login/getstoresList.html'
@@ -61,18 +61,13 @@ describe('the store list', () => {
 
   it('takes only the latest list when an earlier one answers last', async () => {
     const { phone, page } = await openSignIn()
-    const held: Array<() => void> = []
-    const request = phone.http.request.bind(phone.http)
-    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
-    phone.http.once(STORES, { body: { status: 200, message: '', data: [STORE_LIST[0]] } })
-    const older = page.loadStores()
-    phone.http.once(STORES, { body: { status: 200, message: '', data: STORE_LIST } })
-    const newer = page.loadStores()
-    expect(page.storesLoad.loading).toBe(true)
-    held[1]()
-    await newer
-    held[0]()
-    await older
+    await newerAnswersFirst(phone, () => {
+      phone.http.once(STORES, { body: { status: 200, message: '', data: [STORE_LIST[0]] } })
+      return page.loadStores()
+    }, () => {
+      phone.http.once(STORES, { body: { status: 200, message: '', data: STORE_LIST } })
+      return page.loadStores()
+    }, () => expect(page.storesLoad.loading).toBe(true))
     expect(page.stores.map((store) => store.company)).toEqual(['天河店', '番禺店'])
   })
 })
@@ -204,12 +199,7 @@ describe('repeats while the registration is pending', () => {
   it('a second Enter sends nothing until the first is answered', async () => {
     const { phone, page } = await ready()
     phone.http.on(REGISTER, { body: { status: 0, message: '该手机号已注册' } })
-    const release = holdReplies(phone)
-    const first = page.register(VALID)
-    const second = page.register(VALID)
-    await phone.settle()
-    release()
-    await Promise.all([first, second])
+    await submitTwiceWhilePending(phone, () => page.register(VALID))
     expect([sent(phone, REGISTER).length, titles(phone)]).toEqual([1, ['该手机号已注册']])
     await page.register(VALID)
     expect(sent(phone, REGISTER)).toHaveLength(2)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import { call } from '@/framework/navigation'
+import { newerAnswersFirst } from '@/features/account/holdReplies'
 import type UserHomePage from './user'
 import type OrderListPage from './order'
 
@@ -115,17 +116,13 @@ describe('the user home with a session', () => {
   it('a record of an earlier show that arrives after the newer one is dropped', async () => {
     const phone = userPhone({ user_id: 7, UserInfo: OLD })
     const page = await open(phone)
-    const held: Array<() => void> = []
-    const request = phone.http.request.bind(phone.http)
-    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
-    phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, nickname: '旧的' } } })
-    const older = page.refreshProfile()
-    phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, nickname: '新的' } } })
-    const newer = page.refreshProfile()
-    held[1]()
-    await newer
-    held[0]()
-    await older
+    await newerAnswersFirst(phone, () => {
+      phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, nickname: '旧的' } } })
+      return page.refreshProfile()
+    }, () => {
+      phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, nickname: '新的' } } })
+      return page.refreshProfile()
+    })
     expect(page.shopName).toBe('新的')
     expect(phone.storage.get('UserInfo')).toMatchObject({ nickname: '新的' })
   })
