@@ -1,26 +1,16 @@
 // Phone change: a code goes to the old number; the user gives it with the new number.
-import { Page } from '@/core/page'
 import { hasStatus } from '@contract/envelope'
 import { changePhone } from '@contract/account'
-import { idleCodeButton, requestPhoneCode } from '@/features/account/phoneCode'
+import { PhoneCodePage } from '@/features/account/phoneCodePage'
 import { SUBMITTING, changePhoneRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
 import { SubmitGuard } from '@/features/requests/submit'
 
-export default class ChangePhonePage extends Page {
-  /** The old number, which the code goes to. */
-  mobile = ''
-  codeButton = idleCodeButton()
+/** `mobile` is the old number, which the code goes to. */
+export default class ChangePhonePage extends PhoneCodePage {
+  protected readonly codePurpose = 'yzphone'
   /** The button and the keyboard's Enter both go through it: a repeat while pending sends nothing. */
   submitting = new SubmitGuard()
-
-  setMobile(value: string): void {
-    this.mobile = value
-  }
-
-  getCode(): Promise<void> {
-    return requestPhoneCode(this, this.mobile, 'yzphone')
-  }
 
   submit(form: Form): Promise<void> {
     return this.submitting.run(() => this.change(form))

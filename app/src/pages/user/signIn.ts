@@ -1,22 +1,22 @@
 // Registration: a store, an account name, a mobile number confirmed by an SMS code, a password.
-import { Page } from '@/core/page'
 import { hasStatus } from '@contract/envelope'
 import { register, storeList, type RegisterRequest, type Store } from '@contract/account'
-import { CODE_LABEL, idleCodeButton, pauseCountdown, requestPhoneCode, resumeCountdown } from '@/features/account/phoneCode'
+import { CODE_LABEL, pauseCountdown, resumeCountdown } from '@/features/account/phoneCode'
+import { PhoneCodePage } from '@/features/account/phoneCodePage'
 import { CONSENT_REMINDER, SUBMITTING, registerRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
 import { SubmitGuard } from '@/features/requests/submit'
 import { LoadState } from '@/features/requests/loadState'
 import { Requests } from '@/features/requests/requests'
 
-export default class RegistrationPage extends Page {
+export default class RegistrationPage extends PhoneCodePage {
+  protected readonly codePurpose = 'register'
+  protected override readonly codeOptions = { registration: true }
   stores: Store[] = []
   storeIndex: number | '' = ''
   /** The chosen store's company name, '' until one is chosen. */
   chosenCompany = ''
   agreed = false
-  mobile = ''
-  codeButton = idleCodeButton()
   registering = false
   /** The button and the keyboard's Enter both go through it: a repeat while pending sends nothing. */
   submitting = new SubmitGuard()
@@ -57,14 +57,6 @@ export default class RegistrationPage extends Page {
 
   toggleAgreement(): void {
     this.agreed = !this.agreed
-  }
-
-  setMobile(value: string): void {
-    this.mobile = value
-  }
-
-  getCode(): Promise<void> {
-    return requestPhoneCode(this, this.mobile, 'register', { registration: true })
   }
 
   /** The chosen store's id, or "" when none is chosen. */
