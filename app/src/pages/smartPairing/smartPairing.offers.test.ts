@@ -177,9 +177,9 @@ describe('smart pairing, what the store offers', () => {
     expect(page.choosingOffer?.goodsId).toBe(101)
     expect(page.offerPicture).toBe('http://img.test/uploads/oil.svg')
     const [capacity] = page.choosingOffer!.optionGroups
-    page.chooseOfferOption(capacity, capacity.options[1])
-    page.changeOfferQuantity(99)
-    expect(page.offerQuantity).toBe(12)
+    page.offerChoice.choose(capacity, capacity.options[1])
+    page.offerChoice.changeQuantity(99)
+    expect(page.offerChoice.quantity).toBe(12)
     await page.confirmOfferChoice()
     expect(page.choosingOffer).toBeNull()
     expect(sent(phone, 'Cart/addCart')).toEqual([

@@ -14,9 +14,10 @@ import { LOGO, describePart, withResults, type PartRow } from '@/features/vin/pa
 import { NOT_CARRIED, bookOf, cartLineOf, pageSerials, type OfferBook } from '@/features/vin/partOffers'
 import { RECENT_VINS_KEY, readRecentVins, withRecentVin, withoutRecentVin, type RecentVin } from '@/features/vin/recentVins'
 import { vinHint } from '@/features/vin/vinCheck'
-import { firstChoices, isChosen, withChoice, type OptionChoice } from '@/features/purchase/specChoice'
+import type { OptionChoice } from '@/features/purchase/specChoice'
+import { ProductChoice } from '@/features/productChoice/productChoice'
 import { imageUrl } from '@/core/images'
-import { addToCart, type OptionGroup, type ProductOption } from '@contract/catalogue'
+import { addToCart } from '@contract/catalogue'
 import { PART_OFFERS_PATH, partOffers, type PartOffer } from '@contract/pairing'
 import { UNREADABLE_REPLY, hasStatus } from '@contract/envelope'
 import type { ReplyOf } from '@contract/endpoint'
@@ -69,8 +70,7 @@ export default class SmartPairingPage extends Page {
   offers: OfferBook = {}
   /** The offer whose options the choice pop-up shows; null while it is closed. */
   choosingOffer: PartOffer | null = null
-  offerChoice: OptionChoice = {}
-  offerQuantity = 1
+  offerChoice = new ProductChoice()
   imageBase = ''
   requests = new Requests(this)
   /** The parts of the tab chosen last: a failed tab change shows why with a retry, never
@@ -182,8 +182,7 @@ export default class SmartPairingPage extends Page {
     if (!offer || offer.stock <= 0) return
     if (offer.optionGroups.length > 0) {
       this.choosingOffer = offer
-      this.offerChoice = firstChoices(offer.optionGroups)
-      this.offerQuantity = 1
+      this.offerChoice.start(offer.optionGroups, offer.stock)
       return
     }
     await this.sendCartLine(offer, 1, {})
@@ -191,20 +190,6 @@ export default class SmartPairingPage extends Page {
 
   get offerPicture(): string {
     return this.choosingOffer ? imageUrl(this.imageBase, this.choosingOffer.picture) : ''
-  }
-
-  isOfferOptionChosen(group: OptionGroup, option: ProductOption): boolean {
-    return isChosen(this.offerChoice, group, option)
-  }
-
-  chooseOfferOption(group: OptionGroup, option: ProductOption): void {
-    this.offerChoice = withChoice(this.offerChoice, group, option)
-  }
-
-  changeOfferQuantity(value: number | string): void {
-    const quantity = Math.floor(Number(value))
-    const stock = this.choosingOffer?.stock ?? 0
-    if (Number.isFinite(quantity)) this.offerQuantity = Math.max(1, Math.min(quantity, stock))
   }
 
   closeOfferChoice(): void {
@@ -216,7 +201,7 @@ export default class SmartPairingPage extends Page {
     const offer = this.choosingOffer
     if (!offer || offer.stock <= 0) return
     this.choosingOffer = null
-    await this.sendCartLine(offer, this.offerQuantity, this.offerChoice)
+    await this.sendCartLine(offer, this.offerChoice.quantity, this.offerChoice.options)
   }
 
   private sendCartLine(offer: PartOffer, quantity: number, choice: OptionChoice): Promise<void> {
