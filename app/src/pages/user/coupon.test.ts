@@ -59,17 +59,17 @@ describe('the coupons screen on a back end with the coupon call', () => {
     phone.http.on('User/myCoupons', { body: { status: 0, message: '请先登录' } })
     await page.onShow()
     // Told where the list is, with a retry; the coupons shown stay.
-    expect([page.list.failed, page.list.message, page.coupons.length]).toEqual([true, '请先登录', 2])
+    expect([page.load.failed, page.load.message, page.coupons.length]).toEqual([true, '请先登录', 2])
   })
 
   it('a failed fetch is retried, and only the latest fetch\'s coupons are taken', async () => {
     const phone = realPhone()
     phone.http.once('User/myCoupons', { fail: 'request:fail timeout' })
     const page = await phone.open<CouponPage>('pages/user/coupon')
-    expect([page.list.failed, page.list.message, page.coupons]).toEqual([true, '网络连接超时，请检查您的网络', []])
+    expect([page.load.failed, page.load.message, page.coupons]).toEqual([true, '网络连接超时，请检查您的网络', []])
     // The newer call is answered first and gets one coupon; the older one then gets the four.
     await newerAnswersFirst(phone, () => page.loadCoupons(), () => page.loadCoupons(),
       () => phone.http.once('User/myCoupons', { body: { status: 200, message: '', data: [wire(8, 0)] } }))
-    expect([page.list.failed, page.coupons.length]).toEqual([false, 1])
+    expect([page.load.failed, page.coupons.length]).toEqual([false, 1])
   })
 })

@@ -1,11 +1,9 @@
 // Coupons by tab: unused, used and expired. A back end that lists the coupon call gives the user's
 // own coupons, sorted into the tabs by their real dates; any other back end gets the fixed sample
 // screen (two identical coupons under each tab).
-import { Page } from '@/core/page'
-import { LoadState } from '@/features/requests/loadState'
-import { Requests } from '@/features/requests/requests'
+import { OwnCallPage } from '@/features/account/ownCallPage'
 import { hasStatus } from '@contract/envelope'
-import { COUPON_LIST_CALL, offersOwnCall } from '@contract/settings'
+import { COUPON_LIST_CALL } from '@contract/settings'
 import { couponList, type Coupon } from '@contract/userCentre'
 
 export interface CouponTab {
@@ -45,21 +43,12 @@ export function shownCoupon(coupon: Coupon): ShownCoupon {
   }
 }
 
-export default class CouponPage extends Page {
+export default class CouponPage extends OwnCallPage {
+  protected readonly ownCall = COUPON_LIST_CALL
   tabs: CouponTab[] = TABS.map((tab) => ({ ...tab }))
   current = 0
   /** The user's coupons; null on a back end without the coupon call (the sample screen). */
   held: Coupon[] | null = null
-  list = new LoadState()
-  requests = new Requests(this)
-
-  get loading(): boolean {
-    return this.real && this.list.loading
-  }
-
-  get real(): boolean {
-    return offersOwnCall(this.settings, COUPON_LIST_CALL)
-  }
 
   get coupons(): ShownCoupon[] {
     if (!this.real) return [{ ...SAMPLE }, { ...SAMPLE }]
@@ -79,9 +68,9 @@ export default class CouponPage extends Page {
   /** Also the retry: a failed fetch leaves the list as it was and says why. */
   async loadCoupons(): Promise<void> {
     if (!this.real) return
-    this.list.start()
+    this.load.start()
     const outcome = await this.requests.send(couponList, {}, { key: 'coupons', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
-    if (this.list.end(outcome)) this.held = outcome.reply.data
+    if (this.load.end(outcome)) this.held = outcome.reply.data
   }
 
   selectTab(index: number): void {

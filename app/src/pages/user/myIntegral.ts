@@ -1,11 +1,9 @@
 // Points: the balance and a dated ledger of one month. A back end that lists the ledger call gives
 // the user's own entries (earned on paid orders, taken back on refunds) month by month; any other
 // back end gets the fixed sample screen, where choosing a month changes nothing.
-import { Page } from '@/core/page'
-import { LoadState } from '@/features/requests/loadState'
-import { Requests } from '@/features/requests/requests'
+import { OwnCallPage } from '@/features/account/ownCallPage'
 import { hasStatus } from '@contract/envelope'
-import { POINT_LEDGER_CALL, offersOwnCall } from '@contract/settings'
+import { POINT_LEDGER_CALL } from '@contract/settings'
 import { pointLedger, type PointEntry } from '@contract/userCentre'
 
 export interface PointRow {
@@ -37,20 +35,11 @@ export function pointRow(entry: PointEntry): PointRow {
   }
 }
 
-export default class PointsPage extends Page {
+export default class PointsPage extends OwnCallPage {
+  protected readonly ownCall = POINT_LEDGER_CALL
   total = TOTAL_POINTS
   date = ''
   rows: PointRow[] = ROWS.map((row) => ({ ...row }))
-  ledger = new LoadState()
-  requests = new Requests(this)
-
-  get loading(): boolean {
-    return this.real && this.ledger.loading
-  }
-
-  get real(): boolean {
-    return offersOwnCall(this.settings, POINT_LEDGER_CALL)
-  }
 
   override onLoad(): Promise<void> | void {
     this.date = monthText(this.timers.now())
@@ -76,9 +65,9 @@ export default class PointsPage extends Page {
   /** Also the retry. Only the reply for the month last chosen lands; a failed one leaves the rows
    *  as they were and says why. */
   async loadLedger(): Promise<void> {
-    this.ledger.start()
+    this.load.start()
     const outcome = await this.requests.send(pointLedger, { month: this.date }, { key: 'ledger', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
-    if (!this.ledger.end(outcome)) return
+    if (!this.load.end(outcome)) return
     this.total = String(outcome.reply.data.total)
     this.rows = outcome.reply.data.entries.map(pointRow)
   }
