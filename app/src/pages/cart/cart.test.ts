@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { holdEachReply } from '@/features/heldReplies/heldReplies'
 import type { Scripted } from '@/framework/fake'
 import { NO_ANSWER } from '@/core/direct'
 import type CartPage from './cart'
@@ -450,9 +451,7 @@ describe('list failures', () => {
   it('a late reply of an earlier list is dropped: the latest list stays', async () => {
     const phone = cartPhone()
     const page = await open(phone)
-    const held: Array<() => void> = []
-    const request = phone.http.request.bind(phone.http)
-    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    const held = holdEachReply(phone)
     phone.http.once(LIST, listReply([lines()[0]]))
     const older = page.loadList()
     phone.http.once(LIST, listReply([lines()[1], lines()[2]]))

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RecordedRequest, Scripted } from '@/framework/fake'
-import type { HttpRequest, HttpResponse } from '@/framework/types'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { holdEachReply } from '@/features/heldReplies/heldReplies'
 import type SmartPairingPage from './smartPairing'
 import { NOT_CARRIED_TOAST } from './smartPairing'
 import type { PartCategoryWire, PartWire } from '@contract/parts'
@@ -105,13 +105,7 @@ describe('smart pairing, what the store offers', () => {
 
   it('drops an answer for a tab the user has already left', async () => {
     const { phone, page } = await pairing(OWN)
-    const held: Array<() => void> = []
-    const real = phone.http.request.bind(phone.http)
-    vi.spyOn(phone.http, 'request').mockImplementation((req: HttpRequest) => {
-      const answer = real(req)
-      if (!req.url.endsWith(PART_OFFERS_PATH)) return answer
-      return new Promise<HttpResponse>((resolve) => held.push(() => void answer.then(resolve)))
-    })
+    const held = holdEachReply(phone, (req) => req.url.endsWith(PART_OFFERS_PATH))
     const toBrakes = page.changeTab(1)
     await phone.settle()
     const back = page.changeTab(0)
@@ -159,9 +153,7 @@ describe('smart pairing, what the store offers', () => {
     const { phone, page } = await pairing(OWN)
     const tap = await ready(page)
     // The shop takes longer than the 60 ms between the taps.
-    const held: Array<() => void> = []
-    const request = phone.http.request.bind(phone.http)
-    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    const held = holdEachReply(phone)
     const first = tap()
     await phone.advance(60)
     const second = tap()

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseLocalDateTime } from '@/core/networkTime'
 import type { RecordedRequest, Scripted } from '@/framework/fake'
-import type { HttpRequest, HttpResponse } from '@/framework/types'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { holdEachReply } from '@/features/heldReplies/heldReplies'
 import type SmartPairingPage from './smartPairing'
 import { NOT_FOUND } from './smartPairing'
 import { UPLOAD_FAILED, cloudAddress, decodePart, type PartCategoryWire, type PartWire } from '@contract/parts'
@@ -191,17 +191,14 @@ describe('smart pairing, looking a VIN up', () => {
 
   it('ignores a slow reply to a tab the user has already left', async () => {
     const { phone, page } = await found()
-    const pending: Array<(r: HttpResponse) => void> = []
-    const real = phone.http.request.bind(phone.http)
-    vi.spyOn(phone.http, 'request').mockImplementation((req: HttpRequest) => {
-      const answer = real(req)
-      return new Promise((resolve) => pending.push(() => void answer.then(resolve)))
-    })
+    const held = holdEachReply(phone)
     const first = page.changeTab(1)
     const second = page.changeTab(2)
-    pending[1]({} as HttpResponse) // the later tab answers first
+    // Both lookups are on their way before either answers.
+    await phone.settle()
+    held[1]() // the later tab answers first
     await second
-    pending[0]({} as HttpResponse)
+    held[0]()
     await first
     expect(page.currentTab).toBe(2)
     expect(itemNos(page)).toEqual([['DRV10021']])

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { holdEachReply } from '@/features/heldReplies/heldReplies'
 import type { Scripted } from '@/framework/fake'
 import type FavouritesPage from './myCollection'
 
@@ -61,9 +62,7 @@ describe('loading the favourites', () => {
   it('a reply of an earlier fetch that arrives after the latest one is dropped', async () => {
     const phone = collectionPhone()
     const page = await open(phone)
-    const held: Array<() => void> = []
-    const request = phone.http.request.bind(phone.http)
-    phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+    const held = holdEachReply(phone)
     phone.http.once(LIST, { body: { status: 200, message: '', data: [favourite(1)] } })
     const older = page.loadFavourites()
     phone.http.once(LIST, { body: { status: 200, message: '', data: [favourite(8), favourite(9)] } })
