@@ -19,20 +19,12 @@ export interface Slot {
   date: string
 }
 
-export const SLOTS: ReadonlyArray<Omit<Slot, 'date'>> = [
-  { key: '0000', time: '00:00' },
-  { key: '0200', time: '2:00' },
-  { key: '0400', time: '4:00' },
-  { key: '0600', time: '6:00' },
-  { key: '0800', time: '8:00' },
-  { key: '1000', time: '10:00' },
-  { key: '1200', time: '12:00' },
-  { key: '1400', time: '14:00' },
-  { key: '1600', time: '16:00' },
-  { key: '1800', time: '18:00' },
-  { key: '2000', time: '20:00' },
-  { key: '2200', time: '22:00' },
-]
+// Twelve two-hour slots from midnight. The shop writes midnight "00:00" but the early hours with
+// one digit ("2:00"), and the code always with four.
+export const SLOTS: ReadonlyArray<Omit<Slot, 'date'>> = Array.from({ length: 12 }, (_, i) => {
+  const hour = i * 2
+  return { key: `${String(hour).padStart(2, '0')}00`, time: hour === 0 ? '00:00' : `${hour}:00` }
+})
 
 export const undatedSlots = (): Slot[] => SLOTS.map((slot) => ({ ...slot, date: '' }))
 

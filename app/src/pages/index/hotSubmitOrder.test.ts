@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type GroupBuyConfirmationPage from './hotSubmitOrder'
+import { SHOWN_ADDRESS as SHOWN, defaultAddress, openConfirmation, reply, sent } from '@/features/orderConfirmation/confirmationTesting'
 import type { GroupInfoWire, PurchaseCheckWire, PricedLineWire } from '@contract/checkout'
 
-const USER = { user_id: 7, UserInfo: { store_id: 1 } }
 const line = (over: Partial<PricedLineWire> = {}): PricedLineWire => ({
   goods_id: 21, goods_name: '全合成机油', goods_price: '227.00', goods_image: '/uploads/seed/g21.svg',
   stock_id: '3:31', buy_num: 1, goods_type: 3, goods_specs_info: ['5W-30', '4L'], ...over,
@@ -14,23 +13,16 @@ const JOINING: GroupInfoWire = { group_type: 3, discount: '28.00', reward: '8.00
 const checked = (over: Partial<PurchaseCheckWire> = {}): PurchaseCheckWire => ({
   orderGoods: [line()], goods_total: '227.00', freight_price: '0.00', total: '227.00', group_info: OPENING, ...over,
 })
-const ADDRESS = { address_id: 31, username: '张师傅', mobile: '13800000001', province: '广东省', city: '广州市', county: '天河区', address: '中山大道 1 号', default: 1 }
-/** The address as the page reads it. */
-const SHOWN = { id: 31, consignee: '张师傅', mobile: '13800000001', province: '广东省', city: '广州市', county: '天河区', street: '中山大道 1 号' }
-const reply = (data?: unknown, status: number | string = 200, message = '获取成功'): Scripted => ({ body: data === undefined ? { status, message } : { status, message, data } })
+const ADDRESS = defaultAddress(1)
 const OPEN_SELECTION = { 'goods[21][goods_id]': 21, 'goods[21][buy_num]': 1, 'goods[21][goods_specs_info][0][3]': 31, group_type: 2 }
 
-async function open(options: { check?: Scripted; address?: Scripted; selection?: Record<string, unknown> } = {}) {
-  const phone = fakePhone({ storage: USER })
-  phone.http.on('Goods/buyCheck', options.check ?? reply(checked()))
-  phone.http.on('User/get_user_default_address', options.address ?? reply(ADDRESS))
-  phone.http.on('Order/group_order_post', reply({ order_id: 900, order_sn: 'DR2026', group_id: 77 }, 200, '下单成功'))
-  await phone.open('pages/index/index')
-  const obj = encodeURIComponent(JSON.stringify(options.selection ?? OPEN_SELECTION))
-  const page = await phone.open<GroupBuyConfirmationPage>('pages/index/hotSubmitOrder', { obj })
-  return { phone, page }
+function open(options: { check?: Scripted; address?: Scripted; selection?: Record<string, unknown> } = {}) {
+  return openConfirmation<GroupBuyConfirmationPage>('pages/index/hotSubmitOrder', options.selection ?? OPEN_SELECTION, {
+    'Goods/buyCheck': options.check ?? reply(checked()),
+    'User/get_user_default_address': options.address ?? reply(ADDRESS),
+    'Order/group_order_post': reply({ order_id: 900, order_sn: 'DR2026', group_id: 77 }, 200, '下单成功'),
+  })
 }
-const sent = (phone: FakePhone, path: string) => phone.http.requests.filter((r) => r.url.endsWith(path))
 
 describe('the purchase check and the address', () => {
   it('sends the selection in its own key order, with the store and the user', async () => {

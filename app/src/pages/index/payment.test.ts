@@ -30,7 +30,7 @@ describe('the payment page', () => {
     const { page } = await open()
     expect(page.order).toEqual({ id: 501, serial: 'DR2026122300000001', amountDue: '80.00' })
     expect(page.lines.map((l) => page.optionsText(l))).toEqual(['黑色-大号', '默认规格'])
-    expect(page.lines.map((l) => l.quantity)).toEqual(['2', ''])
+    expect(page.lines.map((l) => l.count)).toEqual(['2', ''])
     expect(page.picture(page.lines[0])).toBe(`http://img.test/uploads/seed/g12.svg?${page.num}`)
     expect(page.payType).toBe(1)
     page.choose(2)

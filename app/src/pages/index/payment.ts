@@ -28,7 +28,8 @@ export interface PaymentLine {
   name: string
   options: string
   price: string
-  quantity: string
+  /** How many, as the hand-over says it ('' when it does not). */
+  count: string
 }
 
 export type PayType = 1 | 2
@@ -46,7 +47,7 @@ function cancelledByUser(error: unknown): boolean {
 function decodeLine(record: JsonRecord): PaymentLine {
   return { picture: text(record.goods_image), name: text(record.goods_name), options: text(record.goods_specs), price: text(record.goods_price),
     // A checkout line counts `buy_num`, an order's own line `goods_number`.
-    quantity: text(record.buy_num ?? record.goods_number) }
+    count: text(record.buy_num ?? record.goods_number) }
 }
 
 /** The hand-over from the query: URI-component-encoded JSON with `orderMsg` and `goodsData`. */

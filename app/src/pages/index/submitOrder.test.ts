@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type SubmitOrderPage from './submitOrder'
 import { ACCOUNT_LOST, DELIVERY } from './submitOrder'
 import type { PurchaseCheckWire, PricedLineWire } from '@contract/checkout'
 import type { HttpRequest, HttpResponse } from '@/framework/types'
 import { NO_ANSWER } from '@/core/direct'
-
-const USER = { user_id: 7, UserInfo: { store_id: 1 } }
+import { SIGNED_IN as USER, SHOWN_ADDRESS as SHOWN, defaultAddress, openConfirmation, reply, sent } from '@/features/orderConfirmation/confirmationTesting'
 
 function line(over: Partial<PricedLineWire> = {}): PricedLineWire {
   return {
@@ -18,24 +16,17 @@ function line(over: Partial<PricedLineWire> = {}): PricedLineWire {
 function checked(over: Partial<PurchaseCheckWire> = {}): PurchaseCheckWire {
   return { orderGoods: [line()], goods_total: '70.00', freight_price: '10.00', total: '80.00', ...over }
 }
-const ADDRESS = { address_id: 31, username: '张师傅', mobile: '13800000001', province: '广东省', city: '广州市', county: '天河区', address: '中山大道 1 号', default: '1' }
-/** The address as the page reads it. */
-const SHOWN = { id: 31, consignee: '张师傅', mobile: '13800000001', province: '广东省', city: '广州市', county: '天河区', street: '中山大道 1 号' }
-const reply = (data?: unknown, status = 200, message = '获取成功'): Scripted => ({ body: data === undefined ? { status, message } : { status, message, data } })
+const ADDRESS = defaultAddress('1')
 
 /** The detail's buy-now selection (keys in the order it builds them) and from the cart. */
 const SELECTION = { 'goods[12][goods_id]': 12, 'goods[12][buy_num]': 2, 'goods[12][goods_specs_info][0][3]': 31 }
 
-async function open(options: { check?: Scripted; address?: Scripted; selection?: Record<string, unknown>; storage?: Record<string, unknown> } = {}) {
-  const phone = fakePhone({ storage: options.storage ?? USER })
-  phone.http.on('Goods/buyCheck', options.check ?? reply(checked()))
-  phone.http.on('User/get_user_default_address', options.address ?? reply(ADDRESS))
-  await phone.open('pages/index/index')
-  const obj = encodeURIComponent(JSON.stringify(options.selection ?? SELECTION))
-  const page = await phone.open<SubmitOrderPage>('pages/index/submitOrder', { obj })
-  return { phone, page }
+function open(options: { check?: Scripted; address?: Scripted; selection?: Record<string, unknown>; storage?: Record<string, unknown> } = {}) {
+  return openConfirmation<SubmitOrderPage>('pages/index/submitOrder', options.selection ?? SELECTION, {
+    'Goods/buyCheck': options.check ?? reply(checked()),
+    'User/get_user_default_address': options.address ?? reply(ADDRESS),
+  }, { storage: options.storage ?? USER })
 }
-const sent = (phone: FakePhone, path: string) => phone.http.requests.filter((r) => r.url.endsWith(path))
 
 describe('the purchase check and the default address', () => {
   it('sends the selection in ascending key order with the store and the user, and the address call unchanged', async () => {
@@ -283,14 +274,14 @@ describe('a coupon on a back end that takes one', () => {
     user_coupon_id: id, store_id: 1, title: `券${id}`, amount, min_amount: minimum, start_time: '', end_time: '', state,
   })
   async function couponPage() {
-    const phone = fakePhone({ storage: USER, settings: { ownCalls: ['User/myCoupons', 'Order/vip_order_post#coupon_id'] } })
-    phone.http.on('Goods/buyCheck', reply(checked()))
-    phone.http.on('User/get_user_default_address', reply(ADDRESS))
-    phone.http.on('User/myCoupons', reply([coupon(1, '10.00', '50.00'), coupon(2, '100.00', '299.00'), coupon(3, '5.00', '0.00', 1), coupon(4, '80.00', '0.00')]))
-    phone.http.on('Order/vip_order_post', reply({ order_id: 501, order_sn: 'DR1' }, 200, '下单成功'))
-    const page = await phone.open<SubmitOrderPage>('pages/index/submitOrder', { obj: encodeURIComponent(JSON.stringify(SELECTION)) })
-    await phone.settle()
-    return { phone, page }
+    const opened = await openConfirmation<SubmitOrderPage>('pages/index/submitOrder', SELECTION, {
+      'Goods/buyCheck': reply(checked()),
+      'User/get_user_default_address': reply(ADDRESS),
+      'User/myCoupons': reply([coupon(1, '10.00', '50.00'), coupon(2, '100.00', '299.00'), coupon(3, '5.00', '0.00', 1), coupon(4, '80.00', '0.00')]),
+      'Order/vip_order_post': reply({ order_id: 501, order_sn: 'DR1' }, 200, '下单成功'),
+    }, { storage: USER, settings: { ownCalls: ['User/myCoupons', 'Order/vip_order_post#coupon_id'] } })
+    await opened.phone.settle()
+    return opened
   }
 
   it('offers the unused coupons the goods reach, takes the chosen one off what is due, and sends it', async () => {
