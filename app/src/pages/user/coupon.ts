@@ -50,6 +50,10 @@ export default class CouponPage extends OwnCallPage {
   /** The user's coupons; null on a back end without the coupon call (the sample screen). */
   held: Coupon[] | null = null
 
+  get tabNames(): string[] {
+    return this.tabs.map((tab) => tab.name)
+  }
+
   get coupons(): ShownCoupon[] {
     if (!this.real) return [{ ...SAMPLE }, { ...SAMPLE }]
     return (this.held ?? []).filter((coupon) => coupon.state === this.current).map(shownCoupon)
