@@ -1,5 +1,6 @@
 // For page-model tests: keeps replies of the fake phone back, so a test can act while a submit is
 // still on its way, or let two loads of the same kind answer in the order it chooses.
+import type { Responder } from '@/framework/fake'
 import type { FakePhone } from '@/testing/fakePhone'
 
 /** Holds every reply until the returned function is called (which also stops the holding). */
@@ -24,24 +25,31 @@ export async function submitTwiceWhilePending(phone: FakePhone, submit: () => Pr
   await Promise.all([first, second])
 }
 
+/** Two loads of the same kind, for `newerAnswersFirst`. */
+export interface TwoLoads {
+  /** Starts a load; it starts both unless `startNewer` is given. */
+  start: () => Promise<unknown>
+  startNewer?: () => Promise<unknown>
+  /** The two replies, scripted as `once` at a path end just before each load starts. */
+  replies?: { at: string; older: Responder; newer: Responder }
+  /** Runs while both are on their way. */
+  meanwhile?: () => void
+}
+
 /**
- * Starts two loads of the same kind with their requests held, answers the newer one first and the
- * older one last, and resolves once both have landed. A reply is taken from the fake's script when
- * its request is let through, so a `once` set in `startNewer` answers the newer load.
- * `meanwhile` runs while both are on their way.
+ * Starts two loads with their requests held, answers the newer one first and the older one last,
+ * and resolves once both have landed. A reply is taken from the fake's script when its request is
+ * let through (the latest `once` first), so a `once` set meanwhile answers the newer load.
  */
-export async function newerAnswersFirst(
-  phone: FakePhone,
-  startOlder: () => Promise<unknown>,
-  startNewer: () => Promise<unknown>,
-  meanwhile?: () => void,
-): Promise<void> {
+export async function newerAnswersFirst(phone: FakePhone, loads: TwoLoads): Promise<void> {
   const request = phone.http.request.bind(phone.http)
   const held: Array<() => void> = []
   phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
-  const older = startOlder()
-  const newer = startNewer()
-  meanwhile?.()
+  if (loads.replies) phone.http.once(loads.replies.at, loads.replies.older)
+  const older = loads.start()
+  if (loads.replies) phone.http.once(loads.replies.at, loads.replies.newer)
+  const newer = (loads.startNewer ?? loads.start)()
+  loads.meanwhile?.()
   if (held.length !== 2) throw new Error(`expected the two loads to send one request each, saw ${held.length}`)
   phone.http.request = request
   held[1]()

@@ -123,12 +123,13 @@ describe('the messages screen', () => {
   it('takes only the latest show\'s reply when an older one arrives late', async () => {
     const phone = alertsPhone()
     const page = await open(phone)
-    await newerAnswersFirst(phone, () => {
-      phone.http.once(NOTICE, { body: { status: 200, message: '', data: { count: 9, list: [{ title: '旧的' }] } } })
-      return page.loadNotices()
-    }, () => {
-      phone.http.once(NOTICE, { body: { status: 200, message: '', data: { count: 4, list: [{ title: '新的' }] } } })
-      return page.loadNotices()
+    await newerAnswersFirst(phone, {
+      start: () => page.loadNotices(),
+      replies: {
+        at: NOTICE,
+        older: { body: { status: 200, message: '', data: { count: 9, list: [{ title: '旧的' }] } } },
+        newer: { body: { status: 200, message: '', data: { count: 4, list: [{ title: '新的' }] } } },
+      },
     })
     expect([page.countText, page.newestTitle]).toEqual(['4', '新的'])
     expect(phone.storage.get('getNotice')).toEqual({ count: 4, list: [{ title: '新的' }] })

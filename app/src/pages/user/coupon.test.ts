@@ -68,8 +68,10 @@ describe('the coupons screen on a back end with the coupon call', () => {
     const page = await phone.open<CouponPage>('pages/user/coupon')
     expect([page.load.failed, page.load.message, page.coupons]).toEqual([true, '网络连接超时，请检查您的网络', []])
     // The newer call is answered first and gets one coupon; the older one then gets the four.
-    await newerAnswersFirst(phone, () => page.loadCoupons(), () => page.loadCoupons(),
-      () => phone.http.once('User/myCoupons', { body: { status: 200, message: '', data: [wire(8, 0)] } }))
+    await newerAnswersFirst(phone, {
+      start: () => page.loadCoupons(),
+      meanwhile: () => phone.http.once('User/myCoupons', { body: { status: 200, message: '', data: [wire(8, 0)] } }),
+    })
     expect([page.load.failed, page.coupons.length]).toEqual([false, 1])
   })
 })

@@ -63,7 +63,7 @@ describe('the points screen on a back end with the ledger call', () => {
   it('only the month chosen last lands, whatever order the replies come in', async () => {
     const phone = realPhone()
     const page = await phone.open<PointsPage>('pages/user/myIntegral')
-    await newerAnswersFirst(phone, async () => page.pickMonth('2026-03'), async () => page.pickMonth('2026-12'))
+    await newerAnswersFirst(phone, { start: async () => page.pickMonth('2026-03'), startNewer: async () => page.pickMonth('2026-12') })
     expect([page.date, page.rows.length, page.loading]).toEqual(['2026-12', 2, false])
   })
 

@@ -109,12 +109,9 @@ describe('opening the form', () => {
   it('takes only the latest record when an earlier fetch answers last', async () => {
     const phone = formPhone()
     const page = await open(phone, { address_id: '12' })
-    await newerAnswersFirst(phone, () => {
-      phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, username: '旧收货人' } } })
-      return page.retryAddress()
-    }, () => {
-      phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, username: '新收货人' } } })
-      return page.retryAddress()
+    await newerAnswersFirst(phone, {
+      start: () => page.retryAddress(),
+      replies: { at: DETAIL, older: { body: { status: 1, message: '', data: { ...RECORD, username: '旧收货人' } } }, newer: { body: { status: 1, message: '', data: { ...RECORD, username: '新收货人' } } } },
     })
     expect(page.edited.consignee).toBe('新收货人')
   })

@@ -61,13 +61,11 @@ describe('the store list', () => {
 
   it('takes only the latest list when an earlier one answers last', async () => {
     const { phone, page } = await openSignIn()
-    await newerAnswersFirst(phone, () => {
-      phone.http.once(STORES, { body: { status: 200, message: '', data: [STORE_LIST[0]] } })
-      return page.loadStores()
-    }, () => {
-      phone.http.once(STORES, { body: { status: 200, message: '', data: STORE_LIST } })
-      return page.loadStores()
-    }, () => expect(page.storesLoad.loading).toBe(true))
+    await newerAnswersFirst(phone, {
+      start: () => page.loadStores(),
+      replies: { at: STORES, older: { body: { status: 200, message: '', data: [STORE_LIST[0]] } }, newer: { body: { status: 200, message: '', data: STORE_LIST } } },
+      meanwhile: () => expect(page.storesLoad.loading).toBe(true),
+    })
     expect(page.stores.map((store) => store.company)).toEqual(['天河店', '番禺店'])
   })
 })

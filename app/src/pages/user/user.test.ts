@@ -116,12 +116,9 @@ describe('the user home with a session', () => {
   it('a record of an earlier show that arrives after the newer one is dropped', async () => {
     const phone = userPhone({ user_id: 7, UserInfo: OLD })
     const page = await open(phone)
-    await newerAnswersFirst(phone, () => {
-      phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, nickname: '旧的' } } })
-      return page.refreshProfile()
-    }, () => {
-      phone.http.once(DETAIL, { body: { status: 1, message: '', data: { ...RECORD, nickname: '新的' } } })
-      return page.refreshProfile()
+    await newerAnswersFirst(phone, {
+      start: () => page.refreshProfile(),
+      replies: { at: DETAIL, older: { body: { status: 1, message: '', data: { ...RECORD, nickname: '旧的' } } }, newer: { body: { status: 1, message: '', data: { ...RECORD, nickname: '新的' } } } },
     })
     expect(page.shopName).toBe('新的')
     expect(phone.storage.get('UserInfo')).toMatchObject({ nickname: '新的' })
