@@ -193,7 +193,7 @@ describe('home tab, on show', () => {
     await phone.settle()
     expect(phone.http.requests.filter((r) => r.url.endsWith('get_index_group'))).toHaveLength(2)
     expect({ tabs: page.tabs, entries: page.categoryEntries, groupBuys: page.groupBuys, blocks: page.blocks }).toEqual(before)
-    expect(page.carSlots[0]?.id).toBe(3)
+    expect(page.cars.slots[0]?.id).toBe(3)
   })
 })
 
@@ -362,9 +362,9 @@ describe('home tab, blocks', () => {
     [5, true, true, [1, 2, 3]],
   ])('%i used cars: block %s, "查看更多" %s', async (count, shown, more, slots) => {
     const { page } = await withBlocks({ carList: Array.from({ length: count }, (_, i) => car(i + 1)), SpikeList: [] })
-    expect(page.showCars).toBe(shown)
-    expect(page.showMoreCars).toBe(more)
-    expect(page.carSlots.map((c) => c?.id ?? null)).toEqual(slots)
+    expect(page.cars.shown).toBe(shown)
+    expect(page.cars.more).toBe(more)
+    expect(page.cars.slots.map((c) => c?.id ?? null)).toEqual(slots)
   })
 
   it.each([
@@ -372,9 +372,9 @@ describe('home tab, blocks', () => {
     [4, true],
   ])('%i flash-sale entries: "查看更多" %s', async (count, more) => {
     const { page } = await withBlocks({ carList: [], SpikeList: Array.from({ length: count }, (_, i) => spike(i + 1)) })
-    expect(page.showFlashSale).toBe(true)
-    expect(page.showMoreFlashSale).toBe(more)
-    expect(page.flashSaleSlots.map((s) => s?.id)).toEqual([1, 2, 3])
+    expect(page.flashSale.shown).toBe(true)
+    expect(page.flashSale.more).toBe(more)
+    expect(page.flashSale.slots.map((s) => s?.id)).toEqual([1, 2, 3])
   })
 
   it('shows neither block before the blocks record arrives', async () => {
@@ -382,7 +382,7 @@ describe('home tab, blocks', () => {
     phone.http.on('/index.php/api/goods/get_index_goods', { hang: true })
     const page = await open(phone)
     expect(page.blocks).toBeNull()
-    expect([page.showCars, page.showFlashSale]).toEqual([false, false])
+    expect([page.cars.shown, page.flashSale.shown]).toEqual([false, false])
   })
 
   it.each([
@@ -392,8 +392,29 @@ describe('home tab, blocks', () => {
     [3, [true, true, true]],
   ])('%i group-buy entries show slots %j', async (count, shown) => {
     const { page } = await withBlocks({}, Array.from({ length: count }, (_, i) => group(i + 1)))
-    expect(page.groupSlotShown).toEqual(shown)
-    expect(page.groupPictures[0]).toBe(count ? `http://img.test/uploads/seed/grp1.png?${page.pictures.number}` : null)
+    expect(page.groups.slotShown).toEqual(shown)
+    expect(page.groups.pictures[0]).toBe(count ? `http://img.test/uploads/seed/grp1.png?${page.pictures.number}` : null)
+  })
+
+  it('draws the used-car, flash-sale and group-buy blocks in order, each opening its own slot and list', async () => {
+    const { phone, page } = await withBlocks({ carList: [car(1), car(2)], SpikeList: [spike(5)] }, [group(7)])
+    expect(page.showcases.map((row) => [row.title, row.visible, row.pictures])).toEqual([
+      ['二手车', true, ['http://cars.test/1.jpg', 'http://cars.test/2.jpg', null]],
+      ['今日抢购', true, ['http://img.test/s5.jpg', null, null]],
+      ['热门拼团', true, [`http://img.test/uploads/seed/grp7.png?${page.pictures.number}`, null, null]],
+    ])
+    const before = phone.navigations().length
+    for (const row of page.showcases) {
+      row.open(0)
+      row.open(2)
+      row.openMore()
+    }
+    await phone.settle()
+    expect(phone.navigations().slice(before).map((n) => n.url)).toEqual([
+      '/pages/user/usedCarDetails?car_id=1', '/pages/index/carList',
+      './robDetails?id=5&goods_sn=S5', './buyToday',
+      'hotDetails?group_id=107&id=7&goods_sn=G7', './hotGroup',
+    ])
   })
 })
 
@@ -447,6 +468,6 @@ describe('the space of parts still on their way', () => {
     await release()
     await phone.settle()
     // A failed entry list and an answered, empty blocks record both give their space back.
-    expect([page.entriesPending, page.blocksPending, page.categoryEntries, page.showCars]).toEqual([false, false, [], false])
+    expect([page.entriesPending, page.blocksPending, page.categoryEntries, page.cars.shown]).toEqual([false, false, [], false])
   })
 })

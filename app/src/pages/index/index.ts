@@ -34,8 +34,37 @@ const CATEGORY_SIZE = 3
 const anyAnswer = (): boolean => true
 const BACKGROUND = { started: 'background', accepts: anyAnswer } as const
 
-function slotsOf<T>(list: readonly T[]): Slots<T> {
-  return [list[0] ?? null, list[1] ?? null, list[2] ?? null]
+/** A three-slot picture block: its records by slot, their pictures, whether it has any record,
+ *  whether its "查看更多" shows, and which slots the list reaches. */
+export interface Showcase<T> {
+  slots: Slots<T>
+  pictures: Array<string | null>
+  shown: boolean
+  more: boolean
+  slotShown: [boolean, boolean, boolean]
+}
+
+function showcaseOf<T>(list: readonly T[], pictureOf: (record: T) => string, moreFrom: number): Showcase<T> {
+  const slots: Slots<T> = [list[0] ?? null, list[1] ?? null, list[2] ?? null]
+  return {
+    slots,
+    pictures: slots.map((record) => (record ? pictureOf(record) : null)),
+    shown: list.length > 0,
+    more: list.length >= moreFrom,
+    slotShown: [true, list.length > 1, list.length > 2],
+  }
+}
+
+/** One block of the home window as the view draws it. */
+export interface ShowcaseRow {
+  title: string
+  visible: boolean
+  pictures: Array<string | null>
+  /** Which slots exist; all three unless given. */
+  slotShown?: readonly boolean[]
+  more: boolean
+  openMore: () => void
+  open: (index: number) => void
 }
 
 export default class HomePage extends Page {
@@ -157,45 +186,27 @@ export default class HomePage extends Page {
 
   // ------------------------------------------------------------ blocks of tab 0
 
-  get usedCars(): UsedCarEntry[] {
-    return this.blocks?.usedCars ?? []
+  get cars(): Showcase<UsedCarEntry> {
+    return showcaseOf(this.blocks?.usedCars ?? [], (car) => car.picture, 3)
   }
-  get flashSaleGoods(): FlashSaleEntry[] {
-    return this.blocks?.flashSale ?? []
+  get flashSale(): Showcase<FlashSaleEntry> {
+    return showcaseOf(this.blocks?.flashSale ?? [], (goods) => goods.picture, 4)
   }
-  get showCars(): boolean {
-    return this.usedCars.length > 0
+  /** Group-buy pictures are back-end paths; the blocks record brings whole addresses. */
+  get groups(): Showcase<HomeGroupBuy> {
+    return showcaseOf(this.groupBuys, (offer) => this.picture(offer.picture), 1)
   }
-  get carSlots(): Slots<UsedCarEntry> {
-    return slotsOf(this.usedCars)
-  }
-  get carPictures(): Array<string | null> {
-    return this.carSlots.map((car) => (car ? car.picture : null))
-  }
-  get showMoreCars(): boolean {
-    return this.usedCars.length > 2
-  }
-  get showFlashSale(): boolean {
-    return this.flashSaleGoods.length > 0
-  }
-  get flashSaleSlots(): Slots<FlashSaleEntry> {
-    return slotsOf(this.flashSaleGoods)
-  }
-  get flashSalePictures(): Array<string | null> {
-    return this.flashSaleSlots.map((goods) => (goods ? goods.picture : null))
-  }
-  get showMoreFlashSale(): boolean {
-    return this.flashSaleGoods.length > 3
-  }
-  get groupSlots(): Slots<HomeGroupBuy> {
-    return slotsOf(this.groupBuys)
-  }
-  /** The right-hand group-buy slots exist only when the list reaches them. */
-  get groupSlotShown(): [boolean, boolean, boolean] {
-    return [true, this.groupBuys.length > 1, this.groupBuys.length > 2]
-  }
-  get groupPictures(): Array<string | null> {
-    return this.groupSlots.map((offer) => (offer ? this.picture(offer.picture) : null))
+  /** The three picture blocks under the entries, as the view draws them. While the blocks
+   *  record is awaited its two blocks keep their space, so nothing below them jumps. */
+  get showcases(): ShowcaseRow[] {
+    const waiting = this.blocksPending && !this.blocks
+    const { cars, flashSale, groups } = this
+    return [
+      { title: '二手车', visible: cars.shown || waiting, pictures: cars.pictures, more: cars.more, openMore: () => this.moreCars(), open: (index) => this.openCar(cars.slots[index] ?? null) },
+      { title: '今日抢购', visible: flashSale.shown || waiting, pictures: flashSale.pictures, more: flashSale.more, openMore: () => this.moreFlashSale(), open: (index) => this.openFlashSale(flashSale.slots[index] ?? null) },
+      // The right-hand group-buy slots exist only when the list reaches them.
+      { title: '热门拼团', visible: true, pictures: groups.pictures, slotShown: groups.slotShown, more: true, openMore: () => this.moreGroups(), open: (index) => this.openGroup(groups.slots[index] ?? null) },
+    ]
   }
 
   // ------------------------------------------------------------ navigation
