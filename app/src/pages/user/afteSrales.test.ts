@@ -3,6 +3,7 @@ import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { RecordedRequest, Scripted } from '@/framework/fake'
 import type { OrderWire } from '@contract/orders'
 import type AfterSalesRequestPage from './afteSrales'
+import { openOrderForm } from '@/features/orderPhotoForm/orderFormTesting'
 
 const REFUND = '/Api/Order/orderRefund'
 const ORDER: OrderWire = {
@@ -15,15 +16,10 @@ function uploads(req: RecordedRequest): Scripted {
   return { body: { status: 1, data: { url: `http://shop.test/uploads/${file}.png`, filePath: `/uploads/${file}.png` } } }
 }
 
-async function openRequest(): Promise<{ phone: FakePhone; page: AfterSalesRequestPage }> {
-  const phone = fakePhone({ storage: { user_id: 7 } })
-  phone.http.on('/Api/Order/get_order_detail', { body: { status: 200, data: ORDER } })
-  phone.http.on('/Api/Goods/carupload_image', uploads)
-  phone.http.on(REFUND, { body: { status: 200, message: '提交成功，请等待门店处理' } })
-  await phone.open('pages/user/orderDetails', { id: '42' })
-  const page = await phone.open<AfterSalesRequestPage>('pages/user/afteSrales', { item: encodeURIComponent(JSON.stringify(ORDER)) })
-  return { phone, page }
-}
+const openRequest = () => openOrderForm<AfterSalesRequestPage>('pages/user/afteSrales', ORDER, {
+  '/Api/Goods/carupload_image': uploads,
+  [REFUND]: { body: { status: 200, message: '提交成功，请等待门店处理' } },
+})
 const sent = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(REFUND)).map((r) => r.data)
 
 /** Everything chosen and filled: 退款, 七天无理由, 支付宝. */

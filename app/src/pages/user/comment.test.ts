@@ -3,6 +3,7 @@ import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted, RecordedRequest } from '@/framework/fake'
 import type { OrderWire } from '@contract/orders'
 import type ReviewPage from './comment'
+import { expectClosedAfterASecond, openOrderForm } from '@/features/orderPhotoForm/orderFormTesting'
 
 const RELEASE = '/Api/Goods/commentRelease'
 const UPLOAD = 'http://shop.test/Api/Goods/carupload_image'
@@ -18,15 +19,7 @@ function uploads(req: RecordedRequest): Scripted {
   return { body: { status: 1, message: '上传成功', data: { url: `http://shop.test/uploads/${file}.png`, filePath: `/uploads/${file}.png` } } }
 }
 
-async function openComment(order: OrderWire | null = ORDER): Promise<{ phone: FakePhone; page: ReviewPage }> {
-  const phone = fakePhone({ storage: { user_id: 7 } })
-  phone.http.on('/Api/Order/get_order_detail', { body: { status: 200, data: ORDER } })
-  phone.http.on('/Api/Goods/carupload_image', uploads)
-  await phone.open('pages/user/orderDetails', { id: '42' })
-  const item = order ? encodeURIComponent(JSON.stringify(order)) : ''
-  const page = await phone.open<ReviewPage>('pages/user/comment', item ? { item } : {})
-  return { phone, page }
-}
+const openComment = (order: OrderWire | null = ORDER) => openOrderForm<ReviewPage>('pages/user/comment', ORDER, { '/Api/Goods/carupload_image': uploads }, order)
 const sent = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(RELEASE)).map((r) => r.data)
 
 async function addPhotos(phone: FakePhone, page: ReviewPage, names: string[]): Promise<void> {
@@ -61,10 +54,7 @@ describe('the review screen', () => {
     await page.submit()
     expect(sent(phone)).toEqual([{ order_id: 42, content: '  装车很合适 ', goods_id: 5, user_id: 7 }])
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'success', message: '评价成功' }])
-    await phone.advance(999)
-    expect(phone.paths()).toEqual(['pages/user/orderDetails', 'pages/user/comment'])
-    await phone.advance(1)
-    expect(phone.paths()).toEqual(['pages/user/orderDetails'])
+    await expectClosedAfterASecond(phone, 'pages/user/comment')
   })
 
   it('numbers one file field per uploaded photo in the picker\'s order', async () => {

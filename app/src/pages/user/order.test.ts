@@ -27,10 +27,10 @@ function serving(phone: FakePhone, total: number) {
 }
 const asked = (phone: FakePhone) => phone.http.requests.filter((r) => r.url.endsWith(LIST)).map((r) => [r.data.status, r.data.page, r.data.size])
 
-async function openList(total = 3) {
+async function openList(total = 3, query?: Record<string, string>) {
   const phone = fakePhone({ storage: { user_id: 7, UserInfo: { store_id: 1 } } })
   serving(phone, total)
-  const page = await phone.open<OrderListPage>('pages/user/order')
+  const page = await phone.open<OrderListPage>('pages/user/order', query)
   return { phone, page }
 }
 
@@ -60,9 +60,7 @@ describe('the order list', () => {
   })
 
   it.each(['9', 'x', '-1', '1.5'])('opens on "全部" for an unknown tab %j in the address', async (tab) => {
-    const phone = fakePhone({ storage: { user_id: 7, UserInfo: { store_id: 1 } } })
-    serving(phone, 3)
-    const page = await phone.open<OrderListPage>('pages/user/order', { tab })
+    const { phone, page } = await openList(3, { tab })
     expect([page.current, asked(phone)]).toEqual([0, [['', 1, 10]]])
   })
 

@@ -3,6 +3,7 @@ import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import type { OrderWire } from '@contract/orders'
 import type ReturnShipmentPage from './schedule'
+import { expectClosedAfterASecond, openOrderForm } from '@/features/orderPhotoForm/orderFormTesting'
 
 const LOGISTICS = '/Api/Order/AftersaleLogistics'
 const COURIERS = 'http://shop.test/Api/Index/getCouriercompany'
@@ -12,14 +13,8 @@ const ORDER: OrderWire = {
 }
 const LIST = [{ express_id: 1, name: '顺丰速运' }, { express_id: 3, name: '圆通速递' }]
 
-async function openSchedule(couriers: Scripted = { body: { status: 200, message: '', data: LIST } }) {
-  const phone = fakePhone({ storage: { user_id: 7 } })
-  phone.http.on('/Api/Order/get_order_detail', { body: { status: 200, data: ORDER } })
-  phone.http.on(COURIERS, couriers)
-  await phone.open('pages/user/orderDetails', { id: '42' })
-  const page = await phone.open<ReturnShipmentPage>('pages/user/schedule', { item: encodeURIComponent(JSON.stringify(ORDER)) })
-  return { phone, page }
-}
+const openSchedule = (couriers: Scripted = { body: { status: 200, message: '', data: LIST } }) =>
+  openOrderForm<ReturnShipmentPage>('pages/user/schedule', ORDER, { [COURIERS]: couriers })
 const sent = (phone: FakePhone, end: string) => phone.http.requests.filter((r) => r.url.endsWith(end)).map((r) => r.data)
 
 describe('the return shipment screen', () => {
@@ -83,10 +78,7 @@ describe('the return shipment screen', () => {
     await page.submit()
     expect(sent(phone, LOGISTICS)).toEqual([{ order_id: 42, express_id: 3, express_sn: 'YT1234567890', user_id: 7 }])
     expect(phone.ui.kitToasts()).toEqual([{ kind: 'success', message: '提交成功' }])
-    await phone.advance(999)
-    expect(phone.paths()).toEqual(['pages/user/orderDetails', 'pages/user/schedule'])
-    await phone.advance(1)
-    expect(phone.paths()).toEqual(['pages/user/orderDetails'])
+    await expectClosedAfterASecond(phone, 'pages/user/schedule')
   })
 
   it('sends at once without a company: express_id 0 and the text typed', async () => {
