@@ -1,7 +1,8 @@
 // What the product details share: the product fetched on every show in the background (only the
-// latest answer counts; a failed fetch says why with a retry), its pictures addressed once per page object, the option choice with the quantity and
-// the pop-up, the error dialog and the way home. Each kind of detail says how it asks for its
-// product and what it does beyond that.
+// latest answer counts; a failed fetch says why with a retry), the first of those fetches started
+// while the page's view still loads, its pictures addressed once per page object, the option
+// choice with the quantity and the pop-up, the error dialog and the way home. Each kind of detail
+// says how it asks for its product and what it does beyond that.
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
 import { firstChoices, isChosen, withChoice, type OptionChoice } from '@/features/purchase/specChoice'
@@ -32,6 +33,8 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
   errorMessage = ''
   requests = new Requests(this)
   load = new LoadState()
+  /** The product request sent while the view was loading, until the first load takes it. */
+  private early: Promise<Outcome<Reply> | null> | null = null
 
   /** Asks the shop for the product through `requests` with the given rule. */
   protected abstract fetchProduct(rule: CallRule<Reply>): Promise<Outcome<Reply> | null>
@@ -63,7 +66,19 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
     return this.fitDescription(this.product?.description ?? '')
   }
 
+  // The chunk of the view and the product arrive together: the request goes out as soon as the
+  // model is in, and the first show waits for that answer instead of asking again.
+  override prefetch(query: Query): void {
+    this.readQuery(query)
+    this.early = this.fetchProduct(this.productRule())
+  }
+
   override onLoad(query: Query): void {
+    this.readQuery(query)
+  }
+
+  /** What the address says of the product to ask for. */
+  protected readQuery(query: Query): void {
     if (query.id) this.goodsId = query.id
     // Home tiles write the serial into the address encoded ("DRV%2010005%2FA"); the back end
     // must get the serial itself.
@@ -78,8 +93,9 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
   /** Also the retry of a failed fetch: what was shown stays until a product replaces it. */
   async loadProduct(): Promise<void> {
     this.load.start()
-    // Every answer is read by the page itself (its status rule or the error dialog).
-    const outcome = await this.fetchProduct({ key: 'product', started: 'background', accepts: () => true })
+    const early = this.early
+    this.early = null
+    const outcome = await (early ?? this.fetchProduct(this.productRule()))
     if (!this.load.end(outcome)) return
     const product = this.productIn(outcome.reply)
     if (!product) return
@@ -87,6 +103,11 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
     this.choice = firstChoices(product.optionGroups)
     this.product = product
     this.productShown(product)
+  }
+
+  // Every answer is read by the page itself (its status rule or the error dialog).
+  private productRule(): CallRule<Reply> {
+    return { key: 'product', started: 'background', accepts: () => true }
   }
 
   /** After a product has been put on the page. */

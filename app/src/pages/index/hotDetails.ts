@@ -36,8 +36,8 @@ export default class HotDetailsPage extends ProductDetailPage<GroupProduct> {
     return this.groupSizes[this.groupSizeIndex] ?? ''
   }
 
-  override onLoad(query: Query): void {
-    super.onLoad(query)
+  protected override readQuery(query: Query): void {
+    super.readQuery(query)
     if (query.group_id) this.offerId = query.group_id
   }
 
