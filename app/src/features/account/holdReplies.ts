@@ -2,6 +2,7 @@
 // still on its way, or let two loads of the same kind answer in the order it chooses.
 import type { Responder } from '@/framework/fake'
 import type { FakePhone } from '@/testing/fakePhone'
+import { holdEachReply } from '@/features/heldReplies/heldReplies'
 
 /** Holds every reply until the returned function is called (which also stops the holding). */
 export function holdReplies(phone: FakePhone): () => void {
@@ -42,16 +43,15 @@ export interface TwoLoads {
  * let through (the latest `once` first), so a `once` set meanwhile answers the newer load.
  */
 export async function newerAnswersFirst(phone: FakePhone, loads: TwoLoads): Promise<void> {
-  const request = phone.http.request.bind(phone.http)
-  const held: Array<() => void> = []
-  phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+  const unheld = phone.http.request
+  const held = holdEachReply(phone)
   if (loads.replies) phone.http.once(loads.replies.at, loads.replies.older)
   const older = loads.start()
   if (loads.replies) phone.http.once(loads.replies.at, loads.replies.newer)
   const newer = (loads.startNewer ?? loads.start)()
   loads.meanwhile?.()
   if (held.length !== 2) throw new Error(`expected the two loads to send one request each, saw ${held.length}`)
-  phone.http.request = request
+  phone.http.request = unheld
   held[1]()
   await newer
   held[0]()
