@@ -6,11 +6,10 @@ import { holdEachReply } from '@/features/heldReplies/heldReplies'
 
 /** Holds every reply until the returned function is called (which also stops the holding). */
 export function holdReplies(phone: FakePhone): () => void {
-  const request = phone.http.request.bind(phone.http)
-  const held: Array<() => void> = []
-  phone.http.request = (req) => new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+  const unheld = phone.http.request
+  const held = holdEachReply(phone)
   return () => {
-    phone.http.request = request
+    phone.http.request = unheld
     held.splice(0).forEach((release) => release())
   }
 }
