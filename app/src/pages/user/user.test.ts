@@ -190,7 +190,7 @@ describe('the ways out of the user home', () => {
     const page = await open(phone)
     expect(page.menu.map((m) => m.name).slice(5)).toEqual(['我的积分', '优惠券', '绑定资料'])
     for (const [name, path] of [['我的积分', 'pages/user/myIntegral'], ['优惠券', 'pages/user/coupon'], ['绑定资料', 'pages/user/bind']]) {
-      await page.openMenu(page.menu.find((m) => m.name === name)!)
+      await page.openEntry(page.menu.find((m) => m.name === name)!)
       await phone.settle()
       expect(phone.paths()).toEqual(['pages/user/user', path])
       await phone.back()
@@ -202,7 +202,7 @@ describe('the ways out of the user home', () => {
     phone.http.on('/Api/Order/get_user_order', { body: { status: 200, message: '', data: [] } })
     const page = await open(phone)
     const shortcut = page.orderShortcuts[index]
-    await page.openShortcut(shortcut)
+    await page.openEntry(shortcut)
     await phone.settle()
     expect(phone.paths()).toEqual(['pages/user/user', 'pages/user/order'])
     const list = phone.top<OrderListPage>()
@@ -220,7 +220,7 @@ describe('the ways out of the user home', () => {
   ])('"%s" pushes %s', async (name, path) => {
     const phone = userPhone()
     const page = await open(phone)
-    await page.openMenu(page.menu.find((m) => m.name === name)!)
+    await page.openEntry(page.menu.find((m) => m.name === name)!)
     await phone.settle()
     expect(phone.paths()).toEqual(['pages/user/user', path])
   })

@@ -9,15 +9,13 @@ import { BINDING_SUBMIT_CALL, COUPON_LIST_CALL, POINT_LEDGER_CALL, offersOwnCall
 export const DEFAULT_AVATAR = '/static/images/user-icon.png'
 export const NOT_LOGGED_IN = '未登录'
 
-export interface OrderShortcut {
-  name: string
-  icon: string
-  url: string
-}
-
 export interface MenuEntry {
   name: string
   url: string
+}
+
+export interface OrderShortcut extends MenuEntry {
+  icon: string
 }
 
 // Each shortcut opens the order list on the tab of its own name (`tab` is the tab's place).
@@ -99,11 +97,8 @@ export default class UserHomePage extends Page {
     return this.nav.navigateTo('./order')
   }
 
-  openShortcut(item: OrderShortcut): Promise<void> {
-    return this.nav.navigateTo(item.url)
-  }
-
-  openMenu(item: MenuEntry): Promise<void> {
+  /** An order shortcut or a menu row: the screen it names. */
+  openEntry(item: MenuEntry): Promise<void> {
     return this.nav.navigateTo(item.url)
   }
 }
