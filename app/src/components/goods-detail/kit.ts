@@ -1,14 +1,14 @@
 // What the product detail views draw with, in one import: the frame, the choice popup, the
-// description, the load state and the Vant parts of the bar and dialogs, with their styles. Only
-// the detail views import it, so it rides in their chunk and the first screen never loads it.
+// description, the open-group row and the Vant parts of the bar, with their styles. Only the
+// detail views import it, so it rides in their chunk and the first screen never loads it.
 import 'vant/es/action-bar-button/style'
 import 'vant/es/action-bar-icon/style'
 import 'vant/es/count-down/style'
-import 'vant/es/dialog/style'
 import 'vant/es/icon/style'
 
-export { ActionBarButton, ActionBarIcon, CountDown, Dialog, Icon } from 'vant'
+export { ActionBarButton, ActionBarIcon, CountDown, Icon } from 'vant'
 export { default as DetailChoicePopup } from './DetailChoicePopup.vue'
 export { default as GoodsDetailFrame } from './GoodsDetailFrame.vue'
-export { default as LoadState } from '@/components/load-state/LoadState.vue'
+export { default as OpenGroupRow } from './OpenGroupRow.vue'
+export { default as MoreLink } from '@/components/more-link/MoreLink.vue'
 export { default as RichText } from '@/components/rich-text/RichText.vue'

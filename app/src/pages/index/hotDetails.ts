@@ -13,7 +13,6 @@ export const GROUP_SIZES = ['2人团', '3人团', '5人团'] as const
 /** The pop-up's mode: "alone" buys alone, "open" opens a group, "choose" is the "选择" row (which
  *  also opens one, without offering the size). */
 export type GroupPopupMode = 'choose' | 'alone' | 'open'
-const STAND_IN_AVATAR = '/static/images/sample-avatar.svg'
 
 export default class HotDetailsPage extends ProductDetailPage<GroupProduct> {
   /** The group-buy offer the detail was opened from. */
@@ -92,10 +91,5 @@ export default class HotDetailsPage extends ProductDetailPage<GroupProduct> {
 
   moreGroups(): Promise<void> {
     return this.nav.navigateTo(`./spellList?id=${this.goodsId}&group_id=${this.offerId}`)
-  }
-
-  /** An opener's picture as the back end gives it (a full address), or the app's stand-in. */
-  avatar(group: OpenGroup): string {
-    return group.openerPicture || STAND_IN_AVATAR
   }
 }
