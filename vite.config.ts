@@ -1,12 +1,17 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { kitPure } from './scripts/build/kitPure.ts'
+import { kitImports } from './scripts/build/kitImports.ts'
+import { iconFont } from './scripts/build/iconFont.ts'
+import { firstScreen } from './scripts/build/firstScreen.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
+const source = (file: string) => fileURLToPath(new URL(`./app/src/${file}`, import.meta.url))
+const KIT = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
 
 // Text files worth compressing; pictures and fonts are compressed already.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/
@@ -44,7 +49,20 @@ function precompress(): Plugin {
 
 export default defineConfig({
   root: 'app',
-  plugins: [vue(), precompress()],
+  plugins: [
+    vue(),
+    kitImports(KIT),
+    kitPure(),
+    iconFont({ sourceDir: source(''), esDir: KIT }),
+    firstScreen({
+      entry: source('main.ts'),
+      pages: [source('pages/user/initiate.ts'), source('pages/user/initiate.vue')],
+      gather: [source('pages/user/logIn.ts'), source('pages/user/logIn.vue')],
+      sharedWith: [source('pages/index/index.ts'), source('pages/index/index.vue')],
+      names: { shared: 'first-shared', own: 'login' },
+    }),
+    precompress(),
+  ],
   define: {
     // Every component of the app and of the kit is written with setup(); without the options API,
     // devtools hooks and hydration details the runtime is several KB smaller on the first screen.
@@ -62,30 +80,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
-    // Read by scripts/report-size.mjs to weigh what the first screen loads.
-    manifest: true,
-    rolldownOptions: {
-      plugins: [
-        {
-          // The kit's icon font is inlined in its stylesheet (28 KB gzipped); as a file of its own
-          // it loads only when an icon is first drawn, and is cached apart from the styles.
-          name: 'drovalo:icon-font-file',
-          generateBundle(_options, bundle) {
-            const inlineFont = /url\((["']?)data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\1\)/g
-            for (const asset of Object.values(bundle)) {
-              if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
-              asset.source = asset.source.replace(inlineFont, (_match, _quote, base64: string) => {
-                const font = Buffer.from(base64, 'base64')
-                const hash = createHash('sha256').update(font).digest('hex').slice(0, 10)
-                const fileName = `assets/icon-font-${hash}.woff2`
-                if (!bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: font })
-                return `url(/${fileName})`
-              })
-            }
-          },
-        },
-      ],
-    },
+    // A browser without module preload (Safari before 17) still loads every module, only later; the
+    // polyfill would weigh on every other browser's first screen.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: Object.fromEntries(

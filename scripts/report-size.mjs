@@ -1,45 +1,22 @@
 // Weighs what the first screen loads (the entry with its static imports, the splash and the login
-// page with theirs), gzipped, from the build manifest; fails above the budget.
+// page with theirs), gzipped, from the list the build writes beside its files; fails above the budget.
 import { readFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 // The build folder: app/dist, or the one named as the first argument (a private build).
 const DIST = process.argv[2] ? pathToFileURL(`${process.argv[2].replace(/\/+$/, '')}/`) : new URL('../app/dist/', import.meta.url)
-// The ceiling the first screen stays under today; every kilobyte won back is taken off here.
-const BUDGET = { js: 73 * 1024, css: 13 * 1024 }
-/** The pages of the first screen: the splash and the login page, model and view. */
-const FIRST_PAGES = ['src/pages/user/initiate', 'src/pages/user/logIn']
-const PLACEHOLDER = { ts: 'src/pages/placeholder.ts', vue: 'src/components/PlaceholderPage.vue' }
+// What the first screen may weigh; every kilobyte won back is taken off here.
+const BUDGET = { js: 60 * 1024, css: 10 * 1024 }
+// Written by the build (scripts/build/firstScreen.ts).
+const LIST = new URL('.vite/first-screen.json', DIST)
 
-let manifest
+let files
 try {
-  manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', DIST), 'utf8'))
+  files = JSON.parse(readFileSync(LIST, 'utf8'))
 } catch {
-  console.error(`report-size: no build manifest at ${new URL('.vite/manifest.json', DIST).pathname} (run vite build first)`)
+  console.error(`report-size: no first-screen list at ${LIST.pathname} (run vite build first)`)
   process.exit(1)
-}
-
-const roots = Object.keys(manifest).filter((key) => manifest[key].isEntry)
-for (const page of FIRST_PAGES) {
-  for (const kind of ['ts', 'vue']) {
-    // A page not built yet opens with the placeholder.
-    roots.push(manifest[`${page}.${kind}`] ? `${page}.${kind}` : PLACEHOLDER[kind])
-  }
-}
-
-const chunks = new Set()
-const visit = (key) => {
-  if (chunks.has(key) || !manifest[key]) return
-  chunks.add(key)
-  for (const imported of manifest[key].imports ?? []) visit(imported)
-}
-roots.forEach(visit)
-
-const files = { js: new Set(), css: new Set() }
-for (const key of chunks) {
-  files.js.add(manifest[key].file)
-  for (const css of manifest[key].css ?? []) files.css.add(css)
 }
 
 const gzipped = (file) => gzipSync(readFileSync(new URL(file, DIST)), { level: 9 }).length
@@ -47,7 +24,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 let failed = false
 console.log('\nFirst screen (gzipped):')
 for (const kind of ['js', 'css']) {
-  const sizes = [...files[kind]].map((file) => [file, gzipped(file)]).sort((a, b) => b[1] - a[1])
+  const sizes = files[kind].map((file) => [file, gzipped(file)]).sort((a, b) => b[1] - a[1])
   const total = sizes.reduce((sum, [, size]) => sum + size, 0)
   for (const [file, size] of sizes) console.log(`  ${kb(size).padStart(9)}  ${file}`)
   const over = total > BUDGET[kind]

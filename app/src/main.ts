@@ -6,6 +6,7 @@ import App from './App.vue'
 import { createGlobals } from './core/globals'
 import type { Globals } from './core/types'
 import { browserPlatform } from './framework/browser/platform'
+import { prepareToasts } from './framework/browser/ui'
 import { PageStack, type StackListener } from './framework/navigation'
 import { ENTRY_PAGE, registry, tabBar } from './pages'
 import { loadSettings, SettingsError, type Settings } from './settings'
@@ -14,7 +15,6 @@ import { coldStartUrls } from './shell/coldStart'
 import { Shell } from './shell/shell'
 import { showStatusBar, statusBarColor } from './shell/statusBar'
 import { showStartupError } from './shell/startupError'
-import { keepForOffline } from './shell/installable'
 import { keepFocusedFieldInView } from './shell/keyboard'
 import { PageSurfaces } from './shell/surface'
 
@@ -55,7 +55,9 @@ async function start(): Promise<void> {
   for (const url of above) await stack.navigationFor(first.slice(1)).navigateTo(url)
   await nextTick()
   document.getElementById('boot')?.remove()
-  if (import.meta.env.PROD) void keepForOffline(window)
+  // Kept off the first screen; fetched now so the first toast or loading indicator shows at once.
+  void prepareToasts()
+  if (import.meta.env.PROD) void import('./shell/installable').then(({ keepForOffline }) => keepForOffline(window))
 }
 
 start().catch((error: unknown) => {

@@ -5,7 +5,6 @@
 import type { Http, HttpResponse, Method, Params, Timers, Ui } from '@/framework/types'
 import type { Settings } from '@/settings'
 import { REQUEST_LOADING, isSuccessStatus, resolveAddress } from './api'
-import { signText } from './hmacSha1'
 import type { PartsClient } from './types'
 
 export interface NoApiDeps {
@@ -40,23 +39,28 @@ export function createNoApi(deps: NoApiDeps): PartsClient {
   const relay = settings.partsRelay
   const baseUrl = relay === undefined ? settings.partsBase : relayedPartsBase(relay)
 
-  function headers(signed: boolean): Record<string, string> {
-    if (relay !== undefined) return { 'content-type': 'application/json' }
-    // One reading of the clock serves both the signed text and the header, so they always agree.
-    const date = signed ? imfFixdate(timers.now()) : ''
-    const signature = signed ? signText(settings.partsSigningKey ?? '', `date: ${date}`) : ''
+  // The signer is needed only where the app signs for itself (never behind the relay): fetched
+  // then, at once, so it is here by the first lookup.
+  const signer = relay === undefined ? import('./hmacSha1') : undefined
+
+  /** `date` is the one reading of the clock for both the signed text and the header, so they
+   *  always agree. */
+  async function headers(date: string | undefined): Promise<Record<string, string>> {
+    if (!signer) return { 'content-type': 'application/json' }
+    const signature = date === undefined ? '' : (await signer).signText(settings.partsSigningKey ?? '', `date: ${date}`)
     return {
       'content-type': 'application/json',
       authorization: authorization(settings.partsAccount, signature),
-      date,
+      date: date ?? '',
     }
   }
 
   async function send(method: Method, path: string, params: Params, signed: boolean): Promise<unknown> {
-    const header = headers(signed)
+    const date = signed && signer ? imfFixdate(timers.now()) : undefined
     ui.showLoading({ title: REQUEST_LOADING, mask: true })
     let response: HttpResponse
     try {
+      const header = await headers(date)
       response = await http.request({ url: resolveAddress(baseUrl, path), method, header, data: params })
     } finally {
       ui.hideLoading()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { authorize } from './payment'
+import { authorize } from './paymentFlow'
 
 describe('authorising a payment with the provider stand-in', () => {
   it('posts the provider and order info as JSON, with the session cookie', async () => {

@@ -1,59 +1,12 @@
-// In-app payment: the local provider stand-in's sheet. "确认支付" asks the provider to authorise
-// the order info; "取消" fails the request as a cancelled payment does on a phone.
-import { createApp } from 'vue'
+// In-app payment: the local provider stand-in's sheet, whose code and styles load on the first
+// payment only.
 import type { Payment, PaymentRequest } from '../types'
-import { sheetSummary } from './sheetSummary'
-
-type Fetch = typeof fetch
-
-/** Asks the provider stand-in to authorise; resolves on a 2xx answer. */
-export async function authorize(websiteUrl: string, req: PaymentRequest, fetchImpl: Fetch = (...args) => fetch(...args)): Promise<void> {
-  let response: Response
-  try {
-    response = await fetchImpl(`${websiteUrl}/standins/pay/authorize`, {
-      method: 'POST',
-      headers: [['content-type', 'application/json']],
-      body: JSON.stringify({ provider: req.provider, orderInfo: req.orderInfo }),
-      credentials: 'include',
-    })
-  } catch {
-    throw { errMsg: 'requestPayment:fail network' }
-  }
-  if (response.status < 200 || response.status >= 300) {
-    throw { errMsg: `requestPayment:fail ${response.status}` }
-  }
-}
 
 export class BrowserPayment implements Payment {
   constructor(private readonly websiteUrl: string) {}
 
   async requestPayment(req: PaymentRequest): Promise<void> {
-    // The sheet and its styles load on the first payment only.
-    const { default: PaymentSheet } = await import('./PaymentSheet')
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    return new Promise<void>((resolve, reject) => {
-      const close = () => {
-        app.unmount()
-        host.remove()
-      }
-      const app = createApp(PaymentSheet, {
-        summary: sheetSummary(req),
-        confirm: async () => {
-          try {
-            await authorize(this.websiteUrl, req)
-            resolve()
-          } catch (error) {
-            reject(error)
-          }
-          close()
-        },
-        cancel: () => {
-          close()
-          reject({ errMsg: 'requestPayment:fail cancel' })
-        },
-      })
-      app.mount(host)
-    })
+    const { showPaymentSheet } = await import('./paymentFlow')
+    return showPaymentSheet(this.websiteUrl, req)
   }
 }

@@ -18,7 +18,10 @@ vi.mock('vant', () => {
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-const { BrowserUi } = await import('./ui')
+const { BrowserUi, prepareToasts } = await import('./ui')
+const { LazyModule } = await import('./lazyModule')
+// The toast arrives after the first screen; these cases start with it here.
+await prepareToasts()
 
 beforeEach(() => {
   kit.calls.length = 0
@@ -96,6 +99,40 @@ describe('toasts and the loading indicator', () => {
   ] as const)('shows the kit toast of type %s', (type, vantType) => {
     new BrowserUi().kitToast(type, '提示')
     expect(kit.calls).toEqual([['showToast', expect.objectContaining({ type: vantType, message: '提示' })]])
+  })
+})
+
+describe('a toast asked for before the kit has arrived', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('draws once it arrives, in the order asked, and keeps the time it was given from the ask', async () => {
+    let arrive = (): void => undefined
+    const ui = new BrowserUi(new LazyModule(async () => {
+      await new Promise<void>((resolve) => { arrive = resolve })
+      return import('./toast')
+    }))
+    ui.showLoading({ title: '请求中', mask: true })
+    ui.toast({ title: '密码错误', icon: 'none' })
+    expect(kit.calls).toEqual([])
+    arrive()
+    await vi.waitFor(() => expect(kit.calls.map(([name]) => name)).toEqual(['showLoadingToast', 'showToast']))
+    vi.advanceTimersByTime(1500)
+    // The loading indicator is still asked for: it comes back once the toast has had its time.
+    expect(kit.calls.map(([name]) => name)).toEqual(['showLoadingToast', 'showToast', 'closeToast', 'showLoadingToast'])
+  })
+
+  it('drops what waited when the kit cannot load, and tries again at the next ask', async () => {
+    let attempts = 0
+    const ui = new BrowserUi(new LazyModule(async () => {
+      attempts += 1
+      if (attempts === 1) throw new Error('offline')
+      return import('./toast')
+    }))
+    ui.toast({ title: '第一次', icon: 'none' })
+    await vi.waitFor(() => expect(attempts).toBe(1))
+    ui.toast({ title: '第二次', icon: 'none' })
+    await vi.waitFor(() => expect(kit.calls).toEqual([['showToast', expect.objectContaining({ message: '第二次' })]]))
   })
 })
 

@@ -1,8 +1,15 @@
-// Toasts, the loading indicator and dialogs on Vant. Dialogs load on first use: the first screen
-// needs only the toast.
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// Toasts, the loading indicator and dialogs on Vant. None of them is on the first screen: the toast
+// loads once that screen has drawn (or at its first use, whichever comes first), dialogs on first use.
 import type { KitToastType, LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions, Ui } from '../types'
+import { LazyModule } from './lazyModule'
+
+export type ToastKit = typeof import('./toast')
+
+const toastKit = new LazyModule<ToastKit>(() => import('./toast'))
+/** Fetches the toast ahead of its first use. */
+export function prepareToasts(): Promise<void> {
+  return toastKit.prepare()
+}
 
 export const TOAST_DURATION = 1500
 // The theme's brand red (app/src/theme/theme.css), so dialogs match every other control.
@@ -18,9 +25,11 @@ export class BrowserUi implements Ui {
   private loading: LoadingOptions | undefined
   private toastEnds: ReturnType<typeof setTimeout> | undefined
 
+  constructor(private readonly kit: LazyModule<ToastKit> = toastKit) {}
+
   toast(options: ToastOptions): void {
     const duration = options.duration ?? TOAST_DURATION
-    this.showToastFor(duration, () => showToast({
+    this.showToastFor(duration, ({ showToast }) => showToast({
       type: TOAST_TYPE[options.icon ?? 'success'],
       message: options.title,
       forbidClick: options.mask === true,
@@ -43,7 +52,7 @@ export class BrowserUi implements Ui {
     // A toast shown after the loading indicator (a refusal, a success) stays for its own time.
     if (this.showing !== 'loading') return
     this.showing = undefined
-    closeToast()
+    this.kit.use(({ closeToast }) => closeToast())
   }
   async modal(options: ModalOptions): Promise<ModalResult> {
     const { showConfirmDialog, showDialog } = await import('./dialog')
@@ -62,13 +71,14 @@ export class BrowserUi implements Ui {
     }
   }
   kitToast(type: KitToastType, message: string): void {
-    this.showToastFor(TOAST_DURATION, () => showToast({ type: KIT_TYPE[type], message, duration: TOAST_DURATION, wordBreak: 'break-word' }))
+    this.showToastFor(TOAST_DURATION, ({ showToast }) => showToast({ type: KIT_TYPE[type], message, duration: TOAST_DURATION, wordBreak: 'break-word' }))
   }
 
-  private showToastFor(duration: number, show: () => void): void {
+  private showToastFor(duration: number, show: (kit: ToastKit) => void): void {
     clearTimeout(this.toastEnds)
     this.showing = 'toast'
-    show()
+    // The toast's time runs from the ask, not from its arrival on screen.
+    this.kit.use(show)
     this.toastEnds = duration > 0 ? setTimeout(() => this.toastEnded(), duration) : undefined
   }
 
@@ -76,7 +86,7 @@ export class BrowserUi implements Ui {
     clearTimeout(this.toastEnds)
     this.toastEnds = undefined
     this.showing = undefined
-    closeToast()
+    this.kit.use(({ closeToast }) => closeToast())
     if (this.loading) this.drawLoading()
   }
 
@@ -84,6 +94,6 @@ export class BrowserUi implements Ui {
     const options = this.loading
     if (!options) return
     this.showing = 'loading'
-    showLoadingToast({ message: options.title, forbidClick: options.mask === true, duration: 0 })
+    this.kit.use(({ showLoadingToast }) => showLoadingToast({ message: options.title, forbidClick: options.mask === true, duration: 0 }))
   }
 }
