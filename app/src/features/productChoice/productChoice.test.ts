@@ -14,7 +14,7 @@ describe('a product choice', () => {
     choice.changeQuantity(3)
     choice.start(GROUPS, 5)
     expect([choice.options, choice.quantity]).toEqual([{ 4: 41, 9: 91 }, 1])
-    choice.choose(viscosity, thinner)
+    choice.chooseOption(viscosity, thinner)
     expect([choice.isChosen(capacity, { id: 41, name: '4L' }), choice.isChosen(viscosity, thinner), choice.isChosen(viscosity, thin)])
       .toEqual([true, true, false])
   })

@@ -20,7 +20,7 @@ export class ProductChoice {
     return isChosen(this.options, group, option)
   }
 
-  choose(group: OptionGroup, option: ProductOption): void {
+  chooseOption(group: OptionGroup, option: ProductOption): void {
     this.options = withChoice(this.options, group, option)
   }
 

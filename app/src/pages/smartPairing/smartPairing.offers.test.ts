@@ -169,7 +169,7 @@ describe('smart pairing, what the store offers', () => {
     expect(page.choosingOffer?.goodsId).toBe(101)
     expect(page.offerPicture).toBe('http://img.test/uploads/oil.svg')
     const [capacity] = page.choosingOffer!.optionGroups
-    page.offerChoice.choose(capacity, capacity.options[1])
+    page.offerChoice.chooseOption(capacity, capacity.options[1])
     page.offerChoice.changeQuantity(99)
     expect(page.offerChoice.quantity).toBe(12)
     await page.confirmOfferChoice()
