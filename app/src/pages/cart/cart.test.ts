@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
-import { holdEachReply } from '@/features/heldReplies/heldReplies'
+import { newerAnswersFirst } from '@/features/account/holdReplies'
 import type { Scripted } from '@/framework/fake'
 import { NO_ANSWER } from '@/core/direct'
 import type CartPage from './cart'
@@ -451,15 +451,10 @@ describe('list failures', () => {
   it('a late reply of an earlier list is dropped: the latest list stays', async () => {
     const phone = cartPhone()
     const page = await open(phone)
-    const held = holdEachReply(phone)
-    phone.http.once(LIST, listReply([lines()[0]]))
-    const older = page.loadList()
-    phone.http.once(LIST, listReply([lines()[1], lines()[2]]))
-    const newer = page.loadList()
-    held[1]()
-    await newer
-    held[0]()
-    await older
+    await newerAnswersFirst(phone, {
+      start: () => page.loadList(),
+      replies: { at: LIST, older: listReply([lines()[0]]), newer: listReply([lines()[1], lines()[2]]) },
+    })
     expect([page.lines.map((l) => l.id), page.load.loading]).toEqual([[12, 13], false])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
-import { holdEachReply } from '@/features/heldReplies/heldReplies'
+import { newerAnswersFirst } from '@/features/account/holdReplies'
 import type { Scripted } from '@/framework/fake'
 import type FavouritesPage from './myCollection'
 
@@ -62,15 +62,14 @@ describe('loading the favourites', () => {
   it('a reply of an earlier fetch that arrives after the latest one is dropped', async () => {
     const phone = collectionPhone()
     const page = await open(phone)
-    const held = holdEachReply(phone)
-    phone.http.once(LIST, { body: { status: 200, message: '', data: [favourite(1)] } })
-    const older = page.loadFavourites()
-    phone.http.once(LIST, { body: { status: 200, message: '', data: [favourite(8), favourite(9)] } })
-    const newer = page.loadFavourites()
-    held[1]()
-    await newer
-    held[0]()
-    await older
+    await newerAnswersFirst(phone, {
+      start: () => page.loadFavourites(),
+      replies: {
+        at: LIST,
+        older: { body: { status: 200, message: '', data: [favourite(1)] } },
+        newer: { body: { status: 200, message: '', data: [favourite(8), favourite(9)] } },
+      },
+    })
     expect(page.favourites?.map((f) => f.id)).toEqual([8, 9])
   })
 
