@@ -39,6 +39,12 @@ function pushedSelection(phone: FakePhone): { path: string; obj: Record<string, 
   const [path, query] = url.split('?obj=')
   return { path, obj: JSON.parse(decodeURIComponent(query)) }
 }
+/** "确定" in the pop-up, settled: the purchase selection it pushed. */
+async function confirmedSelection(phone: FakePhone, page: HotDetailsPage) {
+  await page.confirm()
+  await phone.settle()
+  return pushedSelection(phone)
+}
 
 describe('loading the product', () => {
   it.each([
@@ -124,9 +130,7 @@ describe('buying', () => {
     page.openPopup('alone')
     page.changeQuantity(2)
     page.chooseOption(page.optionGroups[0], page.optionGroups[0].options[1])
-    await page.confirm()
-    await phone.settle()
-    const { path, obj } = pushedSelection(phone)
+    const { path, obj } = await confirmedSelection(phone, page)
     expect(path).toBe('./submitOrder')
     expect(obj).toEqual({
       'goods[21][goods_id]': 21, 'goods[21][buy_num]': 2,
@@ -145,9 +149,7 @@ describe('buying', () => {
     const { phone, page } = await open()
     if (size !== undefined) page.chooseGroupSize(size)
     page.openPopup(mode)
-    await page.confirm()
-    await phone.settle()
-    const { path, obj } = pushedSelection(phone)
+    const { path, obj } = await confirmedSelection(phone, page)
     expect(path).toBe('./hotSubmitOrder')
     expect(obj).toEqual({
       'goods[21][goods_id]': 21, 'goods[21][buy_num]': 1,
