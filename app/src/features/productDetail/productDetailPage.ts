@@ -33,6 +33,9 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
   errorMessage = ''
   requests = new Requests(this)
   load = new LoadState()
+  // The carousel's addresses, built once per product and picture base: the same list is handed
+  // out until either changes, so the carousel is not drawn again for a change elsewhere.
+  private readonly addressed = lastOf<string[]>()
   /** The product request sent while the view was loading, until the first load takes it. */
   private early: Promise<Outcome<Reply> | null> | null = null
 
@@ -60,7 +63,8 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
     return this.product ? imageUrl(this.imageBase, this.product.picture, this.pictureNumber) : ''
   }
   get pictures(): string[] {
-    return (this.product?.pictures ?? []).map((picture) => imageUrl(this.imageBase, picture, this.pictureNumber))
+    const { product, imageBase } = this
+    return this.addressed([product, imageBase], () => (product?.pictures ?? []).map((picture) => imageUrl(imageBase, picture, this.pictureNumber)))
   }
   get description(): string {
     return this.fitDescription(this.product?.description ?? '')
@@ -152,6 +156,16 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
 
   toHome(): Promise<void> {
     return this.nav.switchTab('./index')
+  }
+}
+
+/** The last value built, built again only when one of its sources is another. Behind a function,
+ *  so the page's reactive wrapper never wraps (and never watches) what it keeps. */
+function lastOf<Value>(): (sources: readonly unknown[], build: () => Value) => Value {
+  let kept: { sources: readonly unknown[]; value: Value } | undefined
+  return (sources, build) => {
+    if (!kept || sources.some((source, index) => source !== kept?.sources[index])) kept = { sources, value: build() }
+    return kept.value
   }
 }
 

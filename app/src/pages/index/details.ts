@@ -8,7 +8,7 @@ import { buyNowPicks, putGoods, selectionQuery, sortedPicks, type PurchaseSelect
 import { cartList } from '@contract/cart'
 import { hasStatus } from '@contract/envelope'
 import { CART_COUNT_ON_DETAIL_CALL, offersOwnCall } from '@contract/settings'
-import { addToCart, productDetail, productReviews, toggleFavourite, type Answer, type CartLineRequest, type ProductDetail, type ProductDetailRequest, type Review } from '@contract/catalogue'
+import { addToCart, productDetail, productReviews, toggleFavourite, type Answer, type CartLineRequest, type OptionGroup, type ProductDetail, type ProductDetailRequest, type Review } from '@contract/catalogue'
 
 export const CONTENT_TABS = ['商品详情', '用户评价'] as const
 
@@ -22,6 +22,10 @@ export const BOTH_ACTIONS: ReadonlyArray<{ action: PurchaseAction; text: string 
   { action: 'cart', text: '加入购物车' },
   { action: 'buy', text: '立即购买' },
 ]
+
+// The same empty lists every time, so the pop-up is not drawn again for a new but equal one.
+const NO_ACTIONS: ReadonlyArray<{ action: PurchaseAction; text: string }> = []
+const NO_GROUPS: OptionGroup[] = []
 
 export default class DetailsPage extends ProductDetailPage<ProductDetail> {
   popupMode: DetailPopupMode = 'buy'
@@ -112,7 +116,11 @@ export default class DetailsPage extends ProductDetailPage<ProductDetail> {
 
   /** The pop-up's own buttons: both actions when opened from the "选择" row, else its one "确定". */
   get popupActions(): ReadonlyArray<{ action: PurchaseAction; text: string }> {
-    return this.popupMode === 'both' ? BOTH_ACTIONS : []
+    return this.popupMode === 'both' ? BOTH_ACTIONS : NO_ACTIONS
+  }
+  /** The groups the pop-up offers as chips: none unless the first group is named. */
+  get popupGroups(): OptionGroup[] {
+    return this.hasNamedOptions ? this.optionGroups : NO_GROUPS
   }
 
   /** "确定" (or one of the two buttons) in the pop-up; settles once the reply or the navigation is through. */
