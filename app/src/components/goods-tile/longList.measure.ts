@@ -1,0 +1,151 @@
+// Run by hand: `node --import tsx app/src/components/goods-tile/longList.measure.ts` (after a build
+// into app/dist, or APP_DIST). A demo shop whose first store holds 1,200 more goods with real
+// pictures, opened in Chromium with a 4x slower CPU: it appends pages to the product list (rows) and
+// to the search results (a two-column grid) until 1,000 tiles are shown, then scrolls each list from
+// top to bottom and back, and prints the time per appended page and every long task (> 50 ms).
+// Figures only print; nothing passes or fails on them (the machine is shared and noisy).
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type Locator, type Page } from 'playwright-core'
+import { buildApp } from '../../../../server/src/app'
+import { fillGoods } from '../../../../server/bench/goods'
+
+/** Debian's chromium, or the browser named by CHROME_PATH; never a downloaded one. */
+function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim()
+    if (found) return found
+  }
+  throw new Error('no Chromium found: install Debian\'s "chromium" or set CHROME_PATH')
+}
+const topPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+
+const TILES = 1000
+const CPU_SLOWDOWN = 4
+const ROWS_PAGE = 'pages/index/productList'
+const SEARCH_PAGE = 'pages/index/search'
+// Every goods added here has a product number that starts so, and the search finds them by it.
+const KEYWORD = 'drv2'
+
+interface LongTask {
+  start: number
+  duration: number
+}
+
+function watchLongTasks(): void {
+  const seen: LongTask[] = []
+  Reflect.set(window, '__longTasks', seen)
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+}
+
+const longTasksSince = (page: Page, from: number): Promise<LongTask[]> =>
+  page.evaluate((since) => (Reflect.get(window, '__longTasks') as LongTask[]).filter((task) => task.start >= since), from)
+const now = (page: Page): Promise<number> => page.evaluate(() => performance.now())
+
+/** Scrolls to the end of the list until `TILES` tiles are shown; the time of each appended page. */
+async function appendPages(page: Page, path: string): Promise<number[]> {
+  const scroller = topPage(page, path).locator('.page__scroller')
+  const selector = `[data-page="${path}"] .goods-tile`
+  const times: number[] = []
+  for (;;) {
+    const count = await page.locator(selector).count()
+    if (count >= TILES) return times
+    const started = await now(page)
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+    await page.waitForFunction(([tiles, was]) => document.querySelectorAll(tiles).length > was, [selector, count] as const, { timeout: 20_000, polling: 100 })
+    times.push((await now(page)) - started)
+  }
+}
+
+/** Scrolls the list down to its end and back up in finger-sized steps, one a frame. */
+async function scrollThrough(page: Page, path: string): Promise<number> {
+  const started = await now(page)
+  await topPage(page, path).locator('.page__scroller').evaluate(async (element) => {
+    for (let top = 0; top < element.scrollHeight - element.clientHeight; top += 120) {
+      element.scrollTop = top
+      await new Promise((done) => requestAnimationFrame(done))
+    }
+    for (let top = element.scrollTop; top > 0; top -= 240) {
+      element.scrollTop = top
+      await new Promise((done) => requestAnimationFrame(done))
+    }
+  })
+  return (await now(page)) - started
+}
+
+/** Searches the box for the keyword and waits for the first tile. */
+async function find(box: Locator): Promise<void> {
+  await box.fill(KEYWORD)
+  await box.press('Enter')
+  await box.page().locator('.goods-tile:visible').first().waitFor()
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
+const describe = (tasks: LongTask[]): string =>
+  tasks.length === 0 ? 'no long tasks' : `${tasks.length} long tasks (longest ${Math.max(...tasks.map((task) => task.duration)).toFixed(0)} ms)`
+
+async function measure(page: Page, label: string, path: string): Promise<void> {
+  const before = await now(page)
+  const appends = await appendPages(page, path)
+  const appendTasks = await longTasksSince(page, before)
+  const tiles = await page.locator(`[data-page="${path}"] .goods-tile`).count()
+  console.log(`${label.padEnd(16)} ${appends.length} pages appended up to ${tiles} tiles: median ${median(appends).toFixed(0)} ms a page, last ${appends.at(-1)?.toFixed(0) ?? '-'} ms; ${describe(appendTasks)}`)
+  const scrolled = await now(page)
+  const took = await scrollThrough(page, path)
+  console.log(`${''.padEnd(16)} scrolled down and up in ${(took / 1000).toFixed(1)} s: ${describe(await longTasksSince(page, scrolled))}`)
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), 'drovalo-long-list-'))
+const app = await buildApp({
+  dbFile: path.join(dir, 'shop.db'),
+  uploadsDir: path.join(dir, 'uploads'),
+  appDist: path.resolve(process.env.APP_DIST ?? 'app/dist'),
+  logger: false,
+})
+const browser = await chromium.launch({ executablePath: chromePath(), args: ['--no-sandbox'] })
+try {
+  const cate = Number(app.db.prepare('SELECT cate_id FROM goods WHERE store_id = 1 LIMIT 1').pluck().get())
+  fillGoods(app.db, 1, cate, 1200)
+  // The seeded goods' pictures, so every tile loads a real one as it comes into view.
+  const pictures = app.db.prepare("SELECT goods_image FROM goods WHERE store_id = 1 AND goods_image <> '' LIMIT 20").pluck().all()
+  const picture = app.db.prepare("UPDATE goods SET goods_image = ? WHERE goods_sn LIKE 'DRV2%' AND id % ? = ?")
+  pictures.forEach((image, n) => picture.run(image, pictures.length, n))
+  const url = `${await app.listen({ host: '127.0.0.1', port: 0 })}/`
+
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  const page = await context.newPage()
+  await page.addInitScript(watchLongTasks)
+  await page.goto(url)
+  const login = topPage(page, 'pages/user/logIn')
+  await login.getByRole('tab', { name: '密码登录' }).click()
+  await login.getByPlaceholder('请输入用户账号').fill('demo1')
+  await login.getByPlaceholder('请输入密码').fill('demo1234')
+  const consent = login.locator('.acc-consent [role="checkbox"]')
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click()
+  await login.locator('form').getByRole('button', { name: '登录' }).click()
+  await topPage(page, 'pages/index/index').waitFor()
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  console.log(`Goods tiles in Chromium with a ${CPU_SLOWDOWN}x slower CPU, ${TILES} tiles a list:`)
+
+  const home = topPage(page, 'pages/index/index')
+  await home.locator('.home__search').click()
+  const search = topPage(page, SEARCH_PAGE)
+  await find(search.getByPlaceholder('请输入您想搜索的商品'))
+  await measure(page, 'search results', SEARCH_PAGE)
+
+  await search.getByRole('button', { name: '返回' }).click()
+  await home.locator('.recommend__more').click()
+  await find(topPage(page, ROWS_PAGE).getByPlaceholder('请输入您想搜索的商品'))
+  await measure(page, 'product list', ROWS_PAGE)
+} finally {
+  await browser.close()
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+}
