@@ -68,11 +68,8 @@ export class Paging {
   /** Back to page 1 with no further page to ask for until the next restart (another list took
    *  its place, or there is nothing to page through); earlier replies are dropped. */
   stop(): void {
-    this.generation++
-    this.page = 1
-    this.loading = false
+    this.reset()
     this.finished = true
-    this.failed = false
   }
 
   /** A ticket for the next page, or null while the list is finished or a page is on its way. */

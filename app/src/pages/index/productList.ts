@@ -2,10 +2,9 @@
 // a filter pop-up (a parts brand and a price range). The search call neither sorts nor filters,
 // so both apply on the phone to the goods loaded so far; scrolling on loads more of them.
 import { imageUrl, pageNumber } from '@/core/images'
-import { Page } from '@/core/page'
+import { PagedListPage } from '@/features/paging/pagedListPage'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
-import { settlePage } from '@/features/paging/settlePage'
-import { Requests } from '@/features/requests/requests'
+import type { Outcome } from '@/features/requests/requests'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { centsOf } from '@/features/purchase/money'
 import { goodsSearch } from '@contract/catalogue'
@@ -47,7 +46,8 @@ export function arrange(goods: readonly GoodsTileRecord[], filter: ListFilter, s
   return kept
 }
 
-export default class ProductListPage extends Page {
+/** The goods found so far (`items`), in the order they came. */
+export default class ProductListPage extends PagedListPage<GoodsTileRecord> {
   /** The pages a tap here opens most; their code loads while the phone is idle. */
   readonly nextPages = ['./details']
   statusBarHeight = 0
@@ -56,8 +56,6 @@ export default class ProductListPage extends Page {
   sortIndex = 0
   /** "价格" tapped again turns the price order round. */
   priceDescending = false
-  /** The goods found so far, in the order they came. */
-  found: GoodsTileRecord[] = []
   /** The filter pop-up is open. */
   showFilter = false
   brands = [...BRANDS]
@@ -73,17 +71,9 @@ export default class ProductListPage extends Page {
   imgUrl = ''
   num = pageNumber()
   paging = Paging.idle(PAGE_SIZE, fullPage)
-  /** The last page asked for got no answer: the view offers to try again. */
-  failed = false
-  /** Why the last page failed ('' while it did not). */
-  failure = ''
-  requests = new Requests(this)
 
   get goods(): GoodsTileRecord[] {
-    return arrange(this.found, this.filter, this.sortIndex, this.priceDescending)
-  }
-  get loading(): boolean {
-    return this.paging.loading
+    return arrange(this.items, this.filter, this.sortIndex, this.priceDescending)
   }
   get more(): boolean {
     return this.paging.more && !this.paging.loading
@@ -100,12 +90,7 @@ export default class ProductListPage extends Page {
     this.imgUrl = this.api.imgUrl
     this.keyword = query.keywords ?? ''
     this.searchedFor = this.keyword.trim()
-    void this.request(this.paging.restart())
-  }
-
-  override onReachBottom(): void {
-    const ticket = this.paging.next()
-    if (ticket) void this.request(ticket)
+    void this.startOver()
   }
 
   back(): void {
@@ -124,8 +109,8 @@ export default class ProductListPage extends Page {
   /** The search box's search button: the goods are found anew for the typed text. */
   search(): void {
     this.searchedFor = this.keyword.trim()
-    this.found = []
-    void this.request(this.paging.restart())
+    this.items = []
+    void this.startOver()
   }
 
   chooseSort(index: number): void {
@@ -173,10 +158,6 @@ export default class ProductListPage extends Page {
     this.showFilter = false
   }
 
-  retry(): void {
-    this.onReachBottom()
-  }
-
   picture(path: string): string {
     return path ? imageUrl(this.imgUrl, path, this.num) : ''
   }
@@ -185,13 +166,7 @@ export default class ProductListPage extends Page {
     void this.nav.navigateTo(detailUrlOf(tile.type, { id: tile.goods_id }))
   }
 
-  private async request(ticket: PageTicket): Promise<void> {
-    this.failed = false
-    const outcome = await this.requests.send(goodsSearch, { keywords: this.searchedFor, page: ticket.page, size: PAGE_SIZE }, { key: 'goods', started: 'background', accepts: () => true })
-    const settled = settlePage(this.paging, ticket, this.found, outcome)
-    if (settled.kind === 'failed') {
-      this.failed = true
-      this.failure = settled.message
-    } else if (settled.kind === 'taken') this.found = settled.list
+  protected fetch(ticket: PageTicket): Promise<Outcome<GoodsTileRecord[] | null> | null> {
+    return this.requests.send(goodsSearch, { keywords: this.searchedFor, page: ticket.page, size: PAGE_SIZE }, { key: 'goods', started: 'background', accepts: () => true })
   }
 }

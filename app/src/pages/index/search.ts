@@ -1,10 +1,9 @@
 // The search page: goods of the user's store by keyword, 10 a page, and the last ten search texts
 // kept in the Session store under `searchHis`.
 import { imageUrl, pageNumber } from '@/core/images'
-import { Page } from '@/core/page'
+import { PagedListPage } from '@/features/paging/pagedListPage'
 import { Paging, fullPage, type PageTicket } from '@/features/paging/paging'
-import { settleAnswer } from '@/features/paging/settlePage'
-import { Requests, type Started } from '@/features/requests/requests'
+import type { Outcome, Started } from '@/features/requests/requests'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { goodsSearch } from '@contract/catalogue'
 import { textsOf } from '@contract/decode'
@@ -29,13 +28,13 @@ export function withSearch(history: readonly string[], text: string): string[] {
   return [text, ...kept]
 }
 
-export default class SearchPage extends Page {
+/** The goods found for the keyword searched (`items`), in the order the pages brought them. */
+export default class SearchPage extends PagedListPage<GoodsTileRecord, GoodsTileRecord[] | null> {
   /** The pages a tap here opens most; their code loads while the phone is idle. */
   readonly nextPages = ['./details']
   statusBarHeight = 0
   inpText = ''
   searchHis: string[] = []
-  searchData: GoodsTileRecord[] = []
   /** A reply came without `data`: "暂无数据~" until the box is emptied or the page shown again. */
   noData = false
   /** The history section is shown. */
@@ -52,19 +51,12 @@ export default class SearchPage extends Page {
   /** The keyword the shown tiles were found for: later pages belong to it, not to whatever has
    *  been typed into the box since. */
   searched = ''
-  /** Why the last page asked for got no usable answer ('' while it did). */
-  failure = ''
-  requests = new Requests(this)
 
-  get page(): number {
-    return this.paging.page
+  get searchData(): GoodsTileRecord[] {
+    return this.items
   }
   get isMore(): boolean {
     return this.paging.more && !this.paging.loading
-  }
-  /** A page is on its way (the view shows a loading line under the tiles). */
-  get loading(): boolean {
-    return this.paging.loading
   }
 
   override onLoad(): void {
@@ -84,25 +76,13 @@ export default class SearchPage extends Page {
     }
     // An empty box has no next page: a scroll before the next search must ask for nothing.
     this.paging.stop()
-    this.searchData = []
+    this.items = []
     this.inpText = ''
     this.isInput = true
     this.noData = false
     this.emptyResult = false
     this.searched = ''
     this.failure = ''
-  }
-
-  override onReachBottom(): void {
-    if (!this.isMore) return
-    const ticket = this.paging.next()
-    if (ticket) void this.request(ticket, 'background')
-  }
-
-  /** The retry under a failed page: asks for the same page again. */
-  retry(): void {
-    const ticket = this.paging.next()
-    if (ticket) void this.request(ticket, 'tap')
   }
 
   /** Every change of the search box. */
@@ -115,7 +95,7 @@ export default class SearchPage extends Page {
     this.isInput = true
     this.noData = false
     this.emptyResult = false
-    this.searchData = []
+    this.items = []
     this.searched = ''
     this.failure = ''
     // A page still on its way belongs to the text just erased, and there is no next page of it.
@@ -141,18 +121,17 @@ export default class SearchPage extends Page {
    *  nothing searched yet there is nothing to refresh. */
   async refresh(): Promise<void> {
     if (this.searched === '') return
-    await this.request(this.paging.restart(), 'background')
+    await this.startOver()
   }
 
   /** A new list for `text`: nothing of an earlier keyword (tiles, hints, failure) stays under it. */
   private startSearch(text: string): void {
     this.isInput = false
-    this.searchData = []
+    this.items = []
     this.emptyResult = false
     this.noData = false
-    this.failure = ''
     this.searched = text
-    void this.request(this.paging.restart(), 'tap')
+    void this.startOver('tap')
   }
 
   /** The trash icon: the history goes at once, without asking. */
@@ -175,28 +154,16 @@ export default class SearchPage extends Page {
     void this.nav.navigateTo(detailUrlOf(tile.type, { id: tile.goods_id }))
   }
 
-  // The reply's status is not checked: `data` is the page, whatever the envelope says. A failed
-  // call leaves the tiles as they were and says why; the next scroll (or the retry) asks for the
-  // same page again. A search started by a tap blocks the screen; a later page shows its own line.
-  private async request(ticket: PageTicket, started: Started): Promise<void> {
-    const outcome = await this.requests.send(goodsSearch, { keywords: this.searched, page: ticket.page, size: PAGE_SIZE }, { key: 'search', started, accepts: () => true })
-    const settled = settleAnswer(this.paging, ticket, outcome)
-    if (settled.kind === 'stale') return
-    if (settled.kind === 'failed') {
-      this.failure = settled.message
-      return
-    }
-    this.failure = ''
-    const goods = settled.reply
-    if (goods === null) {
-      this.noData = true
-      // Nothing to page through after an empty answer.
-      this.paging.take(ticket, this.searchData, [])
-      return
-    }
-    const next = this.paging.take(ticket, this.searchData, goods)
-    if (!next) return
-    this.searchData = next
-    if (ticket.page === 1) this.emptyResult = next.length === 0
+  // The reply's status is not checked: `data` is the page, whatever the envelope says. A search
+  // started by a tap blocks the screen; a later page shows its own line.
+  protected fetch(ticket: PageTicket, started: Started): Promise<Outcome<GoodsTileRecord[] | null> | null> {
+    return this.requests.send(goodsSearch, { keywords: this.searched, page: ticket.page, size: PAGE_SIZE }, { key: 'search', started, accepts: () => true })
+  }
+
+  /** A reply without goods says so, and leaves nothing to page through; a first page that is an
+   *  empty list says nothing was found. */
+  protected override arrived(ticket: PageTicket, goods: GoodsTileRecord[] | null): void {
+    if (goods === null) this.noData = true
+    else if (ticket.page === 1) this.emptyResult = this.items.length === 0
   }
 }
