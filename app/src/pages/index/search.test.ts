@@ -18,6 +18,12 @@ async function searchPhone(storage: Record<string, unknown> = USER) {
   const page = await phone.open<SearchPage>('pages/index/search')
   return { phone, page }
 }
+/** Types `text` into the box, searches it and lets the answer arrive. */
+async function searchFor(phone: ReturnType<typeof fakePhone>, page: SearchPage, text: string): Promise<void> {
+  page.input(text)
+  page.searchBtn()
+  await phone.settle()
+}
 const searches = (phone: ReturnType<typeof fakePhone>) =>
   phone.http.requests.filter((r) => r.url.endsWith('/Api/Goods/search')).map((r) => ({ keywords: r.data.keywords, page: r.data.page }))
 
@@ -74,9 +80,7 @@ describe('search requests and paging', () => {
   it('sends the keyword, page, size, store and user', async () => {
     const { phone, page } = await searchPhone()
     phone.http.on('Goods/search', found([]))
-    page.input('机油')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, '机油')
     expect(phone.http.requests).toHaveLength(1)
     expect(phone.http.requests[0].method).toBe('POST')
     expect(phone.http.requests[0].url).toBe('http://shop.test/Api/Goods/search')
@@ -89,9 +93,7 @@ describe('search requests and paging', () => {
   ])('a page of %i goods allows another page: %s', async (count, more) => {
     const { phone, page } = await searchPhone()
     phone.http.on('Goods/search', (req) => found(req.data.page === 1 ? tiles(1, count) : tiles(100, 3)))
-    page.input('机油')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, '机油')
     expect(page.isMore).toBe(more)
     await phone.reachBottom()
     expect(searches(phone).length).toBe(more ? 2 : 1)
@@ -101,15 +103,11 @@ describe('search requests and paging', () => {
   it.each([
     ['before any search', async () => {}],
     ['after the box was emptied', async (page: SearchPage, phone: ReturnType<typeof fakePhone>) => {
-      page.input('机油')
-      page.searchBtn()
-      await phone.settle()
+      await searchFor(phone, page, '机油')
       page.input('')
     }],
     ['after the page was shown again', async (page: SearchPage, phone: ReturnType<typeof fakePhone>) => {
-      page.input('机油')
-      page.searchBtn()
-      await phone.settle()
+      await searchFor(phone, page, '机油')
       page.onHide()
       page.onShow()
     }],
@@ -127,9 +125,7 @@ describe('search requests and paging', () => {
   it('a later page asks for the keyword searched, not for text typed since, and appends', async () => {
     const { phone, page } = await searchPhone()
     phone.http.on('Goods/search', (req) => found(req.data.page === 1 ? tiles(1, 10) : tiles(11, 10)))
-    page.input('机油')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, '机油')
     page.input('刹车片')
     await phone.reachBottom()
     expect(searches(phone)).toEqual([{ keywords: '机油', page: 1 }, { keywords: '机油', page: 2 }])
@@ -142,9 +138,7 @@ describe('search requests and paging', () => {
     // Later routes win: the first page is answered, the second never.
     phone.http.on('Goods/search', { hang: true })
     phone.http.once('Goods/search', found(tiles(1, 10)))
-    page.input('机油')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, '机油')
     await phone.reachBottom()
     await phone.reachBottom()
     expect(searches(phone).map((s) => s.page)).toEqual([1, 2])
@@ -153,17 +147,13 @@ describe('search requests and paging', () => {
   it('an empty list shows neither tiles nor "暂无数据~"; an absent one shows "暂无数据~"', async () => {
     const { phone, page } = await searchPhone()
     phone.http.once('Goods/search', found([]))
-    page.input('a')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, 'a')
     expect(page.searchData).toEqual([])
     expect(page.noData).toBe(false)
     // The view's own "nothing found" hint, which is not "暂无数据~".
     expect(page.emptyResult).toBe(true)
     phone.http.once('Goods/search', { body: { status: 0, message: '没有找到' } })
-    page.input('b')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, 'b')
     expect(page.noData).toBe(true)
     expect(page.emptyResult).toBe(false)
     expect(page.isMore).toBe(false)
@@ -172,14 +162,10 @@ describe('search requests and paging', () => {
   it('the "nothing found" hint goes with a new search that finds goods and with an emptied box', async () => {
     const { phone, page } = await searchPhone()
     phone.http.once('Goods/search', found([]))
-    page.input('a')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, 'a')
     expect(page.emptyResult).toBe(true)
     phone.http.once('Goods/search', found(tiles(1, 2)))
-    page.input('机油')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, '机油')
     expect(page.emptyResult).toBe(false)
     phone.http.once('Goods/search', found([]))
     page.searchBtn()
@@ -211,9 +197,7 @@ describe('search requests and paging', () => {
         : request(req)
     page.input('slow')
     page.searchBtn()
-    page.input('fast')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, 'fast')
     held.splice(0).forEach((release) => release())
     await phone.settle()
     expect(page.searchData.map((g) => g.goods_id)).toEqual([50, 51])
@@ -233,9 +217,7 @@ describe('search requests and paging', () => {
     phone.http.on('Goods/search', found(tiles(11, 4)))
     phone.http.once('Goods/search', { fail: 'request:fail timeout' })
     phone.http.once('Goods/search', found(tiles(1, 10)))
-    page.input('机油')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, '机油')
     await phone.reachBottom()
     expect(page.searchData).toHaveLength(10)
     expect([page.paging.failed, page.failure, phone.ui.toasts()]).toEqual([true, '网络连接超时，请检查您的网络', []])
@@ -251,9 +233,7 @@ describe('search requests and paging', () => {
     const { phone, page } = await searchPhone()
     phone.http.on('Goods/search', found(tiles(1, 3)))
     phone.http.once('Goods/search', reply)
-    page.input('机油')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, '机油')
     expect([page.paging.failed, page.failure, page.emptyResult, page.noData]).toEqual([true, message, false, false])
     page.retry()
     await phone.settle()
@@ -264,9 +244,7 @@ describe('search requests and paging', () => {
   it('"暂无数据~" goes with the next search, whose goods stand alone', async () => {
     const { phone, page } = await searchPhone()
     phone.http.once('Goods/search', { body: { status: 0, message: '没有找到' } })
-    page.input('a')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, 'a')
     expect(page.noData).toBe(true)
     phone.http.once('Goods/search', found(tiles(1, 2)))
     page.searchChip('b')
@@ -277,9 +255,7 @@ describe('search requests and paging', () => {
   it('a later page is loaded without the blocking indicator; a tapped search shows it', async () => {
     const { phone, page } = await searchPhone()
     phone.http.on('Goods/search', found(tiles(1, 10)))
-    page.input('机油')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, '机油')
     const shown = phone.ui.events.length
     await phone.reachBottom()
     expect(phone.ui.events.slice(shown)).toEqual([])
@@ -289,9 +265,7 @@ describe('search requests and paging', () => {
   it('back from a product opened from the results finds them, and the next page, as they were', async () => {
     const { phone, page } = await searchPhone()
     phone.http.on('Goods/search', (req) => found(tiles((Number(req.data.page) - 1) * 10 + 1, 10)))
-    page.input('机油')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, '机油')
     await phone.reachBottom()
     await phone.settle()
     const shown = page.searchData.map((t) => t.goods_id)
@@ -309,9 +283,7 @@ describe('search requests and paging', () => {
     phone.http.on('Goods/search', (req) => found(tiles((Number(req.data.page) - 1) * 10 + 1, 10)))
     await page.refresh()
     expect(searches(phone)).toEqual([])
-    page.input('机油')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, '机油')
     await phone.reachBottom()
     await phone.settle()
     page.input('刹车片') // typed, not searched: the list shown is still the oil's
@@ -323,9 +295,7 @@ describe('search requests and paging', () => {
   it('every show starts blank with the history kept', async () => {
     const { phone, page } = await searchPhone({ ...USER, searchHis: ['a'] })
     phone.http.on('Goods/search', found(tiles(1, 3)))
-    page.input('机油')
-    page.searchBtn()
-    await phone.settle()
+    await searchFor(phone, page, '机油')
     page.onHide()
     page.onShow()
     expect(page).toMatchObject({ inpText: '', searchData: [], isInput: true, noData: false, page: 1, searchHis: ['机油', 'a'] })
