@@ -100,7 +100,7 @@ describe('home tab, on show', () => {
       .toEqual([1, shown, scrolls, []])
   })
 
-  it('asks for tabs, hot page 1, entries, group buys, blocks and banners at once, and scrolls up once drawn', async () => {
+  it('asks for banners, tabs, hot page 1, entries, group buys and blocks at once, and scrolls up once drawn', async () => {
     const phone = homePhone({ hot: { 1: tiles(6) } })
     const page = await open(phone)
 
@@ -109,18 +109,18 @@ describe('home tab, on show', () => {
     await phone.advance(0)
     expect(phone.device.scrolls).toEqual([{ scrollTop: 0, duration: 0 }])
     expect(phone.http.requests.map((r) => [r.method, pathOf(r), fieldsOf(r)])).toEqual([
+      ['POST', '/Api/Index/get_banner_list', { type: '0' }],
       ['POST', '/Api/Goods/get_goods_cate', {}],
       ['POST', '/Api/Goods/get_index_top', { type: '1', page: '1', size: '6' }],
       ['POST', '/Api/Goods/get_index_cate', {}],
       ['POST', '/Api/Goods/get_index_group', {}],
       ['POST', '/index.php/api/goods/get_index_goods', {}],
-      ['POST', '/Api/Index/get_banner_list', { type: '0' }],
     ])
     // The full address is not store-scoped: it carries the user's id and no store id.
-    const blocks = phone.http.requests[4]
+    const blocks = phone.http.requests[5]
     expect(String(blocks.data.user_id)).toBe('7')
     expect(blocks.data.store_id).toBeUndefined()
-    expect(String(phone.http.requests[1].data.store_id)).toBe('1')
+    expect(String(phone.http.requests[2].data.store_id)).toBe('1')
 
     expect(page.company).toBe('德罗瓦洛汽配城')
     expect(page.tabs.map((t) => t.name)).toEqual(['热门', '机油', '刹车片'])

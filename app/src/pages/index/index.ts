@@ -128,6 +128,8 @@ export default class HomePage extends Page {
     // Another tab's goods never stand under the hot tab's label while its own load.
     if (this.current !== 0) this.shownGoods = []
     this.current = 0
+    // The banners first: their first picture is the largest of the first screen.
+    if (this.banners.length === 0) void this.loadBanners()
     void this.loadTabs()
     this.category.reset()
     this.failure = ''
@@ -135,7 +137,6 @@ export default class HomePage extends Page {
     void this.loadEntries()
     void this.loadGroupBuys()
     void this.loadBlocks()
-    if (this.banners.length === 0) void this.loadBanners()
     const info = this.session.userInfo()
     this.company = info && typeof info.company === 'string' ? info.company : ''
   }
