@@ -2,8 +2,8 @@
 // loads of the login page and the home tab under a slow 4G network and a 4× slower CPU (the
 // browser's own devtools throttling), a tap from the home tab to a product's detail, and pages
 // appended to a long list. Figures only print.
-import { execFileSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
+import { chromePath, HOME, LOGIN, passwordLogin, visiblePage } from './phone.mjs'
 
 const shop = JSON.parse(process.env.BENCH_SHOP ?? '{}')
 if (typeof shop.url !== 'string') throw new Error('BENCH_SHOP: not the line serve.ts printed')
@@ -11,18 +11,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 // Slow 4G as the phone audits model it: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
-const LOGIN = 'pages/user/logIn'
-const HOME = 'pages/index/index'
-
-function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch { /* try the next name */ }
-  }
-  throw new Error('no Chromium found: install Debian\'s "chromium" or set CHROME_PATH')
-}
 
 // Installed before any of the app's code: the paints, shifts and long tasks of the whole load.
 function observe() {
@@ -66,7 +54,6 @@ async function throttled(context) {
 }
 
 const mobile = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
-const visiblePage = (path) => `[data-page="${path}"]:visible`
 
 /** A cold load of `hash` in a fresh phone (with `storageState`, a logged-in one), until `ready`. */
 async function coldLoad(browser, { hash = '', storageState, ready }) {
@@ -97,14 +84,7 @@ async function loggedInState(browser) {
   const context = await browser.newContext(mobile)
   const page = await context.newPage()
   await page.goto(shop.url)
-  const login = page.locator(visiblePage(LOGIN))
-  await login.getByRole('tab', { name: '密码登录' }).click()
-  await login.getByPlaceholder('请输入用户账号').fill('demo1')
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  const consent = login.locator('.acc-consent [role="checkbox"]')
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click()
-  await login.locator('form').getByRole('button', { name: '登录' }).click()
-  await page.locator(visiblePage(HOME)).waitFor()
+  await passwordLogin(page)
   const state = await context.storageState()
   await context.close()
   return state

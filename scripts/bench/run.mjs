@@ -2,7 +2,8 @@
 // long a request holds the server's thread), then a shop of 100,000 goods in a process of its own,
 // loaded by 100 connections from another process (home lists, search shapes, detail, order
 // creation) and opened in Chromium under slow 4G and a 4× slower CPU (login and home loads, tap to
-// detail, list appends). The browser part needs a build (app/dist, or APP_DIST). Timings only
+// detail, list appends), then audited by Lighthouse's mobile preset (login page and the four tabs:
+// score, LCP, TBT, CLS). The browser parts need a build (app/dist, or APP_DIST). Timings only
 // print; nothing here passes or fails on them (the machine is shared and noisy).
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -38,8 +39,10 @@ try {
   shop = startShop()
   const line = await shop.line
   runPart(['--import', 'tsx', 'server/bench/load.ts'], { BENCH_SHOP: line })
-  if (existsSync(path.join(dist, 'index.html'))) runPart(['scripts/bench/browser.mjs'], { BENCH_SHOP: line })
-  else console.log(`\nNo app build at ${dist}: run \`npm run build\` for the browser figures.`)
+  if (existsSync(path.join(dist, 'index.html'))) {
+    runPart(['scripts/bench/browser.mjs'], { BENCH_SHOP: line })
+    runPart(['scripts/bench/lighthouse.mjs'], { BENCH_SHOP: line })
+  } else console.log(`\nNo app build at ${dist}: run \`npm run build\` for the browser figures.`)
 } catch (error) {
   console.error(`bench: ${error instanceof Error ? error.message : String(error)}`)
   process.exitCode = 1
