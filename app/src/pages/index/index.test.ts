@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { RecordedRequest } from '@/framework/fake'
 import { resolvePath, splitUrl } from '@/framework/navigation'
+import type { Paging } from '@/features/paging/paging'
 import type HomePage from './index'
 
 const USER = { user_id: 7, UserInfo: { store_id: 1, company: '德罗瓦洛汽配城' } }
@@ -45,6 +46,10 @@ const fieldsOf = (req: RecordedRequest) => {
   const { user_id: _user, store_id: _store, ...rest } = req.data
   return Object.fromEntries(Object.entries(rest).map(([k, v]) => [k, String(v)]))
 }
+/** Whether a list may ask for another page now: not finished and no page on its way. */
+const askable = (paging: Paging) => paging.more && !paging.loading
+/** The page counters of both lists and whether each may ask for another page. */
+const counters = (page: HomePage) => [page.hot.page, askable(page.hot), page.category.page, askable(page.category)]
 const pagesAsked = (phone: FakePhone, path: string) =>
   phone.http.requests.filter((r) => r.url.endsWith(path)).map((r) => fieldsOf(r))
 
@@ -154,7 +159,7 @@ describe('home tab, on show', () => {
       '/index.php/api/goods/get_index_goods',
     ])
     expect(page.shownGoods.map((t) => t.goods_id)).toEqual([1, 2, 3, 4, 5, 6])
-    expect([page.hotPage, page.hotMore, page.categoryPage, page.categoryMore]).toEqual([1, true, 1, true])
+    expect(counters(page)).toEqual([1, true, 1, true])
     expect(page.pictures.number).toBe(num)
   })
 
@@ -204,7 +209,7 @@ describe('home tab, paging', () => {
   ])('hot recommendations: %s', async (_case, count, more) => {
     const phone = homePhone({ hot: { 1: tiles(count), 2: tiles(2, 50) } })
     const page = await open(phone)
-    expect(page.hotMore).toBe(more)
+    expect(askable(page.hot)).toBe(more)
     await phone.reachBottom()
     expect(pagesAsked(phone, 'get_index_top').map((f) => f.page)).toEqual(more ? ['1', '2'] : ['1'])
     expect(page.shownGoods).toHaveLength(more ? count + 2 : count)
@@ -229,22 +234,22 @@ describe('home tab, paging', () => {
       { parent_id: '12', page: '3', size: '3' },
     ])
     expect(page.shownGoods.map((t) => t.goods_id)).toEqual([30, 31, 32, 33])
-    expect(page.categoryMore).toBe(false)
+    expect(askable(page.category)).toBe(false)
   })
 
   it('a tab change puts both counters back to page 1 and lets no page follow before its reply', async () => {
     const phone = homePhone({ hot: { 1: tiles(6), 2: tiles(6, 7) }, category: { '11:1': tiles(3, 30), '11:2': tiles(3, 33) } })
     const page = await open(phone)
     await phone.reachBottom()
-    expect(page.hotPage).toBe(2)
+    expect(page.hot.page).toBe(2)
     const release = holdReplies(phone, (req) => req.url.endsWith('get_goods_cate') && req.data?.parent_id !== undefined)
     page.changeTab(1)
-    expect(page).toMatchObject({ current: 1, hotPage: 1, hotMore: false, categoryPage: 1, categoryMore: false })
+    expect([page.current, ...counters(page)]).toEqual([1, 1, false, 1, false])
     await release()
     await phone.reachBottom()
-    expect(page.categoryPage).toBe(2)
+    expect(page.category.page).toBe(2)
     page.changeTab(0)
-    expect(page).toMatchObject({ current: 0, hotPage: 1, hotMore: false, categoryPage: 1, categoryMore: false })
+    expect([page.current, ...counters(page)]).toEqual([0, 1, false, 1, false])
   })
 
   it('sends nothing when the selected tab is selected again', async () => {

@@ -95,18 +95,6 @@ export default class HomePage extends Page {
   failure = ''
   requests = new Requests(this)
 
-  get hotPage(): number {
-    return this.hot.page
-  }
-  get hotMore(): boolean {
-    return this.hot.more && !this.hot.loading
-  }
-  get categoryPage(): number {
-    return this.category.page
-  }
-  get categoryMore(): boolean {
-    return this.category.more && !this.category.loading
-  }
   /** The paging of the list shown under the selected tab. */
   get paging(): Paging {
     return this.current === 0 ? this.hot : this.category
