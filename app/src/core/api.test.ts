@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/framework/fake'
 import { TEST_SETTINGS } from '@/testing/fakePhone'
+import { OTHER_VERBS } from '@/testing/cases'
 import { createApi, STORE_SCOPED_PATHS } from './api'
 import { createSession } from './session'
 
@@ -88,11 +89,7 @@ describe('shop API client', () => {
     ])
   })
 
-  it.each([
-    ['_get', 'GET'],
-    ['_put', 'PUT'],
-    ['_delete', 'PUT'],
-  ] as const)('%s sends %s with the form header and adds nothing', async (op, method) => {
+  it.each(OTHER_VERBS)('%s sends %s with the form header and adds nothing', async (op, method) => {
     const { api, http } = setup()
     http.on(/./, { body: { status: 1 } })
     await expect(api[op]('User/getNotice', { page: 2 })).resolves.toEqual({ status: 1 })

@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/framework/fake'
 import { TEST_SETTINGS } from '@/testing/fakePhone'
+import { OTHER_VERBS } from '@/testing/cases'
 import { createNoApi, imfFixdate } from './noApi'
 
 const START = Date.UTC(2026, 11, 23, 2, 0, 0)
@@ -66,11 +67,7 @@ describe('parts-catalogue client', () => {
     expect(platform.http.requests[0].header.authorization).toMatch(/^hmac username="other",/)
   })
 
-  it.each([
-    ['_get', 'GET'],
-    ['_put', 'PUT'],
-    ['_delete', 'PUT'],
-  ] as const)('%s sends %s unsigned', async (op, method) => {
+  it.each(OTHER_VERBS)('%s sends %s unsigned', async (op, method) => {
     const { noApi, http } = setup()
     await noApi[op]('http://other.test/parts', { id: 1 })
     expect(http.requests).toEqual([{

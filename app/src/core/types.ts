@@ -11,26 +11,25 @@ export interface Envelope<T = unknown> {
   data?: T
 }
 
-/** The shop API client `api`: short paths resolve against `baseUrl` (websiteUrl + "/Api/"). */
-export interface ApiClient {
+/** A client of a back end's four verbs: short paths resolve against `baseUrl`, a full address
+ *  stays as it is. Each call succeeds with the reply body on 2xx and fails with the raw response
+ *  record otherwise. */
+interface VerbClient {
   readonly baseUrl: string
-  readonly uploadImg: string
-  readonly imgUrl: string
-  /** Succeeds with the reply body on 2xx; fails with the raw response record otherwise. */
   _get(path: string, params?: Params): Promise<unknown>
   _post(path: string, params?: Params): Promise<unknown>
   _put(path: string, params?: Params): Promise<unknown>
   _delete(path: string, params?: Params): Promise<unknown>
 }
 
-/** The parts-catalogue client `noApi`: JSON bodies, `_post` signed with HMAC-SHA1. */
-export interface PartsClient {
-  readonly baseUrl: string
-  _get(path: string, params?: Params): Promise<unknown>
-  _post(path: string, params?: Params): Promise<unknown>
-  _put(path: string, params?: Params): Promise<unknown>
-  _delete(path: string, params?: Params): Promise<unknown>
+/** The shop API client `api`: `baseUrl` is websiteUrl + "/Api/". */
+export interface ApiClient extends VerbClient {
+  readonly uploadImg: string
+  readonly imgUrl: string
 }
+
+/** The parts-catalogue client `noApi`: JSON bodies, `_post` signed with HMAC-SHA1. */
+export type PartsClient = VerbClient
 
 /** The five `$api` page functions. */
 export interface PageFunctions {

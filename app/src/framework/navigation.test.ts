@@ -3,7 +3,7 @@ import { fakePlatform, type FakePlatform } from './fake'
 import { PageStack, resolvePath, splitUrl } from './navigation'
 import { FrameworkPage } from './page'
 import type { PageEntry, Registry } from './registry'
-import type { Query } from './types'
+import type { Navigation, Query } from './types'
 
 /** Every lifecycle call of every page, in order: "path#n hook". */
 let log: string[] = []
@@ -92,26 +92,21 @@ describe('the five navigation kinds', () => {
     expect(log).toEqual(['signIn#2 unload', 'privacy#3 load', 'privacy#3 show'])
   })
 
-  it('re-launch leaves the one page, tab pages included', async () => {
+  // From the home tab with two pages pushed above it.
+  it.each([
+    ['re-launch leaves the one page, tab pages included', '/pages/user/privacy', (nav: Navigation) => nav.reLaunch('/pages/user/logIn'),
+      ['logIn#5'], ['privacy#4 unload', 'details#3 unload', 'index#2 unload', 'logIn#5 load', 'logIn#5 show']],
+    ['switching to a tab closes every non-tab page above it', './details?id=2', (nav: Navigation) => nav.switchTab('/pages/cart/cart'),
+      ['cart#5'], ['details#4 unload', 'details#3 unload', 'cart#5 load', 'cart#5 show']],
+  ])('%s', async (_name, second, leave, expectedPaths, expectedLog) => {
     const { nav, paths, clear } = await phone()
     await nav().switchTab('/pages/index/index')
     await nav().navigateTo('./details')
-    await nav().navigateTo('/pages/user/privacy')
+    await nav().navigateTo(second)
     clear()
-    await nav().reLaunch('/pages/user/logIn')
-    expect(paths()).toEqual(['logIn#5'])
-    expect(log).toEqual(['privacy#4 unload', 'details#3 unload', 'index#2 unload', 'logIn#5 load', 'logIn#5 show'])
-  })
-
-  it('switching to a tab closes every non-tab page above it', async () => {
-    const { nav, paths, clear } = await phone()
-    await nav().switchTab('/pages/index/index')
-    await nav().navigateTo('./details')
-    await nav().navigateTo('./details?id=2')
-    clear()
-    await nav().switchTab('/pages/cart/cart')
-    expect(paths()).toEqual(['cart#5'])
-    expect(log).toEqual(['details#4 unload', 'details#3 unload', 'cart#5 load', 'cart#5 show'])
+    await leave(nav())
+    expect(paths()).toEqual(expectedPaths)
+    expect(log).toEqual(expectedLog)
   })
 
   it('hides a tab page once per covering, however it is left', async () => {

@@ -14,6 +14,7 @@ export function showStartupError(reason: string, host: HTMLElement = document.bo
   hint.textContent = '请检查服务器的设置文件 /settings.json 后重试。'
   const retry = document.createElement('button')
   retry.type = 'button'
+  retry.className = 'red-pill'
   retry.textContent = '重新加载'
   retry.addEventListener('click', () => location.reload())
   screen.append(title, detail, hint, retry)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { failedReplies } from '@/testing/cases'
 import type LoginPage from './logIn'
 
 const CODE = '/api/login/getPhoneCode.html'
@@ -69,10 +70,7 @@ describe('the SMS code button', () => {
     expect(sent(second.phone, CODE)).toHaveLength(2)
   })
 
-  it.each([
-    ['a refusal', { body: { status: 0, message: '请求过于频繁，请1分钟后再试' } }, '请求过于频繁，请1分钟后再试'],
-    ['no answer', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
-  ] as const)('after %s shows why and leaves the button ready', async (_case, reply, message) => {
+  it.each(failedReplies('请求过于频繁，请1分钟后再试'))('after %s shows why and leaves the button ready', async (_case, reply, message) => {
     const { phone, page } = await openLogin()
     phone.http.on(CODE, reply)
     page.setMobile('13800000001')
