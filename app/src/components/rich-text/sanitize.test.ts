@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeRichText } from './sanitize'
+import { sanitizeRichText, withLazyPictures } from './sanitize'
 
 describe('rich text from the back end', () => {
   it.each([
@@ -15,5 +15,10 @@ describe('rich text from the back end', () => {
   it('keeps the fitted width of description pictures', () => {
     expect(sanitizeRichText('<img src="a.png" style="width:100%;height:auto;display:block">'))
       .toBe('<img src="a.png" style="width:100%;height:auto;display:block">')
+  })
+
+  it('lets every picture of any letter case load lazily once sanitised, unless the shop said how it loads', () => {
+    expect(withLazyPictures(sanitizeRichText('<p>图</p><IMG src="a.png"><img\nsrc="b.png" loading="eager"><img alt="c" src="c.png">')))
+      .toBe('<p>图</p><img loading="lazy" src="a.png"><img src="b.png" loading="eager"><img loading="lazy" alt="c" src="c.png">')
   })
 })

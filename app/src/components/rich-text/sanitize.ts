@@ -26,3 +26,9 @@ export function sanitizeRichText(html: string): string {
   }
   return DOMPurify.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['formaction', 'action'] })
 }
+
+/** Sanitised HTML whose pictures load only as they near the screen, unless the shop set how one
+ *  loads. The sanitiser writes every tag in lower case, so each picture opens with "<img " here. */
+export function withLazyPictures(safeHtml: string): string {
+  return safeHtml.replace(/<img (?![^>]*\sloading=)/g, '<img loading="lazy" ')
+}
