@@ -5,7 +5,8 @@
 // says how it asks for its product and what it does beyond that.
 import { imageUrl, pageNumber } from '@/core/images'
 import { Page } from '@/core/page'
-import { firstChoices, isChosen, withChoice, type OptionChoice } from '@/features/purchase/specChoice'
+import { ProductChoice } from '@/features/productChoice/productChoice'
+import { firstChoices, type OptionChoice } from '@/features/purchase/specChoice'
 import { LoadState } from '@/features/requests/loadState'
 import { Requests, type CallRule, type Outcome } from '@/features/requests/requests'
 import type { Query } from '@/framework/types'
@@ -25,8 +26,8 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
   imageBase = ''
   // Drawn once per page object: the same picture keeps one address while the page lives.
   pictureNumber = pageNumber()
-  choice: OptionChoice = {}
-  quantity = 1
+  /** The options chosen and the quantity, which survives a new show of the product. */
+  readonly picks = new ProductChoice()
   /** The choice pop-up is open. */
   choosing = false
   errorShown = false
@@ -46,6 +47,15 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
   /** The description with its pictures fitted to the screen. */
   protected abstract fitDescription(html: string): string
 
+  get choice(): OptionChoice {
+    return this.picks.options
+  }
+  get quantity(): number {
+    return this.picks.quantity
+  }
+  set quantity(quantity: number) {
+    this.picks.quantity = quantity
+  }
   get optionGroups(): OptionGroup[] {
     return this.product?.optionGroups ?? []
   }
@@ -104,7 +114,7 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
     const product = this.productIn(outcome.reply)
     if (!product) return
     this.goodsId = product.id
-    this.choice = firstChoices(product.optionGroups)
+    this.picks.options = firstChoices(product.optionGroups)
     this.product = product
     this.productShown(product)
   }
@@ -140,18 +150,17 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
   }
 
   isChosen(group: OptionGroup, option: ProductOption): boolean {
-    return isChosen(this.choice, group, option)
+    return this.picks.isChosen(group, option)
   }
 
   chooseOption(group: OptionGroup, option: ProductOption): void {
-    this.choice = withChoice(this.choice, group, option)
+    this.picks.chooseOption(group, option)
   }
 
-  /** The number stepper: whole pieces from 1 to the stock (no upper bound without stock). */
+  /** The number stepper, bounded by the stock of the product shown now (none without one). */
   changeQuantity(value: number | string): void {
-    const quantity = Math.floor(Number(value))
-    if (!Number.isFinite(quantity)) return
-    this.quantity = Math.max(1, this.stock > 0 ? Math.min(quantity, this.stock) : quantity)
+    this.picks.stock = this.stock
+    this.picks.changeQuantity(value)
   }
 
   toHome(): Promise<void> {
