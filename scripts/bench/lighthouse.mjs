@@ -56,11 +56,20 @@ async function startChromium() {
       const answer = await fetch(`http://127.0.0.1:${port}/json/version`)
       if (answer.ok) break
     } catch { /* not listening yet */ }
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error('Chromium did not open its debugging port')
+    if (Date.now() > deadline || child.exitCode !== null) {
+      child.kill('SIGKILL')
+      rmSync(profile, { recursive: true, force: true })
+      throw new Error('Chromium did not open its debugging port')
+    }
     await new Promise((done) => setTimeout(done, 200))
   }
-  const stop = () => {
-    child.kill('SIGTERM')
+  // The profile goes once Chromium has ended: it writes there until its last moment.
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const ended = new Promise((done) => child.once('exit', done))
+      child.kill('SIGTERM')
+      await ended
+    }
     rmSync(profile, { recursive: true, force: true })
   }
   return { port, stop }
@@ -120,5 +129,5 @@ try {
     if (runs.length) print(label, runs)
   }
 } finally {
-  browser.stop()
+  await browser.stop()
 }
