@@ -8,13 +8,15 @@ import LazyImage from './LazyImage.vue'
 // paint; any other loading picture, and every error picture, is still the picture asked for.
 describe('the lazy image', () => {
   it('draws the shop\'s loading picture in place until the picture loads', async () => {
-    const image = mount(LazyImage, { props: { src: '/uploads/a.png' } })
+    const image = mount(LazyImage, { props: { src: '/uploads/a.png' }, attachTo: document.body })
     // Without an intersection observer the picture is asked for once mounted.
     await nextTick()
-    expect(image.find('svg.lazy-image__placeholder').exists()).toBe(true)
+    expect(image.find('svg.lazy-image__placeholder').isVisible()).toBe(true)
     expect(image.findAll('img').map((img) => img.attributes('src'))).toEqual(['/uploads/a.png'])
     await image.find('img.lazy-image__img').trigger('load')
-    expect(image.find('.lazy-image__placeholder').exists()).toBe(false)
+    expect(image.findAll('.lazy-image__placeholder').filter((placeholder) => placeholder.isVisible())).toEqual([])
+    expect(image.find('img.lazy-image__img').isVisible()).toBe(true)
+    image.unmount()
   })
 
   it.each([
