@@ -102,7 +102,7 @@ async function tapToDetail(browser, storageState) {
   const started = await page.evaluate(() => performance.now())
   await tile.click()
   // The tile opens the detail of its kind (ordinary, flash sale, group buy): whichever page is on top.
-  await page.locator(`[data-page]:visible:not([data-page="${HOME}"]) h1`).first().waitFor()
+  await page.locator(`[data-page]:visible:not([data-page="${HOME}"]) .page__scroller h1`).first().waitFor()
   const painted = await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now())))))
   await context.close()
   return painted - started
