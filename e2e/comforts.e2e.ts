@@ -2,7 +2,7 @@
 // address sits on the home tab, the app installs from its manifest, and a second start without a
 // network opens the app with its offline notice instead of the browser's error page.
 import Database from 'better-sqlite3'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, screenshot, startServer, topPage, type Phone, type RunningServer } from './harness'
 import { passwordLogin } from './login'
@@ -62,6 +62,21 @@ async function pullDown(page: Page, selector: string): Promise<void> {
   })
 }
 
+/** Resolves once the list has not moved for ten frames in a row. */
+async function scrollerAtRest(scroller: Locator): Promise<void> {
+  await scroller.evaluate((box) => new Promise<void>((resolve) => {
+    let last = -1
+    let still = 0
+    const look = () => {
+      still = box.scrollTop === last ? still + 1 : 0
+      last = box.scrollTop
+      if (still >= 10) resolve()
+      else requestAnimationFrame(look)
+    }
+    look()
+  }))
+}
+
 describe('lists', () => {
   it('load afresh when pulled down at the top', async () => {
     const { page } = await loggedIn()
@@ -91,9 +106,12 @@ describe('lists', () => {
       return tiles.count()
     }).toBeGreaterThan(first)
     // The first tile brought to the middle of the screen: a place well above the end, where
-    // no further page is asked for, and a tile a finger finds there.
+    // no further page is asked for, and a tile a finger finds there. A wheel turn glides on for a
+    // moment and would carry the list past that place: let it come to rest first.
+    await scrollerAtRest(scroller)
     const tapped = tiles.first()
     await tapped.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await scrollerAtRest(scroller)
     // A page asked for at the end may still be on its way: count once it is in.
     await expect.poll(() => home.locator('.home__foot .van-loading').count()).toBe(0)
     const loaded = await tiles.count()
