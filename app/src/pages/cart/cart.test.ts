@@ -144,6 +144,24 @@ describe('an empty cart', () => {
     const page = await open(cartPhone(SESSION, { hang: true }))
     expect([page.isEmpty, page.load.loading]).toEqual([true, true])
   })
+
+  // Nothing is drawn under the lines while they are pending, so nothing there moves when they come.
+  it.each([
+    ['the first list is on its way', { hang: true }, null, true],
+    ['the first list is in', listReply(), null, false],
+    ['the first list failed', { fail: 'request:fail timeout' }, null, false],
+    ['an empty list is in', listReply([]), null, false],
+    ['a later list is on its way, the lines stay', listReply(), { hang: true }, false],
+  ] as Array<[string, Scripted, Scripted | null, boolean]>)('the lines are pending while %s', async (_case, first, later, pending) => {
+    const phone = cartPhone(SESSION, first)
+    const page = await open(phone)
+    if (later) {
+      phone.http.on(LIST, later)
+      await showAgain(phone)
+      expect(page.load.loading).toBe(true)
+    }
+    expect(page.linesPending).toBe(pending)
+  })
 })
 
 describe('ticking lines and select-all', () => {

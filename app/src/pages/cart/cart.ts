@@ -43,6 +43,11 @@ export default class CartPage extends Page {
   get isEmpty(): boolean {
     return this.lines.length === 0
   }
+  /** The first lines are still on their way: placeholders hold their place, and nothing is
+   *  drawn below them yet, so nothing there moves when they come. Later loads keep the lines. */
+  get linesPending(): boolean {
+    return this.load.loading && this.isEmpty
+  }
   get selectedLines(): CartLine[] {
     return this.lines.filter((line) => line.checked)
   }

@@ -40,6 +40,11 @@ describe('the user home without a session', () => {
     expect(phone.ui.events).toEqual([])
   })
 
+  it('shows no stored record of a user who is no longer logged in', async () => {
+    const page = await open(userPhone({ UserInfo: OLD }))
+    expect([page.avatar, page.shopName, page.mobile]).toEqual(['/static/images/user-icon.png', '未登录', ''])
+  })
+
   it('puts the login page in place of the tab when the avatar is tapped', async () => {
     const phone = userPhone({})
     const page = await open(phone)
@@ -69,6 +74,11 @@ describe('the user home with a session', () => {
     expect(page.profile).toEqual(SHOWN)
     expect([page.avatar, page.shopName, page.mobile]).toEqual([RECORD.headimg, RECORD.nickname, RECORD.mobile])
     expect(phone.ui.events).toEqual([])
+  })
+
+  it('draws the stored record at once, before the reply lands', async () => {
+    const page = await open(userPhone({ user_id: 7, UserInfo: RECORD }, { hang: true }))
+    expect(page.profile).toEqual(SHOWN)
   })
 
   it('does nothing when the avatar of a logged-in user is tapped', async () => {
@@ -152,18 +162,18 @@ describe('a refresh that does not succeed', () => {
     expect(phone.storage.get('UserInfo')).toEqual(RECORD)
   })
 
-  it('a refusal on a fresh start leaves the header logged out and the stored record as it was', async () => {
+  it('a refusal on a fresh start keeps the stored record, on the header and in the store', async () => {
     const phone = userPhone({ user_id: 7, UserInfo: OLD }, { body: { status: 0, message: '用户不存在' } })
     const page = await open(phone)
     expect(titles(phone)).toEqual(['用户不存在'])
-    expect(page.shopName).toBe('未登录')
+    expect(page.shopName).toBe(OLD.nickname)
     expect(phone.storage.get('UserInfo')).toEqual(OLD)
   })
 
   it('a success without a record changes nothing', async () => {
     const phone = userPhone({ user_id: 7, UserInfo: OLD }, { body: { status: 1, message: '获取成功' } })
     const page = await open(phone)
-    expect(page.shopName).toBe('未登录')
+    expect(page.shopName).toBe(OLD.nickname)
     expect(phone.storage.get('UserInfo')).toEqual(OLD)
     expect(phone.ui.events).toEqual([])
   })

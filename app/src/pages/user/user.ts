@@ -1,5 +1,6 @@
 // The "我的" tab: who is logged in, the ways to the profile and the orders, and the user-centre
-// menu. The user record is fetched again on every show and kept in the Session store.
+// menu. The user record is fetched again on every show and kept in the Session store; until the
+// first reply the header shows the record stored there, so it is drawn whole at once.
 import { Page } from '@/core/page'
 import { Requests } from '@/features/requests/requests'
 import { hasStatus } from '@contract/envelope'
@@ -49,6 +50,10 @@ export default class UserHomePage extends Page {
   requests = new Requests(this)
 
   override onLoad(): void {
+    // The stored record is the last reply's own data: the header the reply would draw, minus
+    // what changed since. Nobody logged in: nothing stored is shown.
+    const stored = this.session.userId() === '' ? '' : this.session.userInfo()
+    if (stored) this.profile = decodeProfile(stored)
     for (const { call, ...entry } of OWN_MENU) if (offersOwnCall(this.settings, call)) this.menu.push(entry)
   }
 
