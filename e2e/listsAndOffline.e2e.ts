@@ -21,6 +21,12 @@ const wheel = async () => {
   await topPage(page, CART).locator('.cart__lines').hover()
   await page.mouse.wheel(0, 4000)
 }
+/** A journey before may have left the cart at the end of all its suggestions. A tab keeps its
+ *  place, and a first page shown anew at the end would at once ask for the next: start at the top. */
+const cartAtTop = async () => {
+  const scroller = topPage(page, CART).locator('.page__scroller')
+  if (await scroller.count()) await scroller.evaluate((box) => { box.scrollTop = 0 })
+}
 
 onLoggedInPhone((started) => {
   phone = started.phone
@@ -30,6 +36,7 @@ onLoggedInPhone((started) => {
 describe('lists on large phones and the network going away', () => {
   it.each([[414, 896], [428, 926]])('pages the cart\'s suggestions on a %i×%i screen by wheel and by keyboard', async (width, height) => {
     await page.setViewportSize({ width, height })
+    await cartAtTop()
     await idle()
     await page.locator('.tab-bar .tab-bar__item', { hasText: '首页' }).click()
     await page.locator('.tab-bar .tab-bar__item', { hasText: '购物车' }).click()
@@ -51,6 +58,7 @@ describe('lists on large phones and the network going away', () => {
 
   it('a page asked for offline fails with a retry, says the network is off, and the retry works once back', async () => {
     await page.setViewportSize({ width: 428, height: 926 })
+    await cartAtTop()
     await page.locator('.tab-bar .tab-bar__item', { hasText: '首页' }).click()
     await page.locator('.tab-bar .tab-bar__item', { hasText: '购物车' }).click()
     await expect.poll(() => tiles().count()).toBe(10)
