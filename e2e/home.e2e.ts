@@ -28,7 +28,10 @@ describe('home tab', () => {
 
     const home = top('pages/index/index')
     await expect.poll(() => home.locator('.home__company').textContent()).toMatch(new RegExp(`^(${names.mine}|${names.store})$`))
-    await home.locator('.home__banners .van-swipe-item img.lazy-image__img').first().waitFor({ state: 'attached' })
+    // The banner's picture is in the page from the start; shown, with its address, once it has loaded.
+    const banner = home.locator('.home__banners .van-swipe-item img.lazy-image__img').first()
+    await banner.waitFor()
+    await expect.poll(() => banner.getAttribute('src')).toMatch(/\S/)
     await expect.poll(() => home.locator('.home__entry').count()).toBeGreaterThan(0)
     for (const title of ['二手车', '今日抢购', '热门拼团', '热门推荐']) {
       await home.locator('.block__head h2, .recommend__title', { hasText: title }).first().waitFor()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
+import { failedReplies } from '@/testing/cases'
 import type BrandPage from './brand'
 import { priceRange } from '@/features/usedCars/records'
 
@@ -29,10 +30,7 @@ describe('the cars of one brand', () => {
     expect([page.brandName, page.cars, phone.http.requests]).toEqual(['汽车品牌', [], []])
   })
 
-  it.each([
-    ['a refusal', { body: { status: 0, message: '品牌不存在' } }, '品牌不存在'],
-    ['no answer', { fail: 'timeout' }, '网络连接超时，请检查您的网络'],
-  ] as const)('%s shows why with a retry, never as "no cars", and the retry lists', async (_name, reply, message) => {
+  it.each(failedReplies('品牌不存在'))('%s shows why with a retry, never as "no cars", and the retry lists', async (_name, reply, message) => {
     const { phone, page } = await open({ brand_id: '3', brand_name: '宝马' }, reply)
     expect([page.load.failed, page.load.message, page.cars, page.noCars]).toEqual([true, message, [], false])
     expect(phone.ui.events).toEqual([])

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
+import { failedReplies } from '@/testing/cases'
 import type CarListPage from './carList'
 
 const BRANDS = [
@@ -35,10 +36,7 @@ describe('the used-car market start page', () => {
     expect([page.brands.length, page.cars, page.showRecommend]).toEqual([2, [], false])
   })
 
-  it.each([
-    ['a refusal shows its message', { body: { status: 0, message: '暂无推荐' } }, '暂无推荐'],
-    ['no answer shows the network text', { fail: 'timeout' }, '网络连接超时，请检查您的网络'],
-  ] as const)('%s with a retry instead of a toast, and the retry fills the page', async (_name, reply, message) => {
+  it.each(failedReplies('暂无推荐'))('%s shows why with a retry instead of a toast, and the retry fills the page', async (_name, reply, message) => {
     const { phone, page } = await open(reply)
     expect([page.load.failed, page.load.message, phone.ui.toasts()]).toEqual([true, message, []])
     expect([page.recommendation, page.brands, page.cars]).toEqual([null, [], []])

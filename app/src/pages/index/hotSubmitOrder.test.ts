@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Scripted } from '@/framework/fake'
+import { failedReplies } from '@/testing/cases'
 import type GroupBuyConfirmationPage from './hotSubmitOrder'
 import { SHOWN_ADDRESS as SHOWN, defaultAddress, openConfirmation, reply, sent } from '@/features/orderConfirmation/confirmationTesting'
 import type { GroupInfoWire, PurchaseCheckWire, PricedLineWire } from '@contract/checkout'
@@ -37,9 +38,8 @@ describe('the purchase check and the address', () => {
   })
 
   it.each([
-    ['a refusal', reply(undefined, 0, '该团已满员'), '该团已满员'],
+    ...failedReplies('该团已满员'),
     ['the lost account', reply(undefined, 0, '账号异常，请重新登陆'), '账号异常，请重新登陆'],
-    ['no answer', { fail: 'timeout' } as Scripted, '网络连接超时，请检查您的网络'],
   ])('after %s shows why with a retry, toasts nothing and goes nowhere', async (_case, check, message) => {
     const { phone, page } = await open({ check })
     await phone.advance(3000)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
+import { failedReplies } from '@/testing/cases'
 import type RobDetailsPage from './robDetails'
 
 const USER = { user_id: 7, UserInfo: { store_id: 2 } }
@@ -83,10 +84,7 @@ describe('loading the detail', () => {
     expect(page.product!.secondsLeft).toBe(seconds)
   })
 
-  it.each([
-    ['a refusal without data', { body: { status: 0, message: '商品不存在或已下架' } } as Scripted],
-    ['no answer at all', { fail: 'request:fail timeout' } as Scripted],
-  ])('shows nothing after %s', async (_case, reply) => {
+  it.each(failedReplies('商品不存在或已下架'))('shows nothing after %s', async (_case, reply) => {
     const { phone, page } = await detailPhone({ id: '61' }, reply)
     expect(page.product).toBeNull()
     expect(phone.ui.toasts()).toEqual([])
