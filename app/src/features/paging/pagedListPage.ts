@@ -30,6 +30,10 @@ export abstract class PagedListPage<Item, Reply = unknown> extends Page {
   get failed(): boolean {
     return this.paging.failed
   }
+  /** The list's load as one record, for the load-state views. */
+  get load(): { readonly loading: boolean; readonly failed: boolean; readonly message: string } {
+    return { loading: this.paging.loading, failed: this.paging.failed, message: this.failure }
+  }
 
   override onReachBottom(): void {
     this.nextPage('background')
