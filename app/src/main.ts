@@ -16,8 +16,12 @@ import { Shell } from './shell/shell'
 import { showStatusBar, statusBarColor } from './shell/statusBar'
 import { showStartupError } from './shell/startupError'
 import { keepFocusedFieldInView } from './shell/keyboard'
+import { later } from './shell/later'
 import { PageSurfaces } from './shell/surface'
-
+// The splash is the first page of nearly every start: in the entry, it draws without a round of
+// requests of its own, and names the page it leads to one round sooner.
+import './pages/user/initiate'
+import './pages/user/initiate.vue'
 
 async function start(): Promise<void> {
   let settings: Settings
@@ -28,7 +32,8 @@ async function start(): Promise<void> {
     return
   }
 
-  const listener: StackListener = {}
+  const whenIdle = later(window)
+  const listener: StackListener = { whenIdle }
   const surfaces = new PageSurfaces(() => stack.top?.id)
   const platform = browserPlatform({ websiteUrl: settings.websiteUrl, surface: surfaces })
   const stack: PageStack = new PageStack(registry, platform, () => globals, listener)
@@ -55,9 +60,10 @@ async function start(): Promise<void> {
   for (const url of above) await stack.navigationFor(first.slice(1)).navigateTo(url)
   await nextTick()
   document.getElementById('boot')?.remove()
-  // Kept off the first screen; fetched now so the first toast or loading indicator shows at once.
-  void prepareToasts()
-  if (import.meta.env.PROD) void import('./shell/installable').then(({ keepForOffline }) => keepForOffline(window))
+  // Kept off the first screen, and fetched after it so that they never hold its pictures back;
+  // by the first touch the toast and the loading indicator are on their way.
+  whenIdle(() => void prepareToasts())
+  if (import.meta.env.PROD) whenIdle(() => void import('./shell/installable').then(({ keepForOffline }) => keepForOffline(window)))
 }
 
 start().catch((error: unknown) => {

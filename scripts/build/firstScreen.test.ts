@@ -29,6 +29,15 @@ describe('the first screen in a few chunks', () => {
     })
   })
 
+  it("gathers what only the home tab needs into a chunk of its own, when it is named", () => {
+    const chunks = gatheredChunks({
+      entry: 'main', pages: [], gather: ['logIn.ts', 'logIn.vue'], sharedWith: ['index.ts', 'index.vue'], names: { shared: 'shared', own: 'login', other: 'home' },
+    }, moduleInfo)
+    expect(Object.fromEntries([...chunks].sort())).toEqual({
+      account: 'login', field: 'shared', icon: 'shared', 'index.ts': 'home', 'index.vue': 'home', 'logIn.ts': 'login', 'logIn.vue': 'login', page: 'shared', smsCode: 'login', tabs: 'home',
+    })
+  })
+
   it("lists the entry's and the pages' chunks with all they import, and their styles", () => {
     const chunk = (fileName: string, moduleIds: string[], imports: string[], css: string[] = [], isEntry = false) => ({ fileName, isEntry, moduleIds, imports, css })
     const files = firstScreenFiles([

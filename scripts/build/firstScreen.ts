@@ -1,7 +1,9 @@
 // The first screen (the entry, the splash and the login page): its modules in a few files instead of
 // twenty-odd, and the list of its files for the size report. What the login page needs beyond the
 // entry goes into two chunks: one with what the home tab needs as well (a logged-in start shares it)
-// and one with the rest. Twenty small files cost two rounds of requests and compress worse than two.
+// and one with the rest; what only the home tab needs goes into a third. Forty small files cost
+// several rounds of requests on a phone network (a few at a time per host) and compress worse than
+// one: every module a page can open anyway is in the file of the first page that needs it.
 import type { Plugin, Rolldown } from 'vite'
 
 export interface FirstScreenOptions {
@@ -13,8 +15,9 @@ export interface FirstScreenOptions {
   gather: string[]
   /** Module ids of the other page a start may open first (the home tab): what both need is shared. */
   sharedWith: string[]
-  /** Chunk names for the shared part and for the rest. */
-  names: { shared: string; own: string }
+  /** Chunk names for the shared part, the rest of the gathered page and, when given, the rest of
+   *  the other page (left where the bundler puts it without). */
+  names: { shared: string; own: string; other?: string }
 }
 
 /** The files of the first screen, as the size report reads them from the build folder. */
@@ -45,6 +48,8 @@ export function gatheredChunks(options: FirstScreenOptions, moduleInfo: ModuleIn
   const other = staticGraph(options.sharedWith, moduleInfo, entry)
   const chunks = new Map<string, string>()
   for (const id of staticGraph(options.gather, moduleInfo, entry)) chunks.set(id, other.has(id) ? options.names.shared : options.names.own)
+  const rest = options.names.other
+  if (rest) for (const id of other) if (!chunks.has(id)) chunks.set(id, rest)
   return chunks
 }
 

@@ -333,3 +333,51 @@ describe('a page starting its data while its view loads', () => {
     error.mockRestore()
   })
 })
+
+describe('a page made ahead of its opening', () => {
+  class Early extends Recorder {
+    override prefetch(query: Query) { log.push(`prefetch ${JSON.stringify(query)}`) }
+  }
+
+  function stackWith(model: PageEntry['model']) {
+    created = 0
+    log = []
+    const details: PageEntry = { path: 'pages/index/details', titleBar: 'standard', title: '', model, view: async () => ({ default: {} }) }
+    const home: PageEntry = { ...details, path: 'pages/index/index', isTabBar: true }
+    return new PageStack({ ...registry, pages: [...registry.pages.filter((p) => p.path !== details.path && p.path !== home.path), details, home] }, fakePlatform(), () => ({}))
+  }
+
+  it.each([
+    ['a pushed page', '../index/details?id=7', (nav: Navigation) => nav.navigateTo('/pages/index/details?id=7'), ['logIn#1 hide', 'details#2 load', 'details#2 show']],
+    ['a tab', '/pages/index/index', (nav: Navigation) => nav.switchTab('/pages/index/index'), ['logIn#1 unload', 'index#2 load', 'index#2 show']],
+  ])('%s opens as the page made ahead: its early start ran once, before its opening', async (_kind, url, opening, lifecycle) => {
+    const stack = stackWith(async () => ({ default: Early }))
+    await stack.start('/pages/user/logIn')
+    log = []
+    const nav = stack.navigationFor('pages/user/logIn')
+    nav.prepare(url)
+    await vi.waitFor(() => expect(log).toEqual([`prefetch ${JSON.stringify(splitUrl(url).query)}`]))
+    await opening(nav)
+    expect(log.slice(1)).toEqual(lifecycle)
+    expect(created).toBe(2)
+  })
+
+  it('makes a new page when the opening asks for another query, or when the page failed to load ahead', async () => {
+    const stack = stackWith(async () => ({ default: Early }))
+    await stack.start('/pages/user/logIn')
+    const nav = stack.navigationFor('pages/user/logIn')
+    nav.prepare('/pages/index/details?id=7')
+    await vi.waitFor(() => expect(created).toBe(2))
+    await nav.navigateTo('/pages/index/details?id=8')
+    expect(stack.top!.query).toEqual({ id: '8' })
+    expect((stack.top!.page as Recorder).n).toBe(3)
+
+    const model = vi.fn<PageEntry['model']>(async () => ({ default: Early })).mockRejectedValueOnce(new Error('offline'))
+    const flaky = stackWith(model)
+    await flaky.start('/pages/user/logIn')
+    flaky.navigationFor('pages/user/logIn').prepare('/pages/index/details')
+    await flaky.navigationFor('pages/user/logIn').navigateTo('/pages/index/details')
+    expect(flaky.top!.entry.path).toBe('pages/index/details')
+    expect(model).toHaveBeenCalledTimes(2)
+  })
+})

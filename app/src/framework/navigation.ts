@@ -30,8 +30,8 @@ export interface StackListener {
   leaveApp?(): void
   /** Loads what showing a page needs (its view) while its model loads, so it opens drawn. */
   prepare?(entry: PageEntry): Promise<void>
-  /** Runs a task when the phone has nothing better to do; the browser's idle callback when absent.
-   *  Without either, nothing is fetched ahead. */
+  /** Runs a task once the page just opened has what it needs (the browser shell waits a while or
+   *  for the first touch). Without it, nothing is fetched ahead. */
   whenIdle?(task: () => void): void
 }
 
@@ -69,16 +69,11 @@ function normalise(parts: string[]): string {
   return out.join('/')
 }
 
-/** How long after a page opens, at most, its next pages' chunks wait for an idle moment. */
-export const PREFETCH_WAIT_MS = 1500
-
 /** The pages a page says it may open next, as it set them by the end of its load. */
 function nextPagesOf(page: FrameworkPage): string[] {
   if (!('nextPages' in page) || !Array.isArray(page.nextPages)) return []
   return page.nextPages.filter((url): url is string => typeof url === 'string')
 }
-
-type IdleScheduler = (task: () => void, options: { timeout: number }) => unknown
 
 export class PageStack {
   /** The open pages, bottom first. Reactive so the shell re-renders on change. */
@@ -90,6 +85,8 @@ export class PageStack {
   private nextId = 1
   /** Pages whose model and view chunks have been asked for ahead of their first opening. */
   private readonly fetched = new Set<string>()
+  /** Pages made ahead of their opening (see `prepare`), by path, until that opening takes them. */
+  private readonly prepared = new Map<string, { query: Query; opening: Promise<OpenPage> }>()
 
   constructor(
     readonly registry: Registry,
@@ -116,7 +113,21 @@ export class PageStack {
       reLaunch: (url) => this.run('reLaunch', url, route),
       switchTab: (url) => this.run('switchTab', url, route),
       navigateBack: (delta = 1) => this.run('navigateBack', String(delta), route),
+      prepare: (url) => this.prepare(url, route),
     }
+  }
+
+  /** Makes the page at `url` now, ahead of its opening: its chunks load and its model starts its
+   *  first requests (its `prefetch` hook). The next opening of that page with the same query
+   *  takes this page instead of making another, so what it asked for is asked once. */
+  prepare(url: string, fromRoute: string): void {
+    const { path: rawPath, query } = splitUrl(url)
+    const entry = this.byPath.get(resolvePath(rawPath, fromRoute, (p) => this.byPath.has(p)))
+    if (!entry || this.prepared.has(entry.path)) return
+    const opening = this.create(entry, query)
+    // A page that failed to load is made again by its opening, which then reports the fault.
+    opening.catch(() => this.prepared.delete(entry.path))
+    this.prepared.set(entry.path, { query, opening })
   }
 
   /** Loads the model and view chunks of the pages at `urls` (resolved against the page at
@@ -193,7 +204,7 @@ export class PageStack {
   }
 
   private async push(entry: PageEntry, query: Query): Promise<void> {
-    const opened = await this.create(entry, query)
+    const opened = await this.open(entry, query)
     const below = this.top
     if (below) call(below.page, 'onHide')
     this.pages.push(opened)
@@ -201,7 +212,7 @@ export class PageStack {
   }
 
   private async redirect(entry: PageEntry, query: Query): Promise<void> {
-    const opened = await this.create(entry, query)
+    const opened = await this.open(entry, query)
     const current = this.pages.pop()
     if (current) this.close(current)
     this.pages.push(opened)
@@ -209,7 +220,7 @@ export class PageStack {
   }
 
   private async reLaunch(entry: PageEntry, query: Query): Promise<void> {
-    const opened = entry.isTabBar ? undefined : await this.create(entry, query)
+    const opened = entry.isTabBar ? undefined : await this.open(entry, query)
     while (this.pages.length) {
       const page = this.pages.pop()!
       if (!page.entry.isTabBar) this.unload(page)
@@ -226,7 +237,7 @@ export class PageStack {
     let tab = this.tabs.get(entry.path)
     const fresh = !tab
     if (!tab) {
-      tab = await this.create(entry, {})
+      tab = await this.open(entry, {})
       this.tabs.set(entry.path, tab)
     }
     // Only the page on top is showing; a tab page further down was hidden when it was covered.
@@ -273,10 +284,20 @@ export class PageStack {
   private prefetchWhenIdle(opened: OpenPage): void {
     const route = opened.entry.path
     const tabs = opened.entry.isTabBar ? this.registry.tabBar.list.map((item) => `/${item.pagePath}`) : []
-    const run = () => void this.prefetch([...nextPagesOf(opened.page), ...tabs], route)
-    if (this.listener.whenIdle) return this.listener.whenIdle(run)
-    const idle: unknown = Reflect.get(globalThis, 'requestIdleCallback')
-    if (typeof idle === 'function') (idle as IdleScheduler).call(globalThis, run, { timeout: PREFETCH_WAIT_MS })
+    this.listener.whenIdle?.(() => void this.prefetch([...nextPagesOf(opened.page), ...tabs], route))
+  }
+
+  /** The page made ahead for this opening, if one was (and loaded), or a new one. */
+  private async open(entry: PageEntry, query: Query): Promise<OpenPage> {
+    const ahead = this.prepared.get(entry.path)
+    if (ahead) {
+      this.prepared.delete(entry.path)
+      if (sameQuery(ahead.query, query)) {
+        const made = await ahead.opening.catch(() => undefined)
+        if (made) return made
+      }
+    }
+    return this.create(entry, query)
   }
 
   private async create(entry: PageEntry, query: Query): Promise<OpenPage> {
@@ -303,6 +324,11 @@ export class PageStack {
 }
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
+
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((key) => b[key] === a[key])
+}
 
 /** A page's early start of its data; a fault in it is reported and the page opens all the same. */
 function callPrefetch(page: FrameworkPage, query: Query): void {

@@ -152,6 +152,9 @@ export interface Navigation {
   switchTab(url: string): Promise<void>
   /** Close `delta` pages (default 1). */
   navigateBack(delta?: number): Promise<void>
+  /** Make the page at `url` ahead of opening it: its code loads and its first requests start now,
+   *  and the next opening of it (same query) shows that page instead of making another. */
+  prepare(url: string): void
 }
 
 /** Everything the phone offers a page. */

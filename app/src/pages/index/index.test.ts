@@ -113,11 +113,12 @@ describe('home tab, on show', () => {
     expect(phone.device.scrolls).toEqual([])
     await phone.advance(0)
     expect(phone.device.scrolls).toEqual([{ scrollTop: 0, duration: 0 }])
+    // The banners and the entries under them go out as the page is made, before it opens.
     expect(phone.http.requests.map((r) => [r.method, pathOf(r), fieldsOf(r)])).toEqual([
       ['POST', '/Api/Index/get_banner_list', { type: '0' }],
+      ['POST', '/Api/Goods/get_index_cate', {}],
       ['POST', '/Api/Goods/get_goods_cate', {}],
       ['POST', '/Api/Goods/get_index_top', { type: '1', page: '1', size: '6' }],
-      ['POST', '/Api/Goods/get_index_cate', {}],
       ['POST', '/Api/Goods/get_index_group', {}],
       ['POST', '/index.php/api/goods/get_index_goods', {}],
     ])
@@ -125,7 +126,7 @@ describe('home tab, on show', () => {
     const blocks = phone.http.requests[5]
     expect(String(blocks.data.user_id)).toBe('7')
     expect(blocks.data.store_id).toBeUndefined()
-    expect(String(phone.http.requests[2].data.store_id)).toBe('1')
+    expect(String(phone.http.requests[3].data.store_id)).toBe('1')
 
     expect(page.company).toBe('德罗瓦洛汽配城')
     expect(page.tabs.map((t) => t.name)).toEqual(['热门', '机油', '刹车片'])

@@ -94,11 +94,20 @@ export default class HomePage extends Page {
   /** Why the last page of the shown list got no usable answer ('' while it did). */
   failure = ''
   requests = new Requests(this)
+  /** The first screen's requests started before the page opened (see prefetch), taken by the
+   *  first show instead of asking again. */
+  private early: { banners?: Promise<Outcome<Banner[] | null> | null>; entries?: Promise<Outcome<Category[] | null> | null> } = {}
 
   /** The paging of the list shown under the selected tab. */
   get paging(): Paging {
     return this.current === 0 ? this.hot : this.category
   }
+  /** The banners (whose first picture is the largest of the first screen) and the entries under
+   *  them are asked for while the page is made, before it opens: the splash makes it ahead. */
+  override prefetch(): void {
+    this.early = { banners: this.sendBanners(), entries: this.sendEntries() }
+  }
+
   override onLoad(): void {
     this.statusBarHeight = this.device.statusBarHeight()
   }
@@ -280,9 +289,15 @@ export default class HomePage extends Page {
     if (next) this.shownGoods = next
   }
 
+  private sendEntries(): Promise<Outcome<Category[] | null> | null> {
+    return this.requests.send(homeCategoryEntries, {}, { key: 'entries', ...BACKGROUND })
+  }
+
   private async loadEntries(): Promise<void> {
     this.entriesPending = true
-    const outcome = await this.requests.send(homeCategoryEntries, {}, { key: 'entries', ...BACKGROUND })
+    const early = this.early.entries
+    this.early.entries = undefined
+    const outcome = await (early ?? this.sendEntries())
     if (outcome === null) return
     this.entriesPending = false
     if (outcome.kind === 'answered' && outcome.reply) this.categoryEntries = outcome.reply
@@ -301,8 +316,14 @@ export default class HomePage extends Page {
     if (outcome.kind === 'answered' && outcome.reply) this.blocks = outcome.reply
   }
 
+  private sendBanners(): Promise<Outcome<Banner[] | null> | null> {
+    return this.requests.send(bannerList, { type: 0 }, { key: 'banners', ...BACKGROUND })
+  }
+
   private async loadBanners(): Promise<void> {
-    const outcome = await this.requests.send(bannerList, { type: 0 }, { key: 'banners', ...BACKGROUND })
+    const early = this.early.banners
+    this.early.banners = undefined
+    const outcome = await (early ?? this.sendBanners())
     if (outcome?.kind === 'answered' && outcome.reply) this.banners = outcome.reply
   }
 }

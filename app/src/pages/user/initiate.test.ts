@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
+import type HomePage from '../index/index'
+
+const pathOf = (url: string) => new URL(url).pathname
 
 describe('the entry page', () => {
   it.each([
@@ -10,27 +13,49 @@ describe('the entry page', () => {
   ])('%s after 2000 ms', async (_name, storage, paths, navigation) => {
     const phone = fakePhone({ storage })
     phone.http.on(/.*/, { body: { status: 200, message: '', data: [] } })
+    const prepare = vi.spyOn(phone.stack, 'prepare')
     await phone.stack.start('/pages/user/initiate')
     await phone.settle()
-    // The page it leads to is named at once, so its code loads during the wait.
-    expect(phone.stack.top!.page).toMatchObject({ nextPages: [navigation.url] })
+    // The page it leads to is made at once, so its code and first requests load during the wait.
+    expect(prepare.mock.calls).toEqual([[navigation.url, 'pages/user/initiate']])
     await phone.advance(1999)
     expect(phone.paths()).toEqual(['pages/user/initiate'])
     await phone.advance(1)
-    // The next page's module loads for real: wait for the stack to take it.
     await vi.waitFor(() => expect(phone.paths()).toEqual(paths))
     expect(phone.navigations().slice(1)).toEqual([{ ...navigation, from: 'pages/user/initiate' }])
   })
 
-  it('decides by the session as it was at load, and makes no request', async () => {
+  it('decides by the session as it was at load, and a logged-out start makes no request', async () => {
     const phone = fakePhone({ storage: { user_id: 7 } })
     phone.http.on(/.*/, { body: { status: 200, message: '', data: [] } })
     await phone.stack.start('/pages/user/initiate')
     await phone.settle()
-    const before = phone.http.requests.length
     phone.storage.remove('user_id')
     await phone.advance(2000)
     await vi.waitFor(() => expect(phone.paths()).toEqual(['pages/index/index']))
-    expect(before).toBe(0)
+
+    const loggedOut = fakePhone()
+    await loggedOut.stack.start('/pages/user/initiate')
+    await loggedOut.settle()
+    await loggedOut.advance(2000)
+    await vi.waitFor(() => expect(loggedOut.paths()).toEqual(['pages/user/logIn']))
+    expect(loggedOut.http.requests).toEqual([])
+  })
+
+  it('asks for the home tab’s banners and entries during the wait, and the home shows those answers without asking again', async () => {
+    const phone = fakePhone({ storage: { user_id: 7 } })
+    phone.http.on(/.*/, { body: { status: 200, message: '', data: [] } })
+    phone.http.on('Index/get_banner_list', { body: { status: 200, message: '', data: [{ image: '/uploads/seed/b1.png' }] } })
+    await phone.stack.start('/pages/user/initiate')
+    await vi.waitFor(() => expect(phone.http.requests.map((r) => pathOf(r.url))).toEqual(['/Api/Index/get_banner_list', '/Api/Goods/get_index_cate']))
+    await phone.advance(1999)
+    expect(phone.paths()).toEqual(['pages/user/initiate'])
+    await phone.advance(1)
+    await vi.waitFor(() => expect(phone.paths()).toEqual(['pages/index/index']))
+    await phone.settle()
+    const asked = phone.http.requests.map((r) => pathOf(r.url))
+    expect(asked.filter((path) => path === '/Api/Index/get_banner_list' || path === '/Api/Goods/get_index_cate')).toHaveLength(2)
+    expect(phone.top<HomePage>().banners).toEqual([{ picture: '/uploads/seed/b1.png' }])
+    expect(phone.top<HomePage>().entriesPending).toBe(false)
   })
 })

@@ -1,19 +1,17 @@
 // The entry page: a splash that sends a stored user to the home tab and anyone else to the login
-// page, as the only page, after 2 s. The page it will open is named at once, so its code loads
-// while the splash shows and it opens drawn and usable when the wait ends.
+// page, as the only page, after 2 s. The page it will open is made at once, so its code and its
+// first requests load while the splash shows and it opens drawn and usable when the wait ends.
 import { LOGIN_PAGE, Page } from '@/core/page'
 import { HOME_TAB } from '@/features/account/rules'
 
 export const SPLASH_DELAY = 2000
 
 export default class SplashPage extends Page {
-  /** The page the splash leads to, whose chunks the stack fetches while the splash waits. */
-  nextPages: string[] = []
-
   override onLoad(): void {
     // Read at once: what decides is the session as the app started.
     const userId = this.session.userId()
-    this.nextPages = [userId !== '' ? HOME_TAB : LOGIN_PAGE]
+    const next = userId !== '' ? HOME_TAB : LOGIN_PAGE
+    this.nav.prepare(next)
     this.timers.after(SPLASH_DELAY, () => {
       if (userId !== '') void this.nav.switchTab(HOME_TAB)
       else void this.nav.reLaunch(LOGIN_PAGE)
