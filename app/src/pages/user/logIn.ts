@@ -1,8 +1,7 @@
 // Login: by account and password, or by mobile number and an SMS code.
-import { Page } from '@/core/page'
 import { hasStatus, type Envelope } from '@contract/envelope'
 import { codeLogin, passwordLogin, type Login } from '@contract/account'
-import { idleCodeButton, requestPhoneCode } from '@/features/account/phoneCode'
+import { PhoneCodePage } from '@/features/account/phoneCodePage'
 import { fetchUserDetail } from '@/features/account/userDetail'
 import { CONSENT_REMINDER, HOME_TAB, SUBMITTING, codeLoginRules, passwordLoginRules } from '@/features/account/rules'
 import { checkForm, type Form } from '@/features/account/form'
@@ -10,14 +9,13 @@ import { SubmitGuard } from '@/features/requests/submit'
 
 export interface LoginTab { name: string }
 
-export default class LoginPage extends Page {
+export default class LoginPage extends PhoneCodePage {
+  protected readonly codePurpose = 'login'
   tabs: LoginTab[] = [{ name: '密码登录' }, { name: '快捷登录' }]
   current = 0
   agreed = false
   passwordShown = false
   passwordInputType: 'password' | 'text' = 'password'
-  mobile = ''
-  codeButton = idleCodeButton()
   /** The login on its way: the button and the keyboard's Enter both go through it, so a repeat
    *  while it is pending sends nothing. */
   submitting = new SubmitGuard()
@@ -33,14 +31,6 @@ export default class LoginPage extends Page {
   togglePasswordShown(): void {
     this.passwordShown = !this.passwordShown
     this.passwordInputType = this.passwordShown ? 'text' : 'password'
-  }
-
-  setMobile(value: string): void {
-    this.mobile = value
-  }
-
-  getCode(): Promise<void> {
-    return requestPhoneCode(this, this.mobile, 'login')
   }
 
   logInWithPassword(form: Form): Promise<void> {
