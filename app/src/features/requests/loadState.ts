@@ -34,4 +34,16 @@ export class LoadState {
     this.message = outcome.message
     return false
   }
+
+  /**
+   * A background load in one step: starts, waits for the outcome and ends with it. Resolves the
+   * reply when the call was answered, and undefined when it failed (shown by this state) or a newer
+   * call made it stale. Pass the call itself (`this.requests.send(...)`), not an outcome awaited
+   * beforehand, so the screen shows the load while it runs.
+   */
+  async follow<Reply>(outcome: Promise<Outcome<Reply> | null>): Promise<Reply | undefined> {
+    this.start()
+    const settled = await outcome
+    return this.end(settled) ? settled.reply : undefined
+  }
 }

@@ -7,6 +7,8 @@ import { apiPost, directPost } from '@contract/endpoint'
 import { decodeEnvelope, envelopeOrNone, hasStatus, ignoreData } from '@contract/envelope'
 import { Requests, type Outcome } from './requests'
 import { SubmitGuard, confirmFirst } from './submit'
+import { LoadState } from './loadState'
+import { holdEachReply } from '@/features/heldReplies/heldReplies'
 
 const viaApi = apiPost<Record<string, never>, ReturnType<typeof readEnvelope>>('Test/thing', (body) => readEnvelope(body))
 const viaDirect = directPost<Record<string, never>, ReturnType<typeof readEnvelope>>('/api/Test/thing', (body) => readEnvelope(body))
@@ -104,6 +106,39 @@ describe('only the latest reply of a kind counts', () => {
     expect((await list)?.kind).toBe('answered')
     expect(await other).toBeNull()
     expect((await free)?.kind).toBe('answered')
+  })
+})
+
+describe('a followed load', () => {
+  it('shows loading while the call runs, then hands over the reply or keeps the failure', async () => {
+    const { phone, requests } = await hostPhone()
+    const load = new LoadState()
+    load.end({ kind: 'no-answer', message: 'earlier' })
+    phone.http.on('Test/thing', { body: { status: 200, message: 'ok' } })
+    const answered = load.follow(requests.send(viaApi, {}, { key: 'list', started: 'background', accepts }))
+    expect([load.loading, load.failed, load.message]).toEqual([true, false, ''])
+    expect(await answered).toEqual({ status: 200, message: 'ok', data: undefined })
+    expect(load.phase).toBe('done')
+
+    phone.http.on('Test/thing', { body: { status: 0, message: '没有权限' } })
+    expect(await load.follow(requests.send(viaApi, {}, { key: 'list', started: 'background', accepts }))).toBeUndefined()
+    expect([load.failed, load.message]).toEqual([true, '没有权限'])
+  })
+
+  it('leaves a stale reply to the newer call', async () => {
+    const { phone, requests } = await hostPhone()
+    const load = new LoadState()
+    const release = holdEachReply(phone)
+    phone.http.on('Test/thing', { body: { status: 0, message: 'old refusal' } })
+    const older = load.follow(requests.send(viaApi, {}, { key: 'list', started: 'background', accepts }))
+    const newer = load.follow(requests.send(viaApi, {}, { key: 'list', started: 'background', accepts }))
+    release[0]()
+    expect(await older).toBeUndefined()
+    expect([load.loading, load.message]).toEqual([true, ''])
+    phone.http.on('Test/thing', { body: { status: 200, message: 'new' } })
+    release[1]()
+    expect((await newer)?.message).toBe('new')
+    expect(load.phase).toBe('done')
   })
 })
 

@@ -22,10 +22,9 @@ export default class MessagesPage extends Page {
   /** A refusal, an unreadable reply or no answer changes nothing and is shown with a retry; only
    *  the latest show's reply is taken. */
   async loadNotices(): Promise<void> {
-    this.load.start()
-    const outcome = await this.requests.send(noticeBoard, {}, { key: 'notices', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
-    if (!this.load.end(outcome) || !outcome.reply) return
-    const board = outcome.reply.data
+    const reply = await this.load.follow(this.requests.send(noticeBoard, {}, { key: 'notices', started: 'background', accepts: (answer) => hasStatus(answer, 200) }))
+    if (!reply) return
+    const board = reply.data
     this.count = board.count
     this.notices = board.notices
     this.session.set('getNotice', board.stored)

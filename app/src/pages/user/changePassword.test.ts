@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import { submitTwiceWhilePending } from '@/features/account/holdReplies'
+import { failedReplies } from '@/testing/cases'
+import { submitTwiceWhilePending } from '@/features/heldReplies/heldReplies'
 import type ChangePasswordPage from './changePassword'
 
 const CHANGE = '/Api/User/changepwd.html'
@@ -41,10 +42,7 @@ describe('the password change', () => {
     expect(phone.http.requests).toHaveLength(1)
   })
 
-  it.each([
-    ['a refusal', { body: { status: 0, message: '原密码不正确' } }, '原密码不正确'],
-    ['no answer', { fail: 'request:fail' }, '网络连接超时，请检查您的网络'],
-  ] as const)('after %s shows why and stays', async (_case, reply, message) => {
+  it.each(failedReplies('原密码不正确'))('after %s shows why and stays', async (_case, reply, message) => {
     const { phone, page } = await open()
     phone.http.on(CHANGE, reply)
     await page.submit({ password: 'demo1234', newpassword: 'newpass1', oncenewpassword: 'newpass1' })

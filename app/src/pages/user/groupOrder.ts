@@ -106,9 +106,8 @@ export default class GroupBuyOrdersPage extends Page {
   /** Up to 50 of the newest group orders; a failed call keeps what was shown. */
   async loadOrders(): Promise<void> {
     if (!this.live) return
-    this.load.start()
-    const outcome = await this.requests.send(groupOrders, { page: 1, size: 50 }, { key: 'orders', started: 'background', accepts: () => true })
-    if (this.load.end(outcome)) this.orders = outcome.reply
+    const orders = await this.load.follow(this.requests.send(groupOrders, { page: 1, size: 50 }, { key: 'orders', started: 'background', accepts: () => true }))
+    if (orders) this.orders = orders
   }
 
   get cards(): SampleCard[] {

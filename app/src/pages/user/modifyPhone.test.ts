@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import { submitTwiceWhilePending } from '@/features/account/holdReplies'
+import { failedReplies } from '@/testing/cases'
+import { submitTwiceWhilePending } from '@/features/heldReplies/heldReplies'
 import type ChangePhonePage from './modifyPhone'
 import type PersonalPage from './personal'
 
@@ -61,10 +62,7 @@ describe('the phone change', () => {
     expect(phone.top<PersonalPage>().profile.mobile).toBe('13900000002')
   })
 
-  it.each([
-    ['a refusal', { body: { status: 0, message: '验证码不正确' } }, '验证码不正确'],
-    ['no answer', { fail: 'request:fail' }, '网络连接超时，请检查您的网络'],
-  ] as const)('after %s shows why, closes the indicator and stays', async (_case, reply, message) => {
+  it.each(failedReplies('验证码不正确'))('after %s shows why, closes the indicator and stays', async (_case, reply, message) => {
     const { phone, page } = await open()
     phone.http.on(UPDATE, reply)
     await page.submit(FORM)

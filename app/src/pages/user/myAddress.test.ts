@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { failedReplies } from '@/testing/cases'
 import type { Scripted } from '@/framework/fake'
 import type AddressListPage from './myAddress'
 
@@ -131,8 +132,7 @@ describe('deleting', () => {
 
   it.each([
     ['the text "1"', { body: { status: '1', message: '删除成功' } }, '删除成功'],
-    ['a refusal', { body: { status: 0, message: '地址不存在或已删除' } }, '地址不存在或已删除'],
-    ['no answer', { fail: 'request:fail' }, '网络连接超时，请检查您的网络'],
+    ...failedReplies('地址不存在或已删除'),
   ] as Array<[string, Scripted, string]>)('counts a delete reply with %s as a failure and keeps the list', async (_name, reply, shown) => {
     const phone = addressPhone()
     phone.http.on(DEL, reply)

@@ -28,10 +28,8 @@ export default class AddressListPage extends Page {
 
   /** A show and the reload after a deletion may overlap: only the latest list is taken. */
   async loadAddresses(): Promise<void> {
-    this.load.start()
-    const outcome = await this.requests.send(addressList, { user_id: this.session.userId() }, { key: 'addresses', started: 'background', accepts: (reply) => hasStatus(reply, 1) })
-    if (!this.load.end(outcome)) return
-    this.addresses = outcome.reply.data
+    const reply = await this.load.follow(this.requests.send(addressList, { user_id: this.session.userId() }, { key: 'addresses', started: 'background', accepts: (answer) => hasStatus(answer, 1) }))
+    if (reply) this.addresses = reply.data
   }
 
   editAddress(address: Address): Promise<void> {

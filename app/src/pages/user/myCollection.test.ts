@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
-import { newerAnswersFirst } from '@/features/account/holdReplies'
+import { failedReplies } from '@/testing/cases'
+import { newerAnswersFirst } from '@/features/heldReplies/heldReplies'
 import type { Scripted } from '@/framework/fake'
 import type FavouritesPage from './myCollection'
 
@@ -45,10 +46,9 @@ describe('loading the favourites', () => {
   })
 
   it.each([
-    ['a refusal', { body: { status: 0, message: '请先登录' } }, '请先登录'],
+    ...failedReplies('请先登录'),
     ['an HTTP 500', { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } }, '服务器开小差了，请稍后再试'],
-    ['no answer', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
-  ] as const)('%s leaves the list empty, shows why with a retry, and the retry lists', async (_case, reply, message) => {
+  ] as Array<[string, Scripted, string]>)('%s leaves the list empty, shows why with a retry, and the retry lists', async (_case, reply, message) => {
     const phone = collectionPhone(reply)
     const page = await open(phone)
     expect([page.favourites, page.isEmptyReply, titles(phone)]).toEqual([[], false, []])

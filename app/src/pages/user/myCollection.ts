@@ -31,10 +31,8 @@ export default class FavouritesPage extends Page {
   /** A refused, unreadable or unanswered fetch leaves the list as it was and shows why, with a
    *  retry; only the latest fetch's reply is taken. */
   async loadFavourites(): Promise<void> {
-    this.load.start()
-    const outcome = await this.requests.send(favouriteList, {}, { key: 'favourites', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
-    if (!this.load.end(outcome)) return
-    this.favourites = outcome.reply?.data ?? undefined
+    const reply = await this.load.follow(this.requests.send(favouriteList, {}, { key: 'favourites', started: 'background', accepts: (answer) => hasStatus(answer, 200) }))
+    if (reply !== undefined) this.favourites = reply?.data ?? undefined
   }
 
   get isEmptyReply(): boolean {

@@ -65,10 +65,9 @@ export default class PointsPage extends OwnCallPage {
   /** Also the retry. Only the reply for the month last chosen lands; a failed one leaves the rows
    *  as they were and says why. */
   async loadLedger(): Promise<void> {
-    this.load.start()
-    const outcome = await this.requests.send(pointLedger, { month: this.date }, { key: 'ledger', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
-    if (!this.load.end(outcome)) return
-    this.total = String(outcome.reply.data.total)
-    this.rows = outcome.reply.data.entries.map(pointRow)
+    const reply = await this.load.follow(this.requests.send(pointLedger, { month: this.date }, { key: 'ledger', started: 'background', accepts: (answer) => hasStatus(answer, 200) }))
+    if (!reply) return
+    this.total = String(reply.data.total)
+    this.rows = reply.data.entries.map(pointRow)
   }
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { failedReplies } from '@/testing/cases'
 import type { Scripted } from '@/framework/fake'
 import { pickerTree } from './newAddress'
 import type AddressFormPage from './newAddress'
-import { newerAnswersFirst } from '@/features/account/holdReplies'
+import { newerAnswersFirst } from '@/features/heldReplies/heldReplies'
 
 const AREA = '/Api/Index/get_area'
 const DETAIL = '/Api/User/get_address_detail'
@@ -60,9 +61,8 @@ describe('opening the form', () => {
   })
 
   it.each([
-    ['a refusal', { body: { status: 0, message: '地址不存在或已删除' } }, '地址不存在或已删除'],
+    ...failedReplies('地址不存在或已删除'),
     ['the text "1"', { body: { status: '1', message: '获取成功', data: RECORD } }, '获取成功'],
-    ['no answer', { fail: 'request:fail' }, '网络连接超时，请检查您的网络'],
   ] as Array<[string, Scripted, string]>)('treats a detail reply with %s as a failure, keeping the edited id', async (_name, detail, shown) => {
     const phone = formPhone({ detail })
     const page = await open(phone, { address_id: '12' })
@@ -76,9 +76,8 @@ describe('opening the form', () => {
   })
 
   it.each([
-    ['a refusal', { body: { status: 0, message: '地区数据维护中' } }, '地区数据维护中'],
+    ...failedReplies('地区数据维护中'),
     ['the text "1"', { body: { status: '1', message: '获取成功', data: TREE } }, '获取成功'],
-    ['no answer', { fail: 'request:fail' }, '网络连接超时，请检查您的网络'],
   ] as Array<[string, Scripted, string]>)('leaves the picker empty after a region reply with %s', async (_name, area, shown) => {
     const phone = formPhone({ area })
     const page = await open(phone)
@@ -232,9 +231,8 @@ describe('saving', () => {
   })
 
   it.each([
-    ['a refusal', { body: { status: 0, message: '所选地区不存在，请重新选择' } }, '所选地区不存在，请重新选择'],
+    ...failedReplies('所选地区不存在，请重新选择'),
     ['the text "1"', { body: { status: '1', message: '添加成功' } }, '添加成功'],
-    ['no answer', { fail: 'request:fail' }, '网络连接超时，请检查您的网络'],
   ] as Array<[string, Scripted, string]>)('after a save reply with %s stays with its inputs and can try again', async (_name, add, shown) => {
     const phone = formPhone({ add })
     const page = await open(phone)

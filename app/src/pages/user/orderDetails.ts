@@ -81,10 +81,9 @@ export default class OrderDetailsPage extends Page {
   /** The reply's `data` is taken whatever its status; a failed call keeps what was shown and
    *  says why, with a retry. A show and the reload after an action may overlap: the latest wins. */
   async getDetail(): Promise<void> {
-    this.load.start()
-    const outcome = await this.requests.send(orderDetail, { order_id: this.id }, { key: 'detail', started: 'background', accepts: () => true })
-    if (!this.load.end(outcome)) return
-    this.order = outcome.reply
+    const order = await this.load.follow(this.requests.send(orderDetail, { order_id: this.id }, { key: 'detail', started: 'background', accepts: () => true }))
+    if (order === undefined) return
+    this.order = order
     await this.getAfterSales()
   }
 

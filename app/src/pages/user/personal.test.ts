@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { failedReplies } from '@/testing/cases'
 import type PersonalPage from './personal'
 import type ProfileFieldPage from './updateInfo'
 import type { Settings } from '@/settings'
@@ -176,10 +177,7 @@ describe('the profile edit', () => {
     expect(phone.storage.get('UserInfo')).toEqual({ ...RECORD, address: '' })
   })
 
-  it.each([
-    ['a refusal', { body: { status: 0, message: '修理厂名称不能超过50个字' } }, '修理厂名称不能超过50个字'],
-    ['no answer', { fail: 'request:fail' }, '网络连接超时，请检查您的网络'],
-  ] as const)('after %s shows why and keeps the record', async (_case, reply, message) => {
+  it.each(failedReplies('修理厂名称不能超过50个字'))('after %s shows why and keeps the record', async (_case, reply, message) => {
     const { phone } = await open()
     const page = await phone.open<ProfileFieldPage>('pages/user/updateInfo')
     phone.http.on(EDIT_INFO, reply)

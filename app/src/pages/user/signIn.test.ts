@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
-import { newerAnswersFirst, submitTwiceWhilePending } from '@/features/account/holdReplies'
+import { failedReplies } from '@/testing/cases'
+import { newerAnswersFirst, submitTwiceWhilePending } from '@/features/heldReplies/heldReplies'
 import type RegistrationPage from './signIn'
 
 const STORES = '/api/login/getstoresList.html'
@@ -41,10 +42,7 @@ describe('the store list', () => {
     expect([page.storeIndex, page.chosenCompany, page.storeId]).toEqual([1, '番禺店', 2])
   })
 
-  it.each([
-    ['a refusal', { body: { status: 0, message: '门店列表获取失败' } }, '门店列表获取失败'],
-    ['no answer', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
-  ] as const)('shows %s beside the store row without blocking, offers no store, and the retry lists', async (_case, reply, message) => {
+  it.each(failedReplies('门店列表获取失败'))('shows %s beside the store row without blocking, offers no store, and the retry lists', async (_case, reply, message) => {
     const phone = fakePhone()
     phone.http.on(STORES, reply)
     const page = await phone.open<RegistrationPage>('pages/user/signIn')

@@ -33,10 +33,8 @@ export default class RegistrationPage extends PhoneCodePage {
   /** The picker's list loads in the background; a refusal or no answer is shown beside the store
    *  row with a retry, and a retry's late predecessor never overwrites it. */
   async loadStores(): Promise<void> {
-    this.storesLoad.start()
-    const outcome = await this.requests.send(storeList, {}, { key: 'stores', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
-    if (!this.storesLoad.end(outcome)) return
-    this.stores = outcome.reply.data
+    const reply = await this.storesLoad.follow(this.requests.send(storeList, {}, { key: 'stores', started: 'background', accepts: (answer) => hasStatus(answer, 200) }))
+    if (reply) this.stores = reply.data
   }
 
   override onHide(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { failedReplies } from '@/testing/cases'
 import type { Scripted } from '@/framework/fake'
 import type UsedCarLaunchPage from './usedCarLaunch'
 
@@ -80,10 +81,7 @@ describe('the car form for a new car', () => {
     expect([adds(phone).length, page.saving.pending]).toEqual([1, true])
   })
 
-  it.each([
-    ['a refusal shows its message', { body: { status: 0, message: '最高价不能低于最低价' } } as Scripted, '最高价不能低于最低价'],
-    ['no answer shows the network text', { fail: 'timeout' } as Scripted, '网络连接超时，请检查您的网络'],
-  ])('%s, stays, and may be sent again', async (_name, reply, toast) => {
+  it.each(failedReplies('最高价不能低于最低价'))('after %s shows why, stays, and may be sent again', async (_name, reply, toast) => {
     const { phone, page } = await open()
     await filled(phone, page)
     phone.http.on(ADD, reply)
@@ -200,10 +198,7 @@ describe('editing a listing', () => {
     expect([page.brandId, page.brandName, page.uploaderShown]).toEqual([13, '丰田', true])
   })
 
-  it.each([
-    ['a refusal', { body: { status: 0, message: '该二手车不存在或已删除' } } as Scripted, '该二手车不存在或已删除'],
-    ['no answer', { fail: 'timeout' } as Scripted, '网络连接超时，请检查您的网络'],
-  ])('%s hides the form behind why, with a retry; saving sends nothing until the retry fills it', async (_name, reply, message) => {
+  it.each(failedReplies('该二手车不存在或已删除'))('%s hides the form behind why, with a retry; saving sends nothing until the retry fills it', async (_name, reply, message) => {
     const { phone, page } = await open({ car_id: '2' }, { user_id: 7 }, reply)
     expect([page.load.failed, page.load.message, page.formShown, page.editedCar]).toEqual([true, message, false, null])
     expect([toasts(phone), phone.ui.loadingShown]).toEqual([[], false])

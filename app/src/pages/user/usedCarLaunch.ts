@@ -89,10 +89,8 @@ export default class UsedCarLaunchPage extends Page {
   /** The edited record, in the background: the form waits under the load state, and a refusal or
    *  no answer shows why with a retry (a blank form must never overwrite the listing). */
   async loadCar(): Promise<void> {
-    this.load.start()
-    const outcome = await this.requests.send(carDetails, { car_id: this.carId }, { started: 'background', accepts: (reply) => hasStatus(reply, 200) })
-    if (!this.load.end(outcome)) return
-    const car = outcome.reply.data
+    const reply = await this.load.follow(this.requests.send(carDetails, { car_id: this.carId }, { started: 'background', accepts: (answer) => hasStatus(answer, 200) }))
+    const car = reply?.data
     if (!car) return
     this.editedCar = car
     this.brandName = car.brandName

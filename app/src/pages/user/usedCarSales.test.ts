@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { failedReplies } from '@/testing/cases'
 import type { RecordedRequest, Scripted } from '@/framework/fake'
 import type UsedCarSalesPage from './usedCarSales'
 import { priceRange } from '@/features/usedCars/records'
@@ -54,10 +55,7 @@ describe('my cars', () => {
     expect(lists(phone)).toEqual([{ user_id: 7, car_type: 0 }, { user_id: 7, car_type: 1 }, { user_id: 7, car_type: 1 }])
   })
 
-  it.each([
-    ['a refusal', { body: { status: 0, message: '暂无数据' } } as Scripted, '暂无数据'],
-    ['no answer', { fail: 'timeout' } as Scripted, '网络连接超时，请检查您的网络'],
-  ])('%s on a refresh keeps the rows, shows why instead of "暂无数据~", and the retry loads', async (_name, reply, message) => {
+  it.each(failedReplies('暂无数据'))('%s on a refresh keeps the rows, shows why instead of "暂无数据~", and the retry loads', async (_name, reply, message) => {
     const { phone, page } = await open()
     phone.http.on(LISTS, reply)
     await page.loadCars()
@@ -120,14 +118,11 @@ describe('deleting a listing', () => {
     expect(phone.ui.loadingShown).toBe(false)
   })
 
-  it.each([
-    ['a refusal shows its message', { body: { status: 0, message: '该二手车不存在或已删除' } } as Scripted, [{ title: '该二手车不存在或已删除', icon: 'none' }]],
-    ['no answer tells so', { fail: 'timeout' } as Scripted, [{ title: '网络连接超时，请检查您的网络', icon: 'none' }]],
-  ])('%s and reloads nothing', async (_name, reply, toasts) => {
+  it.each(failedReplies('该二手车不存在或已删除'))('after %s shows why and reloads nothing', async (_name, reply, message) => {
     const { phone, page } = await open()
     phone.http.on(DELETE, reply)
     expect(await page.remove(page.cars[0])).toBe(false)
-    expect(phone.ui.toasts()).toEqual(toasts)
+    expect(phone.ui.toasts()).toEqual([{ title: message, icon: 'none' }])
     expect(lists(phone)).toHaveLength(1)
     expect(phone.ui.loadingShown).toBe(false)
   })

@@ -38,10 +38,9 @@ export default class UsedCarSalesPage extends Page {
    *  meanwhile cannot fill the other tab). A refusal or no answer keeps the tab's rows and shows
    *  why, with a retry. */
   async loadCars(): Promise<void> {
-    this.load.start()
     const request = { user_id: this.session.userId(), car_type: this.currentTab }
-    const outcome = await this.requests.send(ownCars, request, { key: 'cars', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
-    if (this.load.end(outcome)) this.cars = outcome.reply.data
+    const reply = await this.load.follow(this.requests.send(ownCars, request, { key: 'cars', started: 'background', accepts: (answer) => hasStatus(answer, 200) }))
+    if (reply) this.cars = reply.data
   }
 
   /** "暂无数据~" closes the list, but never stands for a list that failed or is still coming. */
