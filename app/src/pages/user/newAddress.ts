@@ -107,11 +107,8 @@ export default class AddressFormPage extends Page {
   /** The record loads in the background; a failure is shown above the form with a retry, and the
    *  form stays usable with the edited id. */
   async loadAddress(addressId: string): Promise<void> {
-    this.addressLoad.start()
-    const outcome = await this.requests.send(addressDetail, { address_id: addressId }, { key: 'address', started: 'background', accepts: (reply) => hasStatus(reply, 1, true) })
-    if (!this.addressLoad.end(outcome)) return
-    const reply = outcome.reply
-    const detail = reply.data
+    const reply = await this.addressLoad.follow(this.requests.send(addressDetail, { address_id: addressId }, { key: 'address', started: 'background', accepts: (answer) => hasStatus(answer, 1, true) }))
+    const detail = reply?.data
     if (!detail) return
     this.edited = { id: detail.id !== '' ? detail.id : addressId, consignee: detail.consignee, mobile: detail.mobile, street: detail.street }
     this.isDefault = detail.isDefault ? 1 : 0

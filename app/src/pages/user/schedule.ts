@@ -21,10 +21,8 @@ export default class ReturnShipmentPage extends OrderFormPage {
   /** Loaded on every show in the background. A failure (or a reply without a list) keeps the
    *  chooser as it was and is shown at the courier row with a retry. */
   async getCouriers(): Promise<void> {
-    this.couriersLoad.start()
-    const outcome = await this.requests.send(couriers, {}, { key: 'couriers', started: 'background', accepts: (reply) => reply !== null })
-    if (!this.couriersLoad.end(outcome)) return
-    this.couriers = outcome.reply
+    const list = await this.couriersLoad.follow(this.requests.send(couriers, {}, { key: 'couriers', started: 'background', accepts: (reply) => reply !== null }))
+    if (list !== undefined) this.couriers = list
   }
 
   get names(): string[] {
