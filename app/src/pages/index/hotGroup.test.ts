@@ -64,6 +64,8 @@ describe.each([
     phone.http.on(endpoint, { status: 502, body: { status: 502, message: '网关错误' } })
     const page = await phone.open<HotGroupPage | SpellListPage>(path)
     expect([page.paging.failed, page.failure, page.groupList]).toEqual([true, '网关错误', []])
+    // What the load state is handed.
+    expect(page.load).toEqual({ loading: false, failed: true, message: '网关错误' })
     expect([phone.ui.toasts(), phone.ui.events]).toEqual([[], []])
     phone.http.on(endpoint, reply(make(1, 4)))
     page.retry()
