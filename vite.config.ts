@@ -23,6 +23,7 @@ export default defineConfig({
       pages: [source('pages/user/initiate.ts'), source('pages/user/initiate.vue')],
       gather: [source('pages/user/logIn.ts'), source('pages/user/logIn.vue')],
       sharedWith: [source('pages/index/index.ts'), source('pages/index/index.vue')],
+      alongside: [source('pageChunks.ts')],
       names: { shared: 'first-shared', own: 'login', other: 'home' },
     }),
     precompress(),

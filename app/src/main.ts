@@ -4,10 +4,11 @@ import { createApp, nextTick } from 'vue'
 import './shell/phone.css'
 import App from './App.vue'
 import { createGlobals } from './core/globals'
+import { createSession } from './core/session'
 import type { Globals } from './core/types'
 import { browserPlatform } from './framework/browser/platform'
 import { prepareToasts } from './framework/browser/ui'
-import { PageStack, type StackListener } from './framework/navigation'
+import { PageStack, splitUrl, type StackListener } from './framework/navigation'
 import { ENTRY_PAGE, registry, tabBar } from './pages'
 import { loadSettings, SettingsError, type Settings } from './settings'
 import { AddressBar, pageFromHash } from './shell/address'
@@ -18,12 +19,39 @@ import { showStartupError } from './shell/startupError'
 import { keepFocusedFieldInView } from './shell/keyboard'
 import { later } from './shell/later'
 import { PageSurfaces } from './shell/surface'
+import { BrowserStorage } from './framework/browser/storage'
+import type { PageEntry } from './framework/registry'
 // The splash is the first page of nearly every start: in the entry, it draws without a round of
-// requests of its own, and names the page it leads to one round sooner.
-import './pages/user/initiate'
+// requests of its own.
+import { pageAfterSplash } from './pages/user/initiate'
 import './pages/user/initiate.vue'
 
+const entryOf = (path: string): PageEntry | undefined => registry.pages.find((page) => page.path === path)
+
+/** The pages a cold start opens, bottom first, known from the address and the stored user alone. */
+function firstPages(loggedIn: boolean): string[] {
+  return coldStartUrls({
+    requested: pageFromHash(location.hash), known: (path) => entryOf(path) !== undefined, loggedIn, entry: ENTRY_PAGE,
+    isTab: (path) => entryOf(path)?.isTabBar === true, home: tabBar.list[0].pagePath,
+  })
+}
+
+/** Starts loading the code of the first screen's pages (the one after the splash, when the start
+ *  opens the splash) while the settings are on their way, rather than one round after them. A load
+ *  that fails here is reported by the opening itself. */
+function loadAhead(urls: readonly string[], loggedIn: boolean): void {
+  const shown = urls[0] === `/${ENTRY_PAGE}` ? [pageAfterSplash(loggedIn)] : urls
+  for (const url of shown) {
+    const entry = entryOf(splitUrl(url).path.slice(1))
+    entry?.model().catch(() => undefined)
+    entry?.view().catch(() => undefined)
+  }
+}
+
 async function start(): Promise<void> {
+  const loggedIn = createSession(new BrowserStorage()).userId() !== ''
+  const [first, ...above] = firstPages(loggedIn)
+  loadAhead([first, ...above], loggedIn)
   let settings: Settings
   try {
     settings = await loadSettings()
@@ -51,11 +79,6 @@ async function start(): Promise<void> {
 
   createApp(App, { shell }).mount('#app')
   keepFocusedFieldInView(window)
-  const loggedIn = globals.session.userId() !== ''
-  const [first, ...above] = coldStartUrls({
-    requested: pageFromHash(location.hash), known: (path) => stack.entry(path) !== undefined, loggedIn, entry: ENTRY_PAGE,
-    isTab: (path) => stack.entry(path)?.isTabBar === true, home: tabBar.list[0].pagePath,
-  })
   await stack.start(first)
   for (const url of above) await stack.navigationFor(first.slice(1)).navigateTo(url)
   await nextTick()

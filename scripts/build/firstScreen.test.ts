@@ -16,6 +16,7 @@ const GRAPH: Record<string, string[]> = {
   icon: [],
   account: [],
   tabs: ['icon'],
+  pageMap: [],
 }
 const moduleInfo = (id: string) => (GRAPH[id] ? { importedIds: GRAPH[id] } : null)
 
@@ -29,12 +30,14 @@ describe('the first screen in a few chunks', () => {
     })
   })
 
-  it("gathers what only the home tab needs into a chunk of its own, when it is named", () => {
+  it("gathers what only the home tab needs into a chunk of its own, when it is named, with the modules that go alongside", () => {
     const chunks = gatheredChunks({
-      entry: 'main', pages: [], gather: ['logIn.ts', 'logIn.vue'], sharedWith: ['index.ts', 'index.vue'], names: { shared: 'shared', own: 'login', other: 'home' },
+      entry: 'main', pages: [], gather: ['logIn.ts', 'logIn.vue'], sharedWith: ['index.ts', 'index.vue'], alongside: ['pageMap', 'shell'],
+      names: { shared: 'shared', own: 'login', other: 'home' },
     }, moduleInfo)
     expect(Object.fromEntries([...chunks].sort())).toEqual({
-      account: 'login', field: 'shared', icon: 'shared', 'index.ts': 'home', 'index.vue': 'home', 'logIn.ts': 'login', 'logIn.vue': 'login', page: 'shared', smsCode: 'login', tabs: 'home',
+      account: 'login', field: 'shared', icon: 'shared', 'index.ts': 'home', 'index.vue': 'home', 'logIn.ts': 'login', 'logIn.vue': 'login', page: 'shared',
+      pageMap: 'home', smsCode: 'login', tabs: 'home',
     })
   })
 

@@ -15,6 +15,9 @@ export interface FirstScreenOptions {
   gather: string[]
   /** Module ids of the other page a start may open first (the home tab): what both need is shared. */
   sharedWith: string[]
+  /** Modules that go with the other page's own part, though it does not import them (the page
+   *  map, which every start that opens the home tab loads with it). */
+  alongside?: string[]
   /** Chunk names for the shared part, the rest of the gathered page and, when given, the rest of
    *  the other page (left where the bundler puts it without). */
   names: { shared: string; own: string; other?: string }
@@ -49,7 +52,7 @@ export function gatheredChunks(options: FirstScreenOptions, moduleInfo: ModuleIn
   const chunks = new Map<string, string>()
   for (const id of staticGraph(options.gather, moduleInfo, entry)) chunks.set(id, other.has(id) ? options.names.shared : options.names.own)
   const rest = options.names.other
-  if (rest) for (const id of other) if (!chunks.has(id)) chunks.set(id, rest)
+  if (rest) for (const id of [...other, ...(options.alongside ?? [])]) if (!chunks.has(id) && !entry.has(id)) chunks.set(id, rest)
   return chunks
 }
 

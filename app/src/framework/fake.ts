@@ -244,6 +244,10 @@ export class FakeMedia implements Media {
   previewImage(options: { urls: string[]; current?: string | number }): void {
     this.previews.push(options)
   }
+  readonly preloaded: string[] = []
+  preloadImage(url: string): void {
+    this.preloaded.push(url)
+  }
 }
 
 export class FakeDevice implements Device {

@@ -106,6 +106,9 @@ export interface Media {
    *  user cancels. */
   chooseImage(options: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>
   previewImage(options: { urls: string[]; current?: string | number }): void
+  /** Starts fetching a picture the page is about to show, ahead of its drawing, so that it draws
+   *  at once (the largest picture of a page made ahead of its opening). */
+  preloadImage(url: string): void
 }
 
 export interface ElementBox {

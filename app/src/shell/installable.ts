@@ -16,8 +16,23 @@ export function loadedUrls(win: Pick<Window, 'performance' | 'location'>): strin
   return [...urls]
 }
 
-/** Registers the worker once the first screen is up, and hands it what is already loaded. */
+/** The app's manifest (name, icons, start address), the browser's reason to offer installing it. */
+export const MANIFEST_URL = '/manifest.webmanifest'
+
+/** Names the manifest to the browser. Named by the start page itself, it would have the browser
+ *  fetch it and its icon ahead of the first screen's own files and pictures. */
+export function nameManifest(doc: Document): void {
+  if (doc.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = MANIFEST_URL
+  doc.head.append(link)
+}
+
+/** Registers the worker once the first screen is up, and hands it what is already loaded; names
+ *  the manifest then too. */
 export async function keepForOffline(win: Window): Promise<void> {
+  nameManifest(win.document)
   const workers = win.navigator.serviceWorker
   if (!workers) return
   try {

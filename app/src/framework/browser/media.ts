@@ -35,6 +35,18 @@ export class BrowserMedia implements Media {
     })
   }
 
+  /** Pictures asked for ahead (a few in an app's life), held so that the browser keeps handing a
+   *  picture of the same address to a page at once, already decoded. */
+  private readonly ahead = new Map<string, HTMLImageElement>()
+
+  preloadImage(url: string): void {
+    if (!url || this.ahead.has(url)) return
+    const picture = new Image()
+    picture.fetchPriority = 'high'
+    picture.src = url
+    this.ahead.set(url, picture)
+  }
+
   previewImage(options: { urls: string[]; current?: string | number }): void {
     if (options.urls.length === 0) return
     void import('./imagePreview').then(({ showImagePreview }) => {

@@ -105,7 +105,15 @@ export default class HomePage extends Page {
   /** The banners (whose first picture is the largest of the first screen) and the entries under
    *  them are asked for while the page is made, before it opens: the splash makes it ahead. */
   override prefetch(): void {
-    this.early = { banners: this.sendBanners(), entries: this.sendEntries() }
+    this.pictures.base = this.api.imgUrl
+    const banners = this.sendBanners()
+    this.early = { banners, entries: this.sendEntries() }
+    // The first banner's picture is fetched as soon as its address is known, so that the page
+    // draws it with its first frame.
+    void banners.then((outcome) => {
+      const first = outcome?.kind === 'answered' ? outcome.reply?.[0]?.picture : undefined
+      if (first) this.media.preloadImage(this.picture(first))
+    })
   }
 
   override onLoad(): void {

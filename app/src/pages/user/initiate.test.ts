@@ -55,7 +55,10 @@ describe('the entry page', () => {
     await phone.settle()
     const asked = phone.http.requests.map((r) => pathOf(r.url))
     expect(asked.filter((path) => path === '/Api/Index/get_banner_list' || path === '/Api/Goods/get_index_cate')).toHaveLength(2)
-    expect(phone.top<HomePage>().banners).toEqual([{ picture: '/uploads/seed/b1.png' }])
-    expect(phone.top<HomePage>().entriesPending).toBe(false)
+    const home = phone.top<HomePage>()
+    expect(home.banners).toEqual([{ picture: '/uploads/seed/b1.png' }])
+    // Its picture was fetched ahead at the very address the banner draws.
+    expect(phone.media.preloaded).toEqual([home.picture('/uploads/seed/b1.png')])
+    expect(home.entriesPending).toBe(false)
   })
 })

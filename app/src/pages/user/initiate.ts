@@ -6,14 +6,18 @@ import { HOME_TAB } from '@/features/account/rules'
 
 export const SPLASH_DELAY = 2000
 
+/** Where the splash leads: the home tab for a stored user, the login page for anyone else. */
+export function pageAfterSplash(loggedIn: boolean): string {
+  return loggedIn ? HOME_TAB : LOGIN_PAGE
+}
+
 export default class SplashPage extends Page {
   override onLoad(): void {
     // Read at once: what decides is the session as the app started.
-    const userId = this.session.userId()
-    const next = userId !== '' ? HOME_TAB : LOGIN_PAGE
-    this.nav.prepare(next)
+    const loggedIn = this.session.userId() !== ''
+    this.nav.prepare(pageAfterSplash(loggedIn))
     this.timers.after(SPLASH_DELAY, () => {
-      if (userId !== '') void this.nav.switchTab(HOME_TAB)
+      if (loggedIn) void this.nav.switchTab(HOME_TAB)
       else void this.nav.reLaunch(LOGIN_PAGE)
     })
   }
