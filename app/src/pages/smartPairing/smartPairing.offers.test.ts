@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RecordedRequest, Scripted } from '@/framework/fake'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { failedReplies } from '@/testing/cases'
 import { holdEachReply } from '@/features/heldReplies/heldReplies'
 import type SmartPairingPage from './smartPairing'
 import { NOT_CARRIED_TOAST } from './smartPairing'
@@ -92,10 +93,7 @@ describe('smart pairing, what the store offers', () => {
     expect(String(sent(phone, PART_OFFERS_PATH).at(-1)?.goods_sn).split(',')).toHaveLength(MAX_PART_OFFERS)
   })
 
-  it.each<[string, Scripted]>([
-    ['a refusal', { body: { status: 0, message: '请先登录' } }],
-    ['no answer', { fail: 'request:fail timeout' }],
-  ])('after %s the rows stay as the catalogue drew them', async (_name, scripted) => {
+  it.each(failedReplies('请先登录'))('after %s the rows stay as the catalogue drew them', async (_name, scripted) => {
     const { phone, page } = await pairing(OWN)
     phone.http.on(PART_OFFERS_PATH, scripted)
     await page.changeTab(1)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
+import { failedReplies } from '@/testing/cases'
 import type { Scripted } from '@/framework/fake'
 import type FeedbackPage from './against'
 
@@ -104,10 +105,9 @@ describe('the feedback form', () => {
   })
 
   it.each([
-    ['a refusal shows its message', { body: { status: 0, message: '操作太频繁，请稍后再试' } }, '操作太频繁，请稍后再试'],
-    ['an HTTP 500 envelope is a refusal', { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } }, '服务器开小差了，请稍后再试'],
-    ['no answer shows the network text', { fail: 'request:fail timeout' }, '网络连接超时，请检查您的网络'],
-  ] as const)('%s, keeps the form and stays', async (_case, reply, message) => {
+    ...failedReplies('操作太频繁，请稍后再试'),
+    ['an HTTP 500 envelope (a refusal)', { status: 500, body: { status: 500, message: '服务器开小差了，请稍后再试' } }, '服务器开小差了，请稍后再试'],
+  ] as Array<[string, Scripted, string]>)('after %s shows why, keeps the form and stays', async (_case, reply, message) => {
     const { phone, page } = await feedbackPhone(reply)
     fill(page, '标题', '内容')
     page.onComplete({ status: 1, imgArr: ['a'], pathArr: ['/uploads/a.png'] })
