@@ -1,23 +1,26 @@
-// The market's search heading (the start page and the brand list): a box nothing filters by yet,
-// a search button that only says it was tapped, and the back arrow.
+// The market's search heading (the start page and the brand list): a box whose text filters the
+// page's lists once the search button is tapped, and the back arrow.
 import { Page } from '@/core/page'
-import { SEARCH_TAPPED } from './records'
 
 export class MarketSearchPage extends Page {
-  /** Typed into the search box; nothing filters by it. */
+  /** Typed into the search box. */
   keyword = ''
+  /** The text last searched for, trimmed; empty shows everything. */
+  searchedFor = ''
   statusBarHeight = 0
 
   override onLoad(_query: Record<string, string>): Promise<void> | void {
     this.statusBarHeight = this.device.statusBarHeight()
   }
 
+  /** Emptying the box shows everything again. */
   setKeyword(value: string): void {
     this.keyword = value
+    if (value.trim() === '') this.searchedFor = ''
   }
 
   search(): void {
-    this.ui.toast({ title: SEARCH_TAPPED, icon: 'none', duration: 3000 })
+    this.searchedFor = this.keyword.trim()
   }
 
   back(): Promise<void> {

@@ -8,8 +8,6 @@ export interface BrandChoice {
   brand_name: string
 }
 
-export const SEARCH_TAPPED = '你点击了搜索按钮！'
-
 /** "5万 - 8万": prices as the shop gives them, never recomputed. */
 export function priceRange(car: Pick<CarSummary, 'lowestPrice' | 'highestPrice'>): string {
   return `${car.lowestPrice}万 - ${car.highestPrice}万`

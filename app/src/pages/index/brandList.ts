@@ -22,8 +22,6 @@ export default class BrandListPage extends MarketSearchPage {
   attempts = new SubmitGuard()
   requests = new Requests(this)
   /** The text last searched for (trimmed); empty shows every brand. */
-  searchedFor = ''
-
   override onLoad(query: Record<string, string>): Promise<void> {
     super.onLoad(query)
     const loaded = this.loadBrands()
@@ -57,16 +55,6 @@ export default class BrandListPage extends MarketSearchPage {
   /** A search found no brand (the view says so instead of the index). */
   get nothingFound(): boolean {
     return this.searchedFor !== '' && this.letterGroups.length > 0 && this.groups.length === 0
-  }
-
-  override search(): void {
-    this.searchedFor = this.keyword.trim()
-  }
-
-  /** Emptying the box shows every brand again. */
-  override setKeyword(value: string): void {
-    super.setKeyword(value)
-    if (value.trim() === '') this.searchedFor = ''
   }
 
   get choosing(): boolean {

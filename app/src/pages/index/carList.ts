@@ -15,8 +15,6 @@ export default class CarListPage extends MarketSearchPage {
   load = new LoadState()
   requests = new Requests(this)
   /** The text last searched for (trimmed); empty shows everything. */
-  searchedFor = ''
-
   override onLoad(query: Record<string, string>): Promise<void> {
     super.onLoad(query)
     return this.loadRecommendation()
@@ -40,16 +38,6 @@ export default class CarListPage extends MarketSearchPage {
   /** A search matched neither a brand nor a car. */
   get nothingFound(): boolean {
     return this.searchedFor !== '' && this.recommendation !== null && this.brands.length === 0 && this.cars.length === 0
-  }
-
-  override search(): void {
-    this.searchedFor = this.keyword.trim()
-  }
-
-  /** Emptying the box shows everything again. */
-  override setKeyword(value: string): void {
-    super.setKeyword(value)
-    if (value.trim() === '') this.searchedFor = ''
   }
 
   private matches(name: string): boolean {
