@@ -47,16 +47,20 @@ describe('work after the first paint', () => {
     expect(cancelled).toEqual(cancelledStep)
   })
 
-  it('without idle callbacks runs on the next turn after the frame', () => {
+  it.each([
+    ['without idle callbacks', false, true],
+    ['when told not to wait for idle', true, false],
+  ])('%s runs on the next turn after the frame', (_case, withIdle, waitForIdle) => {
     vi.useFakeTimers()
     try {
-      const { win, frames } = fakeWindow(false)
+      const { win, frames, idles } = fakeWindow(withIdle)
       const task = vi.fn()
-      afterPaintWhenIdle(task, win)
+      afterPaintWhenIdle(task, win, waitForIdle)
       frames.shift()?.()
       expect(task).not.toHaveBeenCalled()
       vi.advanceTimersByTime(0)
       expect(task).toHaveBeenCalledTimes(1)
+      expect(idles).toEqual([])
     } finally {
       vi.useRealTimers()
     }

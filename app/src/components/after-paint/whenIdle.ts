@@ -11,9 +11,10 @@ interface IdleWindow {
   cancelIdleCallback?: (handle: number) => void
 }
 
-/** Runs `task` once a frame has been painted and the phone is idle; the returned function
- *  cancels it if it has not run yet. */
-export function afterPaintWhenIdle(task: () => void, win: IdleWindow = globalThis): () => void {
+/** Runs `task` once a frame has been painted and the phone is idle (or, with `waitForIdle`
+ *  false, on the turn right after that paint); the returned function cancels it if it has not
+ *  run yet. */
+export function afterPaintWhenIdle(task: () => void, win: IdleWindow = globalThis, waitForIdle = true): () => void {
   let cancelled = false
   let cancelStep: () => void = () => undefined
   const run = () => {
@@ -21,7 +22,7 @@ export function afterPaintWhenIdle(task: () => void, win: IdleWindow = globalThi
   }
   const idle = () => {
     if (cancelled) return
-    if (win.requestIdleCallback) {
+    if (waitForIdle && win.requestIdleCallback) {
       const handle = win.requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
       cancelStep = () => win.cancelIdleCallback?.(handle)
     } else {
