@@ -72,9 +72,8 @@ export default class CouponPage extends OwnCallPage {
   /** Also the retry: a failed fetch leaves the list as it was and says why. */
   async loadCoupons(): Promise<void> {
     if (!this.real) return
-    this.load.start()
-    const outcome = await this.requests.send(couponList, {}, { key: 'coupons', started: 'background', accepts: (reply) => hasStatus(reply, 200) })
-    if (this.load.end(outcome)) this.held = outcome.reply.data
+    const reply = await this.load.follow(this.requests.send(couponList, {}, { key: 'coupons', started: 'background', accepts: (reply) => hasStatus(reply, 200) }))
+    if (reply) this.held = reply.data
   }
 
   selectTab(index: number): void {

@@ -30,9 +30,8 @@ export default class UsedCarDetailsPage extends Page {
 
   /** In the background (the layout stays in place); a refusal or no answer shows why with a retry. */
   async loadCar(): Promise<void> {
-    this.load.start()
-    const outcome = await this.requests.send(carDetails, { car_id: this.carId }, { started: 'background', accepts: (reply) => hasStatus(reply, 200) })
-    if (this.load.end(outcome) && outcome.reply.data) this.car = outcome.reply.data
+    const reply = await this.load.follow(this.requests.send(carDetails, { car_id: this.carId }, { started: 'background', accepts: (reply) => hasStatus(reply, 200) }))
+    if (reply?.data) this.car = reply.data
   }
 
   get images(): string[] {
