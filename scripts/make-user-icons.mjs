@@ -1,4 +1,4 @@
-// Draws the pictures of the "我的" tab (header, settings, arrow, order shortcuts) as SVG and
+// Draws the pictures of the "我的" tab (settings, arrow, order shortcuts) as SVG and
 // rasterises them once with Chromium. The PNG outputs are committed; run again only to change a
 // picture: node scripts/make-user-icons.mjs
 import { mkdirSync } from 'node:fs'
@@ -54,29 +54,10 @@ const settings = `<path d="${cog(24, 24, 19, 14.5, 8)}" fill="none" stroke="#fff
 
 const arrow = `<path d="m18 10 14 14-14 14" fill="none" stroke="#b8b8b8" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round"/>`
 
-// The header: the app's red, darkening to the right, with a few soft rings as a backdrop. Drawn at
-// one pixel per CSS pixel: a soft gradient scales up without visible loss and stays small.
-const header = svg(375, 210, `
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#ff4a3a"/><stop offset="0.55" stop-color="${RED}"/><stop offset="1" stop-color="#c80000"/>
-    </linearGradient>
-    <radialGradient id="glow" cx="0.15" cy="0.1" r="0.7"><stop offset="0" stop-color="#fff" stop-opacity="0.22"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
-  </defs>
-  <rect width="750" height="420" fill="url(#bg)"/>
-  <rect width="750" height="420" fill="url(#glow)"/>
-  <g fill="none" stroke="#fff">
-    <circle cx="660" cy="70" r="150" stroke-opacity="0.10" stroke-width="34"/>
-    <circle cx="660" cy="70" r="70" stroke-opacity="0.08" stroke-width="18"/>
-    <circle cx="60" cy="420" r="120" stroke-opacity="0.07" stroke-width="26"/>
-  </g>
-  <path d="M0 360C180 330 300 390 460 372S680 330 750 340V420H0Z" fill="#fff" fill-opacity="0.08"/>`, '0 0 750 420')
-
 const pictures = [
   ...Object.entries(shortcuts).map(([name, body]) => ({ file: `${name}.png`, svg: svg(96, 96, body, '0 0 48 48') })),
   { file: 'user-set.png', svg: svg(96, 96, settings, '0 0 48 48') },
   { file: 'arrow-right.png', svg: svg(48, 48, arrow, '0 0 48 48') },
-  { file: 'user-bg.png', svg: header },
 ]
 
 mkdirSync(OUT, { recursive: true })
