@@ -1,27 +1,18 @@
-// Run by hand: `node --import tsx app/src/components/goods-tile/longList.measure.ts` (after a build
+// Run by hand: `node --import tsx scripts/bench/longList.ts` (after a build
 // into app/dist, or APP_DIST). A demo shop whose first store holds 1,200 more goods with real
 // pictures, opened in Chromium with a 4x slower CPU: it appends pages to the product list (rows) and
 // to the search results (a two-column grid) until 1,000 tiles are shown, then scrolls each list from
 // top to bottom and back, and prints the time per appended page and every long task (> 50 ms).
 // Figures only print; nothing passes or fails on them (the machine is shared and noisy).
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type Locator, type Page } from 'playwright-core'
-import { buildApp } from '../../../../server/src/app'
-import { fillGoods } from '../../../../server/bench/goods'
+import { buildApp } from '../../server/src/app'
+import { fillGoods } from '../../server/bench/goods'
+import { chromePath, passwordLogin, visiblePage } from './phone.mjs'
 
-/** Debian's chromium, or the browser named by CHROME_PATH; never a downloaded one. */
-function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim()
-    if (found) return found
-  }
-  throw new Error('no Chromium found: install Debian\'s "chromium" or set CHROME_PATH')
-}
-const topPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+const topPage = (page: Page, path: string) => page.locator(visiblePage(path))
 
 const TILES = 1000
 const CPU_SLOWDOWN = 4
@@ -121,14 +112,7 @@ try {
   const page = await context.newPage()
   await page.addInitScript(watchLongTasks)
   await page.goto(url)
-  const login = topPage(page, 'pages/user/logIn')
-  await login.getByRole('tab', { name: '密码登录' }).click()
-  await login.getByPlaceholder('请输入用户账号').fill('demo1')
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  const consent = login.locator('.acc-consent [role="checkbox"]')
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click()
-  await login.locator('form').getByRole('button', { name: '登录' }).click()
-  await topPage(page, 'pages/index/index').waitFor()
+  await passwordLogin(page)
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
