@@ -8,6 +8,8 @@ import type { ApiCallOptions } from './api'
 import type { ApiClient, DirectOptions, Envelope, Globals, PageFunctions, PartsClient, Session } from './types'
 
 export const LOGIN_PAGE = '/pages/user/logIn'
+/** The first tab, where a login and a start with a stored user lead. */
+export const HOME_TAB = '/pages/index/index'
 
 export class Page extends FrameworkPage {
   private get app(): Globals {

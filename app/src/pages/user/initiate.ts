@@ -1,8 +1,7 @@
 // The entry page: a splash that sends a stored user to the home tab and anyone else to the login
 // page, as the only page, after 2 s. The page it will open is made at once, so its code and its
 // first requests load while the splash shows and it opens drawn and usable when the wait ends.
-import { LOGIN_PAGE, Page } from '@/core/page'
-import { HOME_TAB } from '@/features/account/rules'
+import { HOME_TAB, LOGIN_PAGE, Page } from '@/core/page'
 
 export const SPLASH_DELAY = 2000
 
