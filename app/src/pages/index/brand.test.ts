@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakePhone } from '@/testing/fakePhone'
+import { openWithReply } from '@/features/heldReplies/openWithReply'
 import type { Scripted } from '@/framework/fake'
 import { failedReplies } from '@/testing/cases'
 import type BrandPage from './brand'
@@ -7,12 +7,8 @@ import { priceRange } from '@/features/usedCars/records'
 
 const CARS = [{ car_id: 4, car_name: '宝马 3系', car_image: 'http://shop.test/c.svg', lowestprice: '22.80', highestprice: '24.00' }]
 
-async function open(query: Record<string, string>, reply: Scripted = { body: { status: 200, message: 'ok', data: CARS } }) {
-  const phone = fakePhone()
-  phone.http.on('/Api/Goods/BrandcarLists.html', reply)
-  const page = await phone.open<BrandPage>('pages/index/brand', query)
-  return { phone, page }
-}
+const open = (query: Record<string, string>, reply: Scripted = { body: { status: 200, message: 'ok', data: CARS } }) =>
+  openWithReply<BrandPage>('pages/index/brand', '/Api/Goods/BrandcarLists.html', reply, query)
 
 describe('the cars of one brand', () => {
   it('posts brand_id alone and lists the cars under the brand name', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakePhone } from '@/testing/fakePhone'
+import { openWithReply } from '@/features/heldReplies/openWithReply'
 import type { Scripted } from '@/framework/fake'
 import { failedReplies } from '@/testing/cases'
 import type CarListPage from './carList'
@@ -10,12 +10,8 @@ const BRANDS = [
 ]
 const CARS = [{ car_id: 9, car_name: '大众 朗逸', car_image: 'http://shop.test/c.svg', lowestprice: 5, highestprice: 8 }]
 
-async function open(reply: Scripted) {
-  const phone = fakePhone({ storage: { user_id: 1 } })
-  phone.http.on('/Api/Goods/CarRecommend.html', reply)
-  const page = await phone.open<CarListPage>('pages/index/carList')
-  return { phone, page }
-}
+const open = (reply: Scripted) =>
+  openWithReply<CarListPage>('pages/index/carList', '/Api/Goods/CarRecommend.html', reply, {}, { storage: { user_id: 1 } })
 
 describe('the used-car market start page', () => {
   it('asks for the recommendation by GET without user or store and shows brands and cars', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakePhone } from '@/testing/fakePhone'
+import { openWithReply } from '@/features/heldReplies/openWithReply'
 import type { Scripted } from '@/framework/fake'
 import type UsedCarDetailsPage from './usedCarDetails'
 
@@ -8,12 +8,8 @@ const CAR = {
   lowestprice: 5, highestprice: 8, details: '一手车', contact_person: '王先生', contact_information: '13700001000',
 }
 
-async function open(query: Record<string, string>, reply: Scripted = { body: { status: 200, message: 'ok', data: CAR } }) {
-  const phone = fakePhone()
-  phone.http.on('/api/goods/carDetails.html', reply)
-  const page = await phone.open<UsedCarDetailsPage>('pages/user/usedCarDetails', query)
-  return { phone, page }
-}
+const open = (query: Record<string, string>, reply: Scripted = { body: { status: 200, message: 'ok', data: CAR } }) =>
+  openWithReply<UsedCarDetailsPage>('pages/user/usedCarDetails', '/api/goods/carDetails.html', reply, query)
 
 describe('the used-car detail', () => {
   it('fetches the car in the background and shows pictures, heading, price and description', async () => {
