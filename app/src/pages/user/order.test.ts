@@ -34,6 +34,18 @@ async function openList(total = 3, query?: Record<string, string>) {
   return { phone, page }
 }
 
+/** 25 orders on the tab at `tab`, then `scrolls` more pages asked for at the end of the list. */
+async function scrolledOnTab(tab: number, scrolls: number) {
+  const opened = await openList(25)
+  opened.page.tabTap(tab)
+  await opened.phone.settle()
+  for (let scroll = 0; scroll < scrolls; scroll += 1) {
+    await opened.phone.reachBottom()
+    await opened.phone.settle()
+  }
+  return opened
+}
+
 describe('the order list', () => {
   it('asks for page 1 of all orders with the client on show, without a store id', async () => {
     const { phone, page } = await openList(3)
@@ -65,11 +77,7 @@ describe('the order list', () => {
   })
 
   it('a pull to refresh asks for the open tab from page 1 again, and settles once the page is in', async () => {
-    const { phone, page } = await openList(25)
-    page.tabTap(2)
-    await phone.settle()
-    await phone.reachBottom()
-    await phone.settle()
+    const { phone, page } = await scrolledOnTab(2, 1)
     expect(page.orders).toHaveLength(20)
     await page.refresh()
     expect(asked(phone).at(-1)).toEqual(['1', 1, 10])
@@ -159,11 +167,7 @@ describe('the order list', () => {
   })
 
   it('opens the detail of a card and shows page 1 of the same tab again on return', async () => {
-    const { phone, page } = await openList(25)
-    page.tabTap(3)
-    await phone.settle()
-    await phone.reachBottom()
-    await phone.reachBottom()
+    const { phone, page } = await scrolledOnTab(3, 2)
     phone.http.on('/Api/Order/get_order_detail', { body: { status: 200, message: '', data: order(4) } })
     await page.openOrder(decodeOrder(order(4)))
     await phone.settle()
