@@ -28,4 +28,4 @@ export const changePhoneRules: AccountRule[] = [
 
 export const CONSENT_REMINDER = '您好像还没有阅读并同意用户协议哦！请先同意一下下呗！'
 export const SUBMITTING = '正在提交...'
-export const HOME_TAB = '/pages/index/index'
+export { HOME_TAB } from '@/core/page'
