@@ -9,6 +9,7 @@ import { ProductChoice } from '@/features/productChoice/productChoice'
 import { firstChoices, type OptionChoice } from '@/features/purchase/specChoice'
 import { LoadState } from '@/features/requests/loadState'
 import { Requests, type CallRule, type Outcome } from '@/features/requests/requests'
+import { EarlyReply } from '@/features/requests/earlyReply'
 import type { Query } from '@/framework/types'
 import type { OptionGroup, ProductBasics, ProductOption } from '@contract/catalogue'
 import { hasStatus, type Envelope } from '@contract/envelope'
@@ -38,7 +39,7 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
   // out until either changes, so the carousel is not drawn again for a change elsewhere.
   private readonly addressed = lastOf<string[]>()
   /** The product request sent while the view was loading, until the first load takes it. */
-  private early: Promise<Outcome<Reply> | null> | null = null
+  private readonly early = new EarlyReply<Outcome<Reply> | null>()
 
   /** Asks the shop for the product through `requests` with the given rule. */
   protected abstract fetchProduct(rule: CallRule<Reply>): Promise<Outcome<Reply> | null>
@@ -84,7 +85,7 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
   // model is in, and the first show waits for that answer instead of asking again.
   override prefetch(query: Query): void {
     this.readQuery(query)
-    this.early = this.fetchProduct(this.productRule())
+    void this.early.hold(this.fetchProduct(this.productRule()))
   }
 
   override onLoad(query: Query): void {
@@ -107,9 +108,7 @@ export abstract class ProductDetailPage<Product extends ProductBasics, Reply = P
   /** Also the retry of a failed fetch: what was shown stays until a product replaces it. */
   async loadProduct(): Promise<void> {
     this.load.start()
-    const early = this.early
-    this.early = null
-    const outcome = await (early ?? this.fetchProduct(this.productRule()))
+    const outcome = await this.early.take(() => this.fetchProduct(this.productRule()))
     if (!this.load.end(outcome)) return
     const product = this.productIn(outcome.reply)
     if (!product) return

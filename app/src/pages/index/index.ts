@@ -7,6 +7,7 @@ import { settleAnswer } from '@/features/paging/settlePage'
 import { detailUrlOf, type GoodsTileRecord } from '@/features/catalogue/productKind'
 import { PagePictures } from '@/features/catalogue/pagePictures'
 import { Requests, type Outcome, type Started } from '@/features/requests/requests'
+import { EarlyReply } from '@/features/requests/earlyReply'
 import {
   bannerList,
   categoryTree,
@@ -96,7 +97,7 @@ export default class HomePage extends Page {
   requests = new Requests(this)
   /** The first screen's requests started before the page opened (see prefetch), taken by the
    *  first show instead of asking again. */
-  private early: { banners?: Promise<Outcome<Banner[] | null> | null>; entries?: Promise<Outcome<Category[] | null> | null> } = {}
+  private readonly early = { banners: new EarlyReply<Outcome<Banner[] | null> | null>(), entries: new EarlyReply<Outcome<Category[] | null> | null>() }
 
   /** The paging of the list shown under the selected tab. */
   get paging(): Paging {
@@ -106,8 +107,8 @@ export default class HomePage extends Page {
    *  them are asked for while the page is made, before it opens: the splash makes it ahead. */
   override prefetch(): void {
     this.pictures.base = this.api.imgUrl
-    const banners = this.sendBanners()
-    this.early = { banners, entries: this.sendEntries() }
+    const banners = this.early.banners.hold(this.sendBanners())
+    void this.early.entries.hold(this.sendEntries())
     // The first banner's picture is fetched as soon as its address is known, so that the page
     // draws it with its first frame.
     void banners.then((outcome) => {
@@ -303,9 +304,7 @@ export default class HomePage extends Page {
 
   private async loadEntries(): Promise<void> {
     this.entriesPending = true
-    const early = this.early.entries
-    this.early.entries = undefined
-    const outcome = await (early ?? this.sendEntries())
+    const outcome = await this.early.entries.take(() => this.sendEntries())
     if (outcome === null) return
     this.entriesPending = false
     if (outcome.kind === 'answered' && outcome.reply) this.categoryEntries = outcome.reply
@@ -329,9 +328,7 @@ export default class HomePage extends Page {
   }
 
   private async loadBanners(): Promise<void> {
-    const early = this.early.banners
-    this.early.banners = undefined
-    const outcome = await (early ?? this.sendBanners())
+    const outcome = await this.early.banners.take(() => this.sendBanners())
     if (outcome?.kind === 'answered' && outcome.reply) this.banners = outcome.reply
   }
 }
