@@ -43,4 +43,16 @@ describe('naming the kit controls', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(names('.van-stepper__plus')).toEqual(['增加数量', null])
   })
+
+  it('looks only at what was added: a dialog drawn into a list is named, the rows there before are not searched again', async () => {
+    document.body.innerHTML = '<ul class="list"><li><button class="van-stepper__plus" aria-label="x"></button></li></ul>'
+    const stop = watchKitControls(document.body)
+    const before = document.querySelector('.van-stepper__plus')
+    before?.removeAttribute('aria-label')
+    document.querySelector('.list')?.insertAdjacentHTML('beforeend', '<li><div role="dialog"><h3>选择规格</h3></div></li>')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('选择规格')
+    expect(before?.hasAttribute('aria-label')).toBe(false)
+    stop()
+  })
 })

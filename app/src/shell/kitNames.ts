@@ -19,32 +19,44 @@ function named(element: Element): boolean {
   return ids.length > 0 && ids.every((id) => element.ownerDocument.getElementById(id))
 }
 
-/** Gives the unnamed kit controls under `root` their names; controls named already keep theirs. */
+/** `root` itself when it matches, then every element under it that does. */
+function* within(root: ParentNode, selector: string): Generator<Element> {
+  if (root instanceof Element && root.matches(selector)) yield root
+  yield* root.querySelectorAll(selector)
+}
+
+/** Gives the unnamed kit controls at and under `root` their names; controls named already keep
+ *  theirs. */
 export function nameKitControls(root: ParentNode): void {
   for (const [selector, name] of STEPPER_NAMES) {
-    for (const control of root.querySelectorAll(selector)) if (!named(control)) control.setAttribute('aria-label', name)
+    for (const control of within(root, selector)) if (!named(control)) control.setAttribute('aria-label', name)
   }
   // A toast tells, it does not ask: a polite status, not a dialog that takes the focus.
-  for (const toast of root.querySelectorAll('.van-toast[role="dialog"]')) {
+  for (const toast of within(root, '.van-toast[role="dialog"]')) {
     toast.setAttribute('role', 'status')
     toast.setAttribute('aria-live', 'polite')
   }
-  for (const dialog of root.querySelectorAll('[role="dialog"]')) {
+  for (const dialog of within(root, '[role="dialog"]')) {
     if (named(dialog)) continue
     const heading = dialog.querySelector(HEADING)?.textContent?.trim()
     dialog.setAttribute('aria-label', heading || DIALOG_FALLBACK)
   }
 }
 
-/** Keeps naming what the kit draws under `root` as it comes; returns the stop. */
+/** Keeps naming what the kit draws under `root` as it comes; returns the stop. Only what was
+ *  added since the last look is searched: a long list that grows by a page is not searched whole. */
 export function watchKitControls(root: HTMLElement, schedule: (run: () => void) => void = (run) => queueMicrotask(run)): () => void {
-  let pending = false
-  const observer = new MutationObserver(() => {
-    if (pending) return
-    pending = true
+  const added = new Set<Element>()
+  const observer = new MutationObserver((records) => {
+    const waiting = added.size > 0
+    for (const record of records) {
+      for (const node of record.addedNodes) if (node instanceof Element) added.add(node)
+    }
+    if (waiting || added.size === 0) return
     schedule(() => {
-      pending = false
-      nameKitControls(root)
+      const fresh = [...added]
+      added.clear()
+      for (const element of fresh) if (element.isConnected) nameKitControls(element)
     })
   })
   nameKitControls(root)
