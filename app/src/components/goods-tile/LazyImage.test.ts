@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import LazyImage from './LazyImage.vue'
 
@@ -28,5 +28,20 @@ describe('the lazy image', () => {
     if (fail) await image.find('img.lazy-image__img').trigger('error')
     expect(image.find('svg').exists()).toBe(false)
     expect(image.find('img.lazy-image__placeholder').attributes('src')).toBe(shown)
+  })
+
+  it('asks for the first screen\'s largest picture at once and first, without waiting to be near the screen', async () => {
+    // An observer that never reports: only an eager picture has an address.
+    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} })
+    try {
+      const lazy = mount(LazyImage, { props: { src: '/uploads/a.png' } })
+      const eager = mount(LazyImage, { props: { src: '/uploads/b.png', eager: true } })
+      await nextTick()
+      const img = (image: typeof lazy) => image.find('img.lazy-image__img')
+      expect([img(lazy).attributes('src'), img(lazy).attributes('fetchpriority')]).toEqual([undefined, undefined])
+      expect([img(eager).attributes('src'), img(eager).attributes('fetchpriority')]).toEqual(['/uploads/b.png', 'high'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
