@@ -8,7 +8,7 @@ import { decodeEnvelope, envelopeOrNone, hasStatus, ignoreData } from '@contract
 import { Requests, type Outcome } from './requests'
 import { SubmitGuard, confirmFirst } from './submit'
 import { LoadState } from './loadState'
-import { holdEachReply } from '@/features/heldReplies/heldReplies'
+import { holdEachReply } from '@/testing/heldReplies'
 
 const viaApi = apiPost<Record<string, never>, ReturnType<typeof readEnvelope>>('Test/thing', (body) => readEnvelope(body))
 const viaDirect = directPost<Record<string, never>, ReturnType<typeof readEnvelope>>('/api/Test/thing', (body) => readEnvelope(body))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
-import { newerAnswersFirst } from '@/features/heldReplies/heldReplies'
+import { newerAnswersFirst } from '@/testing/heldReplies'
 import type { Scripted } from '@/framework/fake'
 import { NO_ANSWER } from '@/core/direct'
 import type CartPage from './cart'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openWithReply } from '@/features/heldReplies/openWithReply'
+import { openWithReply } from '@/testing/openWithReply'
 import type { Scripted } from '@/framework/fake'
 import { failedReplies } from '@/testing/cases'
 import type BrandPage from './brand'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
-import { newerAnswersFirst } from '@/features/heldReplies/heldReplies'
+import { newerAnswersFirst } from '@/testing/heldReplies'
 import type MessagesPage from './alerts'
 
 const NOTICE = '/Api/User/getNotice'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import { newerAnswersFirst } from '@/features/heldReplies/heldReplies'
+import { newerAnswersFirst } from '@/testing/heldReplies'
 import type CouponPage from './coupon'
 
 describe('the coupons screen', () => {

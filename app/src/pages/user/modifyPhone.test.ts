@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
 import { failedReplies } from '@/testing/cases'
-import { submitTwiceWhilePending } from '@/features/heldReplies/heldReplies'
+import { submitTwiceWhilePending } from '@/testing/heldReplies'
 import type ChangePhonePage from './modifyPhone'
 import type PersonalPage from './personal'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import { failedReplies } from '@/testing/cases'
-import { newerAnswersFirst } from '@/features/heldReplies/heldReplies'
+import { newerAnswersFirst } from '@/testing/heldReplies'
 import type { Scripted } from '@/framework/fake'
 import type FavouritesPage from './myCollection'
 

@@ -4,7 +4,7 @@ import { failedReplies } from '@/testing/cases'
 import type { Scripted } from '@/framework/fake'
 import { pickerTree } from './newAddress'
 import type AddressFormPage from './newAddress'
-import { newerAnswersFirst } from '@/features/heldReplies/heldReplies'
+import { newerAnswersFirst } from '@/testing/heldReplies'
 
 const AREA = '/Api/Index/get_area'
 const DETAIL = '/Api/User/get_address_detail'

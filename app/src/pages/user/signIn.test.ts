@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import { failedReplies } from '@/testing/cases'
-import { newerAnswersFirst, submitTwiceWhilePending } from '@/features/heldReplies/heldReplies'
+import { newerAnswersFirst, submitTwiceWhilePending } from '@/testing/heldReplies'
 import type RegistrationPage from './signIn'
 
 const STORES = '/api/login/getstoresList.html'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakePhone, type FakePhone } from '@/testing/fakePhone'
 import type { Scripted } from '@/framework/fake'
 import { call } from '@/framework/navigation'
-import { newerAnswersFirst } from '@/features/heldReplies/heldReplies'
+import { newerAnswersFirst } from '@/testing/heldReplies'
 import type UserHomePage from './user'
 import type OrderListPage from './order'
 
