@@ -1,16 +1,30 @@
-// The server under 100 connections, from a process of its own: the home lists, every search shape
+// The server under 100 connections, from processes of their own: the home lists, every search shape
 // over a store of 100,000 goods, a product's detail and order creation, each for a few seconds, as
 // requests a second and latency percentiles. The shop to load is the one server/bench/serve.ts
 // started, named by the BENCH_SHOP line it printed.
+//
+// One node process driving 100 sockets spends most of its own thread in the HTTP client and shows
+// its own delays as the server's, so the connections are shared out over several generator
+// processes (BENCH_LOAD_PROCESSES, 4 by default; 1 gives the old single-process figures), which
+// run each phase at once and hand back their latencies.
+import { fork, type ChildProcess } from 'node:child_process'
 import { Agent, request } from 'node:http'
+import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import { SEARCH_SHAPES } from './goods'
 import type { BenchShop } from './serve'
 
 const CONNECTIONS = 100
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const PROCESSES = Math.max(1, Math.min(CONNECTIONS, Number(process.env.BENCH_LOAD_PROCESSES ?? 4)))
+/** Only the phases whose label holds this text (e.g. "search common"), for profiling one of them. */
+const ONLY = process.env.BENCH_LOAD_ONLY ?? ''
 
+/** What one generator process measured in one phase. */
 interface Figures { done: number; failed: number; latencies: number[] }
+
+/** One phase, as the coordinator hands it to a generator: where to post what, over how many sockets. */
+interface Phase { url: string; form: string; connections: number; envelope: boolean }
 
 const shop = readShop(process.env.BENCH_SHOP ?? '')
 const base = new URL(shop.url)
@@ -40,18 +54,22 @@ function post(agent: Agent, url: string, form: string, keep = false): Promise<{ 
   })
 }
 
+const envelopeOk = (body: string) => {
+  const reply: unknown = JSON.parse(body)
+  return typeof reply === 'object' && reply !== null && Reflect.get(reply, 'status') === 200
+}
+
 /** A reply counts as done when it is HTTP 200 and, where the shop answers an envelope, status 200. */
-async function load(url: string, form: string, answered: (body: string) => boolean = () => true): Promise<Figures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
+async function load({ url, form, connections, envelope }: Phase): Promise<Figures> {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections })
   const figures: Figures = { done: 0, failed: 0, latencies: [] }
   const until = performance.now() + SECONDS * 1000
-  const keep = answered.length > 0
   const client = async () => {
     while (performance.now() < until) {
       const start = performance.now()
       try {
-        const { status, body } = await post(agent, url, form, keep)
-        if (status === 200 && answered(body)) figures.done++
+        const { status, body } = await post(agent, url, form, envelope)
+        if (status === 200 && (!envelope || envelopeOk(body))) figures.done++
         else figures.failed++
       } catch {
         figures.failed++
@@ -59,20 +77,69 @@ async function load(url: string, form: string, answered: (body: string) => boole
       figures.latencies.push(performance.now() - start)
     }
   }
-  await Promise.all(Array.from({ length: CONNECTIONS }, client))
+  await Promise.all(Array.from({ length: connections }, client))
   agent.destroy()
   return figures
+}
+
+function readPhase(message: unknown): Phase {
+  if (typeof message !== 'object' || message === null) throw new Error('load generator: not a phase')
+  const url = Reflect.get(message, 'url')
+  const form = Reflect.get(message, 'form')
+  const connections = Reflect.get(message, 'connections')
+  const envelope = Reflect.get(message, 'envelope')
+  if (typeof url !== 'string' || typeof form !== 'string' || typeof connections !== 'number' || typeof envelope !== 'boolean') {
+    throw new Error('load generator: not a phase')
+  }
+  return { url, form, connections, envelope }
+}
+
+function readFigures(message: unknown): Figures {
+  const done = typeof message === 'object' && message !== null ? Reflect.get(message, 'done') : undefined
+  const failed = typeof message === 'object' && message !== null ? Reflect.get(message, 'failed') : undefined
+  const latencies: unknown = typeof message === 'object' && message !== null ? Reflect.get(message, 'latencies') : undefined
+  if (typeof done !== 'number' || typeof failed !== 'number' || !Array.isArray(latencies)) throw new Error('load generator: no figures')
+  return { done, failed, latencies: latencies.filter((value): value is number => typeof value === 'number') }
+}
+
+/** The generators: long-lived child processes, each running its share of every phase. */
+function startGenerators(): ChildProcess[] {
+  const file = fileURLToPath(import.meta.url)
+  return Array.from({ length: PROCESSES }, () => fork(file, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_LOAD_GENERATOR: '1' },
+  }))
+}
+
+function ask(generator: ChildProcess, phase: Phase): Promise<Figures> {
+  return new Promise((resolve, reject) => {
+    generator.once('message', (message) => {
+      try {
+        resolve(readFigures(message))
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)))
+      }
+    })
+    generator.send(phase)
+  })
+}
+
+/** Runs one phase over every generator at once, the connections shared out as evenly as they go. */
+async function phase(generators: ChildProcess[], url: string, form: string, envelope = false): Promise<Figures> {
+  const shares = generators.map((_, i) => Math.floor(CONNECTIONS / generators.length) + (i < CONNECTIONS % generators.length ? 1 : 0))
+  const parts = await Promise.all(generators.map((generator, i) => ask(generator, { url, form, envelope, connections: shares[i] ?? 0 })))
+  return {
+    done: parts.reduce((sum, part) => sum + part.done, 0),
+    failed: parts.reduce((sum, part) => sum + part.failed, 0),
+    latencies: parts.flatMap((part) => part.latencies),
+  }
 }
 
 function print(label: string, { done, failed, latencies }: Figures): void {
   latencies.sort((a, b) => a - b)
   const at = (share: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? 0
-  console.log(`${label.padEnd(46)} ${String(Math.round(done / SECONDS)).padStart(6)} req/s   p50 ${at(0.5).toFixed(1).padStart(6)} ms   p99 ${at(0.99).toFixed(1).padStart(6)} ms${failed ? `   ${failed} failed` : ''}`)
-}
-
-const envelopeOk = (body: string) => {
-  const reply: unknown = JSON.parse(body)
-  return typeof reply === 'object' && reply !== null && Reflect.get(reply, 'status') === 200
+  const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`
+  console.log(`${label.padEnd(42)} ${String(Math.round(done / SECONDS)).padStart(6)} req/s   p50 ${ms(at(0.5))}   p99 ${ms(at(0.99))}   max ${ms(latencies.at(-1) ?? 0)}${failed ? `   ${failed} failed` : ''}`)
 }
 
 /** The order form the confirmation page sends, built from the shop's own check of one piece. */
@@ -94,11 +161,30 @@ async function orderForm(): Promise<string> {
   return form.toString()
 }
 
-console.log(`\nServer, ${CONNECTIONS} connections from another process, ${SECONDS} s each, a store of 100,000 goods:`)
-print('home: banners', await load('/Api/Index/get_banner_list', 'store_id=1'))
-print('home: top goods', await load('/Api/Goods/get_index_top', 'store_id=1'))
-for (const [label, keyword, page] of SEARCH_SHAPES) {
-  print(`search ${label}`, await load('/Api/Goods/search', `keywords=${encodeURIComponent(keyword)}&page=${page}&store_id=1`))
+async function coordinate(): Promise<void> {
+  const generators = startGenerators()
+  try {
+    const measure = async (label: string, url: string, form: string | (() => Promise<string>), envelope = false) => {
+      if (!label.includes(ONLY)) return
+      print(label, await phase(generators, url, typeof form === 'string' ? form : await form(), envelope))
+    }
+    console.log(`\nServer, ${CONNECTIONS} connections from ${PROCESSES} other process${PROCESSES === 1 ? '' : 'es'}, ${SECONDS} s each, a store of 100,000 goods:`)
+    await measure('home: banners', '/Api/Index/get_banner_list', 'store_id=1')
+    await measure('home: top goods', '/Api/Goods/get_index_top', 'store_id=1')
+    for (const [label, keyword, page] of SEARCH_SHAPES) {
+      await measure(`search ${label}`, '/Api/Goods/search', `keywords=${encodeURIComponent(keyword)}&page=${page}&store_id=1`)
+    }
+    await measure('product detail', '/Api/Goods/get_vip_goods_detail', `id=${shop.goodsId}&store_id=1`)
+    await measure('order creation (pickup, one piece)', '/Api/Order/vip_order_post', orderForm, true)
+  } finally {
+    for (const generator of generators) generator.disconnect()
+  }
 }
-print('product detail', await load('/Api/Goods/get_vip_goods_detail', `id=${shop.goodsId}&store_id=1`))
-print('order creation (pickup, one piece)', await load('/Api/Order/vip_order_post', await orderForm(), envelopeOk))
+
+if (process.env.BENCH_LOAD_GENERATOR === '1') {
+  process.on('message', (message) => {
+    void load(readPhase(message)).then((figures) => process.send?.(figures))
+  })
+} else {
+  await coordinate()
+}

@@ -1,5 +1,7 @@
 // Times one search page (10 goods) over 100,000 goods of one store in a temporary database, in
-// process, for every keyword shape: the time a request holds the server's thread in the query.
+// process, for every keyword shape: the time a request holds a search thread in the query. Each
+// shape is timed twice: on the keyword index as the import left it (tens of segments), and after
+// the server folded it into one (at start, then a step a second).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -7,6 +9,7 @@ import { performance } from 'node:perf_hooks'
 import { openDatabase } from '../src/db/database'
 import { migrate } from '../src/db/migrate'
 import { searchGoods } from '../src/db/goods'
+import { foldSearchIndex, searchSegments } from '../src/db/searchIndex'
 import { fillGoods, GOODS, SEARCH_SHAPES } from './goods'
 
 const RUNS = 25
@@ -17,7 +20,8 @@ function fill(db: ReturnType<typeof openDatabase>): void {
   fillGoods(db, 1, 2)
 }
 
-function time(label: string, run: () => unknown[]): void {
+/** The median and the worst of RUNS runs, and how many goods the page held. */
+function time(run: () => unknown[]): { found: number; median: number; worst: number } {
   const samples: number[] = []
   let found = 0
   for (let i = 0; i < RUNS; i++) {
@@ -26,10 +30,10 @@ function time(label: string, run: () => unknown[]): void {
     samples.push(performance.now() - start)
   }
   samples.sort((a, b) => a - b)
-  const median = samples[Math.floor(RUNS / 2)]
-  const worst = samples[RUNS - 1]
-  console.log(`${label.padEnd(44)} ${String(found).padStart(3)} goods   median ${median.toFixed(2).padStart(7)} ms   worst ${worst.toFixed(2).padStart(7)} ms`)
+  return { found, median: samples[Math.floor(RUNS / 2)] ?? 0, worst: samples[RUNS - 1] ?? 0 }
 }
+
+const ms = (value: number) => `${value.toFixed(2).padStart(6)} ms`
 
 const dir = mkdtempSync(path.join(tmpdir(), 'drovalo-bench-'))
 try {
@@ -40,7 +44,17 @@ try {
   db.exec('ANALYZE')
   console.log(`${GOODS.toLocaleString('en')} goods written and indexed in ${((performance.now() - started) / 1000).toFixed(1)} s`)
   const page = (keyword: string, n = 1) => () => searchGoods(db, 1, keyword, { page: n, size: 10 })
-  for (const [label, keyword, n] of SEARCH_SHAPES) time(`"${keyword}" ${label}`, page(keyword, n))
+  const written = SEARCH_SHAPES.map(([, keyword, n]) => time(page(keyword, n)))
+  const segments = searchSegments(db)
+  const folding = performance.now()
+  foldSearchIndex(db)
+  console.log(`keyword index: ${segments} segments as written, folded into ${searchSegments(db)} in ${(performance.now() - folding).toFixed(0)} ms`)
+  console.log(`${''.padEnd(52)} as written: median, worst   folded: median, worst`)
+  SEARCH_SHAPES.forEach(([label, keyword, n], i) => {
+    const folded = time(page(keyword, n))
+    const before = written[i] ?? folded
+    console.log(`${`"${keyword}" ${label}`.padEnd(44)} ${String(folded.found).padStart(3)} goods   ${ms(before.median)} ${ms(before.worst)}   ${ms(folded.median)} ${ms(folded.worst)}`)
+  })
   db.close()
 } finally {
   rmSync(dir, { recursive: true, force: true })

@@ -8,6 +8,7 @@ import path from 'node:path'
 import { buildApp } from '../src/app'
 import { createSessionRow, SESSION_COOKIE } from '../src/plugins/session'
 import { fillGoods } from './goods'
+import { foldSearchIndex } from '../src/db/searchIndex'
 
 /** What the load client and the browser runs need from the shop they measure. */
 export interface BenchShop {
@@ -26,6 +27,8 @@ const app = await buildApp({
   // far more often than a real one could.
   connectionsPerAddress: 400,
   maxUnpaidOrders: 1_000_000_000,
+  // SEARCH_THREADS compares pool sizes (0: every search on the thread serving requests).
+  ...(process.env.SEARCH_THREADS ? { searchThreads: Number(process.env.SEARCH_THREADS) } : {}),
 })
 const stop = async () => {
   await app.close()
@@ -40,6 +43,9 @@ fillGoods(app.db, 1, cate)
 const goodsId = Number(app.db.prepare("SELECT id FROM goods WHERE goods_sn = 'DRV250000'").pluck().get())
 // Ordered over and over: its stock must not run out while the orders are timed.
 app.db.prepare('UPDATE goods SET stock = 1000000000 WHERE id = ?').run(goodsId)
+// A shop that has been up a while has folded its keyword index (a step a second): as it would be
+// by then, not as the import left it.
+foldSearchIndex(app.db)
 app.db.exec('ANALYZE')
 const cookie = `${SESSION_COOKIE}=${createSessionRow(app.db, 1, app.sessionOptions)}`
 const url = await app.listen({ host: '127.0.0.1', port: 0 })

@@ -2,6 +2,7 @@
 // point the app at the local stand-ins. Deployments override them through the environment.
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { availableParallelism } from 'node:os'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -84,6 +85,8 @@ export interface ServerConfig {
   flashSaleLimit: number
   /** How often the server closes overdue orders and fails ended groups, besides on every read. */
   orderSweepMs: number
+  /** Threads that answer keyword searches beside the one serving requests; 0: that one does. */
+  searchThreads: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -136,6 +139,8 @@ export const defaultConfig: ServerConfig = {
   maxUnpaidOrders: 10,
   flashSaleLimit: 2,
   orderSweepMs: 60_000,
+  // A core or so is left to the thread serving requests; more than four gained nothing measurable.
+  searchThreads: Math.min(4, Math.max(1, availableParallelism() - 1)),
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -151,6 +156,12 @@ function list(value: string | undefined): string[] {
 function positive(value: string | undefined, fallback: number, name: string): number {
   const n = int(value, fallback, name)
   if (n <= 0) throw new Error(`${name} must be above 0`)
+  return n
+}
+
+function atLeastZero(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name)
+  if (n < 0) throw new Error(`${name} must be 0 or more`)
   return n
 }
 
@@ -230,6 +241,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     maxUnpaidOrders: positive(env.MAX_UNPAID_ORDERS, d.maxUnpaidOrders, 'MAX_UNPAID_ORDERS'),
     flashSaleLimit: positive(env.FLASH_SALE_LIMIT, d.flashSaleLimit, 'FLASH_SALE_LIMIT'),
     orderSweepMs: positive(env.ORDER_SWEEP_MS, d.orderSweepMs, 'ORDER_SWEEP_MS'),
+    searchThreads: atLeastZero(env.SEARCH_THREADS, d.searchThreads, 'SEARCH_THREADS'),
   }
 }
 

@@ -88,12 +88,18 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** How far into its matches a search reads: pages past the first this many goods come back empty.
+ *  Nobody pages through thousands of tiles on a phone, and reading up to a deep page walks every
+ *  match before it (a common keyword holds most of a store's 100,000 goods). */
+export const SEARCH_REACH = 5000
+
 /** Goods on sale in the store whose name or product number holds the keyword (letter case
- *  ignored), in id order. Every shape of keyword reads an index in id order and stops once the page
- *  is full, so no request walks the store's goods. */
+ *  ignored), in id order, among the first `SEARCH_REACH` of them. Every shape of keyword reads an
+ *  index in id order and stops once the page is full, so no request walks the store's goods. */
 export function searchGoods(db: Db, storeId: number, keyword: string, paged: Paged): TileRow[] {
-  const { size } = paged
   const offset = pageOffset(paged)
+  const size = Math.min(paged.size, SEARCH_REACH - offset)
+  if (size <= 0) return []
   const length = [...keyword].length
   if (length >= TRIGRAM_MIN) {
     return statement(db, `

@@ -2,6 +2,7 @@
 // never reaches the database, only its sha256, and a session has an idle and an absolute lifetime.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './database'
+import { statement } from './statements'
 
 export interface SessionLifetime {
   idleMs: number
@@ -34,7 +35,7 @@ export function liveSession(db: Db, kind: SessionTable, token: string | undefine
   { tokenHash: string; ownerId: number } | null {
   if (!token || token.length > 200) return null
   const tokenHash = hashToken(token)
-  const row = db.prepare(`SELECT ${kind.owner} AS owner_id, last_seen_at, expires_at FROM ${kind.table} WHERE token_hash = ?`).get(tokenHash) as
+  const row = statement(db, `SELECT ${kind.owner} AS owner_id, last_seen_at, expires_at FROM ${kind.table} WHERE token_hash = ?`).get(tokenHash) as
     { owner_id: number; last_seen_at: number; expires_at: number } | undefined
   if (!row) return null
   if (row.expires_at <= now || row.last_seen_at + lifetime.idleMs <= now) {
@@ -42,10 +43,10 @@ export function liveSession(db: Db, kind: SessionTable, token: string | undefine
     return null
   }
   // Idle time moves on at most once a minute, so reads do not turn into writes.
-  if (now - row.last_seen_at > 60_000) db.prepare(`UPDATE ${kind.table} SET last_seen_at = ? WHERE token_hash = ?`).run(now, tokenHash)
+  if (now - row.last_seen_at > 60_000) statement(db, `UPDATE ${kind.table} SET last_seen_at = ? WHERE token_hash = ?`).run(now, tokenHash)
   return { tokenHash, ownerId: row.owner_id }
 }
 
 export function dropSession(db: Db, kind: SessionTable, tokenHash: string): void {
-  db.prepare(`DELETE FROM ${kind.table} WHERE token_hash = ?`).run(tokenHash)
+  statement(db, `DELETE FROM ${kind.table} WHERE token_hash = ?`).run(tokenHash)
 }

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin'
 import cookie from '@fastify/cookie'
 import { Refusal } from './envelope'
 import type { Db } from '../db/database'
+import { statement } from '../db/statements'
 import { dropSession, hashToken, liveSession, openSession, USER_SESSIONS, type SessionLifetime } from '../db/sessionStore'
 
 export const SESSION_COOKIE = 'drovalo_sid'
@@ -87,7 +88,7 @@ export function endUserSessions(request: FastifyRequest, userId: number, keepOwn
 export function currentUser(request: FastifyRequest): UserRow | null {
   if (!request.session) return null
   if (request.sessionUserRow === undefined) {
-    const row = request.server.db.prepare('SELECT * FROM users WHERE id = ?').get(request.session.userId) as UserRow | undefined
+    const row = statement(request.server.db, 'SELECT * FROM users WHERE id = ?').get(request.session.userId) as UserRow | undefined
     request.sessionUserRow = row ?? null
   }
   return request.sessionUserRow
@@ -114,10 +115,10 @@ export function storeOf(request: FastifyRequest): number {
   const db = request.server.db
   const sent = idText(fieldOf(request, 'store_id'))
   if (/^\d{1,9}$/.test(sent)) {
-    const found = db.prepare('SELECT id FROM stores WHERE id = ?').pluck().get(Number(sent)) as number | undefined
+    const found = statement(db, 'SELECT id FROM stores WHERE id = ?', true).get(Number(sent)) as number | undefined
     if (found !== undefined) return found
   }
-  const first = db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').pluck().get() as number | undefined
+  const first = statement(db, 'SELECT id FROM stores ORDER BY id LIMIT 1', true).get() as number | undefined
   if (first === undefined) throw new Refusal('暂无门店')
   return first
 }

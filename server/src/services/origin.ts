@@ -6,10 +6,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 const WILDCARDS = new Set(['', '0.0.0.0', '::', '[::]'])
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1']
 
-/** The port the server is bound to, or null while it is not listening (only injected requests). */
+const boundPorts = new WeakMap<FastifyInstance['server'], number>()
+
+/** The port the server is bound to, or null while it is not listening (only injected requests).
+ *  Asked of the socket once per listen: most requests need it, and the answer is a system call. */
 function listeningPort(app: FastifyInstance): number | null {
-  const address = app.server.listening ? app.server.address() : null
-  return address && typeof address === 'object' ? address.port : null
+  const server = app.server
+  if (!server.listening) return null
+  const known = boundPorts.get(server)
+  if (known !== undefined) return known
+  const address = server.address()
+  if (!address || typeof address !== 'object') return null
+  boundPorts.set(server, address.port)
+  server.once('close', () => boundPorts.delete(server))
+  return address.port
 }
 
 function bracketed(host: string): string {

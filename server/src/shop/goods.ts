@@ -7,6 +7,8 @@ import { fields } from '../plugins/fields'
 import { currentUser, requireUser, storeOf } from '../plugins/session'
 import { originOf } from '../services/origin'
 import * as goods from '../db/goods'
+import { openSearchPool } from '../db/searchPool'
+import { foldSearchIndex, searchSegments, tidySearchIndexStep, TIDY_SEGMENTS } from '../db/searchIndex'
 import { clockOf } from '../domain/clock'
 import {
   KIND, MAX_PAGE_SIZE, MISSING_GOODS, fullAddress, goodsKeyFields, goodsTile, namedGoods, onSale, pagedFields, pagedOf,
@@ -26,12 +28,34 @@ const searchFields = {
 const commentFields = { goods_id: { kind: 'id', invalid: MISSING_GOODS }, ...pagedFields } as const
 const collectFields = { goods_id: { kind: 'id', invalid: MISSING_GOODS } } as const
 
+const TIDY_EVERY_MS = 1000
+
+/** Folds the keyword index at start, then a step a second while writes have split it up. */
+function keepSearchIndexTidy(app: FastifyInstance): void {
+  if (searchSegments(app.db) > TIDY_SEGMENTS) foldSearchIndex(app.db)
+  const timer = setInterval(() => {
+    try {
+      tidySearchIndexStep(app.db)
+    } catch (error) {
+      // Another process holding the write lock too long: the next step tries again.
+      app.log.warn({ err: error }, 'could not tidy the keyword index')
+    }
+  }, TIDY_EVERY_MS)
+  timer.unref()
+  app.addHook('onClose', async () => { clearInterval(timer) })
+}
+
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const clock = clockOf(app)
 
+  const searches = openSearchPool(app.db, app.config.searchThreads)
+  app.addHook('onClose', () => searches.close())
+  keepSearchIndexTidy(app)
+
   app.post('/Api/Goods/search', async (request) => {
     const input = fields(request.body, searchFields)
-    return ok(goods.searchGoods(app.db, storeOf(request), input.keywords ?? '', pagedOf(input, 10)).map(goodsTile))
+    const rows = await searches.search(storeOf(request), input.keywords ?? '', pagedOf(input, 10))
+    return ok(rows.map(goodsTile))
   })
 
   app.post('/Api/Goods/get_vip_goods_detail', async (request) => {

@@ -45,6 +45,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       appDist: null,
       logger: false,
       smsOutbox: true,
+      // Searches on the server's own connection: threads of their own would only slow every test
+      // app's start; the pool's own tests turn them on.
+      searchThreads: 0,
       ...overrides,
     })
     if (routes) await app.register(routes)
