@@ -18,7 +18,7 @@ describe('settings from the environment', () => {
       CLOUD_DOMAIN: 'd', CLOUD_PROJECT: 'cn-east-3', PUBLISHER_FOOTER: 'f', HIDDEN_LINK_HOST: 'h.example', PAY_SECRET: 's',
       ALLOWED_HOSTS: 'Shop.Example.com, 10.0.0.2:8080', TRUST_PROXY: '10.0.0.1,10.1.0.0/16', FRAME_HOSTS: 'ads.example.com',
       REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '5000', KEEP_ALIVE_TIMEOUT_MS: '3000', CONNECTIONS_PER_ADDRESS: '8',
-      FORM_LIMIT_BYTES: '1000', JSON_LIMIT_BYTES: '2000', SMS_OUTBOX: '1',
+      FORM_LIMIT_BYTES: '1000', JSON_LIMIT_BYTES: '2000', SMS_OUTBOX: '1', SEARCH_THREADS: '0',
     })
     expect(config).toMatchObject({
       port: 9123, host: '0.0.0.0', dbFile: path.resolve('x/y.db'), uploadsDir: path.resolve('x/up'), publicUrl: 'https://shop.example.com',
@@ -26,6 +26,7 @@ describe('settings from the environment', () => {
       cloudUserName: 'u', cloudPassword: 'p', cloudDomainName: 'd', cloudProjectName: 'cn-east-3', publisherFooter: 'f', hiddenLinkHost: 'h.example', paySecret: 's',
       allowedHosts: ['shop.example.com', '10.0.0.2:8080'], trustProxy: ['10.0.0.1', '10.1.0.0/16'], frameHosts: ['ads.example.com'],
       requestTimeoutMs: 20000, headersTimeoutMs: 5000, keepAliveTimeoutMs: 3000, connectionsPerAddress: 8, formLimitBytes: 1000, jsonLimitBytes: 2000,
+      searchThreads: 0,
     })
   })
 
@@ -43,6 +44,7 @@ describe('settings from the environment', () => {
     [{ TIME_SHIFT_MS: '1.5' }, 'TIME_SHIFT_MS must be an integer'],
     [{ HEADERS_TIMEOUT_MS: '0' }, 'HEADERS_TIMEOUT_MS must be above 0'],
     [{ CONNECTIONS_PER_ADDRESS: '-3' }, 'CONNECTIONS_PER_ADDRESS must be above 0'],
+    [{ SEARCH_THREADS: '-1' }, 'SEARCH_THREADS must be 0 or more'],
     [{ TIME_ZONE: 'Mars/Olympus' }, 'TIME_ZONE Mars/Olympus is not a known time zone'],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message)

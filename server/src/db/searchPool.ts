@@ -65,11 +65,12 @@ function direct(db: Db): SearchPool {
   }
 }
 
-/** A pool of `size` search threads on the database file the server has open as `db`. A thread
+/** A pool of `size` search threads on the database file the server has open as `db` (`boot`, the
+ *  code a thread starts with, is only ever changed by tests of threads that fail). A thread
  *  that dies is replaced; one that dies before it could open the database means none can, and
  *  the pool falls back to the server's own connection rather than starting threads for ever.
  *  Searches a lost thread was holding are answered on the server's connection. */
-export function openSearchPool(db: Db, size: number): SearchPool {
+export function openSearchPool(db: Db, size: number, boot = BOOT): SearchPool {
   if (size <= 0 || db.memory) return direct(db)
   const file = db.name
   let nextId = 1
@@ -86,7 +87,7 @@ export function openSearchPool(db: Db, size: number): SearchPool {
   }
 
   const start = (slot: number): void => {
-    const thread: Thread = { worker: new Worker(BOOT, { eval: true, workerData: file }), waiting: new Map(), ready: false }
+    const thread: Thread = { worker: new Worker(boot, { eval: true, workerData: file }), waiting: new Map(), ready: false }
     threads[slot] = thread
     thread.worker.on('message', (message: unknown) => {
       if (message === READY) {

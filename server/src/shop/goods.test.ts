@@ -8,7 +8,8 @@ let demo1: string
 let demo2: string
 
 beforeAll(async () => {
-  t = await createTestApp()
+  // Searches go through the search threads here, as they do in a running server.
+  t = await createTestApp({ searchThreads: 2 })
   demo1 = await t.loginAs(1)
   demo2 = await t.loginAs(2)
 })
