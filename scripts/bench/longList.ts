@@ -3,6 +3,7 @@
 // pictures, opened in Chromium with a 4x slower CPU: it appends pages to the product list (rows) and
 // to the search results (a two-column grid) until 1,000 tiles are shown, then scrolls each list from
 // top to bottom and back, and prints the time per appended page and every long task (> 50 ms).
+// `LONG_LIST=grid` or `LONG_LIST=rows` measures one of the two lists only.
 // Figures only print; nothing passes or fails on them (the machine is shared and noisy).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,6 +21,8 @@ const ROWS_PAGE = 'pages/index/productList'
 const SEARCH_PAGE = 'pages/index/search'
 // Every goods added here has a product number that starts so, and the search finds them by it.
 const KEYWORD = 'drv2'
+// `LONG_LIST=grid` or `LONG_LIST=rows` measures only the search results or only the product list.
+const ONLY = process.env.LONG_LIST
 
 interface LongTask {
   start: number
@@ -27,6 +30,8 @@ interface LongTask {
 }
 
 function watchLongTasks(): void {
+  // Room for the timing of every picture and page a thousand tiles bring (the browser keeps 250).
+  performance.setResourceTimingBufferSize(100_000)
   const seen: LongTask[] = []
   Reflect.set(window, '__longTasks', seen)
   new PerformanceObserver((list) => {
@@ -38,18 +43,46 @@ const longTasksSince = (page: Page, from: number): Promise<LongTask[]> =>
   page.evaluate((since) => (Reflect.get(window, '__longTasks') as LongTask[]).filter((task) => task.start >= since), from)
 const now = (page: Page): Promise<number> => page.evaluate(() => performance.now())
 
+/** One appended page: from the scroll to the end until the frame that shows its tiles, and the
+ *  part of it after the page's reply was in (the app's own work: the list's update and drawing). */
+interface Append {
+  total: number
+  afterReply: number
+}
+
+/** The browser's own count: a locator's count runs the test tool's selector engine over ten
+ *  thousand elements in the page, a long task of its own at a slow CPU. */
+const tileCount = (page: Page, selector: string): Promise<number> => page.evaluate((tiles) => document.querySelectorAll(tiles).length, selector)
+
 /** Scrolls to the end of the list until `TILES` tiles are shown; the time of each appended page. */
-async function appendPages(page: Page, path: string): Promise<number[]> {
+async function appendPages(page: Page, path: string): Promise<Append[]> {
   const scroller = topPage(page, path).locator('.page__scroller')
   const selector = `[data-page="${path}"] .goods-tile`
-  const times: number[] = []
+  const appends: Append[] = []
   for (;;) {
-    const count = await page.locator(selector).count()
-    if (count >= TILES) return times
-    const started = await now(page)
-    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight))
-    await page.waitForFunction(([tiles, was]) => document.querySelectorAll(tiles).length > was, [selector, count] as const, { timeout: 20_000, polling: 100 })
-    times.push((await now(page)) - started)
+    const count = await tileCount(page, selector)
+    if (count >= TILES) return appends
+    const timed = await scroller.evaluate((element, [tiles, was]) => new Promise<{ started: number; shown: number; reply: number }>((done, fail) => {
+      const started = performance.now()
+      // The frame after the new tiles went in: a task queued from its animation frame runs once
+      // that frame has been drawn.
+      const observer = new MutationObserver(() => {
+        if (document.querySelectorAll(tiles).length <= was) return
+        observer.disconnect()
+        clearTimeout(late)
+        requestAnimationFrame(() => setTimeout(() => {
+          const replies = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= started && entry.name.includes('/Api/'))
+          done({ started, shown: performance.now(), reply: Math.max(started, ...replies.map((entry) => (entry as PerformanceResourceTiming).responseEnd)) })
+        }))
+      })
+      const late = setTimeout(() => {
+        observer.disconnect()
+        fail(new Error(`no tiles after ${was}`))
+      }, 20_000)
+      observer.observe(element, { childList: true, subtree: true })
+      element.scrollTo(0, element.scrollHeight)
+    }), [selector, count] as const)
+    appends.push({ total: timed.shown - timed.started, afterReply: timed.shown - timed.reply })
   }
 }
 
@@ -84,8 +117,10 @@ async function measure(page: Page, label: string, path: string): Promise<void> {
   const before = await now(page)
   const appends = await appendPages(page, path)
   const appendTasks = await longTasksSince(page, before)
-  const tiles = await page.locator(`[data-page="${path}"] .goods-tile`).count()
-  console.log(`${label.padEnd(16)} ${appends.length} pages appended up to ${tiles} tiles: median ${median(appends).toFixed(0)} ms a page, last ${appends.at(-1)?.toFixed(0) ?? '-'} ms; ${describe(appendTasks)}`)
+  const tiles = await tileCount(page, `[data-page="${path}"] .goods-tile`)
+  const totals = appends.map((append) => append.total)
+  const last = appends.at(-1)
+  console.log(`${label.padEnd(16)} ${appends.length} pages appended up to ${tiles} tiles: median ${median(totals).toFixed(0)} ms a page from the scroll to the frame that shows it (${median(appends.map((append) => append.afterReply)).toFixed(0)} ms after the reply), last ${last ? `${last.total.toFixed(0)} (${last.afterReply.toFixed(0)})` : '-'} ms; ${describe(appendTasks)}`)
   const scrolled = await now(page)
   const took = await scrollThrough(page, path)
   console.log(`${''.padEnd(16)} scrolled down and up in ${(took / 1000).toFixed(1)} s: ${describe(await longTasksSince(page, scrolled))}`)
@@ -119,15 +154,18 @@ try {
   console.log(`Goods tiles in Chromium with a ${CPU_SLOWDOWN}x slower CPU, ${TILES} tiles a list:`)
 
   const home = topPage(page, 'pages/index/index')
-  await home.locator('.home__search').click()
-  const search = topPage(page, SEARCH_PAGE)
-  await find(search.getByPlaceholder('请输入您想搜索的商品'))
-  await measure(page, 'search results', SEARCH_PAGE)
-
-  await search.getByRole('button', { name: '返回' }).click()
-  await home.locator('.recommend__more').click()
-  await find(topPage(page, ROWS_PAGE).getByPlaceholder('请输入您想搜索的商品'))
-  await measure(page, 'product list', ROWS_PAGE)
+  if (ONLY !== 'rows') {
+    await home.locator('.home__search').click()
+    const search = topPage(page, SEARCH_PAGE)
+    await find(search.getByPlaceholder('请输入您想搜索的商品'))
+    await measure(page, 'search results', SEARCH_PAGE)
+    await search.getByRole('button', { name: '返回' }).click()
+  }
+  if (ONLY !== 'grid') {
+    await home.locator('.recommend__more').click()
+    await find(topPage(page, ROWS_PAGE).getByPlaceholder('请输入您想搜索的商品'))
+    await measure(page, 'product list', ROWS_PAGE)
+  }
 } finally {
   await browser.close()
   await app.close()
