@@ -24,7 +24,7 @@ const ONLY = process.env.BENCH_LOAD_ONLY ?? ''
 interface Figures { done: number; failed: number; latencies: number[] }
 
 /** One phase, as the coordinator hands it to a generator: where to post what, over how many sockets. */
-interface Phase { url: string; form: string; connections: number; envelope: boolean }
+interface Phase { url: string; form: string; connections: number; envelope: boolean; encoding: string }
 
 const shop = readShop(process.env.BENCH_SHOP ?? '')
 const base = new URL(shop.url)
@@ -40,10 +40,11 @@ function readShop(line: string): BenchShop {
 }
 
 /** Posts a form; resolves the status, and the body when `keep` asks for it. */
-function post(agent: Agent, url: string, form: string, keep = false): Promise<{ status: number; body: string }> {
+function post(agent: Agent, url: string, form: string, keep = false, encoding = ''): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const call = request({ host: base.hostname, port: base.port, path: url, method: 'POST', agent,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(form), cookie: shop.cookie } }, (reply) => {
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(form), cookie: shop.cookie,
+      ...(encoding ? { 'accept-encoding': encoding } : {}) }
+    const call = request({ host: base.hostname, port: base.port, path: url, method: 'POST', agent, headers }, (reply) => {
       let body = ''
       if (keep) reply.on('data', (chunk: Buffer) => { body += chunk.toString() })
       else reply.resume()
@@ -60,15 +61,18 @@ const envelopeOk = (body: string) => {
 }
 
 /** A reply counts as done when it is HTTP 200 and, where the shop answers an envelope, status 200. */
-async function load({ url, form, connections, envelope }: Phase): Promise<Figures> {
+async function load({ url, form, connections, envelope, encoding }: Phase): Promise<Figures> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections })
   const figures: Figures = { done: 0, failed: 0, latencies: [] }
+  // Every connection is opened, and answers once, before the clock starts: the figures are those
+  // of kept-alive connections, not of a hundred handshakes at once.
+  await Promise.all(Array.from({ length: connections }, () => post(agent, url, form, false, encoding).catch(() => undefined)))
   const until = performance.now() + SECONDS * 1000
   const client = async () => {
     while (performance.now() < until) {
       const start = performance.now()
       try {
-        const { status, body } = await post(agent, url, form, envelope)
+        const { status, body } = await post(agent, url, form, envelope, encoding)
         if (status === 200 && (!envelope || envelopeOk(body))) figures.done++
         else figures.failed++
       } catch {
@@ -88,10 +92,11 @@ function readPhase(message: unknown): Phase {
   const form = Reflect.get(message, 'form')
   const connections = Reflect.get(message, 'connections')
   const envelope = Reflect.get(message, 'envelope')
-  if (typeof url !== 'string' || typeof form !== 'string' || typeof connections !== 'number' || typeof envelope !== 'boolean') {
+  const encoding = Reflect.get(message, 'encoding')
+  if (typeof url !== 'string' || typeof form !== 'string' || typeof connections !== 'number' || typeof envelope !== 'boolean' || typeof encoding !== 'string') {
     throw new Error('load generator: not a phase')
   }
-  return { url, form, connections, envelope }
+  return { url, form, connections, envelope, encoding }
 }
 
 function readFigures(message: unknown): Figures {
@@ -125,9 +130,9 @@ function ask(generator: ChildProcess, phase: Phase): Promise<Figures> {
 }
 
 /** Runs one phase over every generator at once, the connections shared out as evenly as they go. */
-async function phase(generators: ChildProcess[], url: string, form: string, envelope = false): Promise<Figures> {
+async function phase(generators: ChildProcess[], url: string, form: string, envelope: boolean, encoding: string): Promise<Figures> {
   const shares = generators.map((_, i) => Math.floor(CONNECTIONS / generators.length) + (i < CONNECTIONS % generators.length ? 1 : 0))
-  const parts = await Promise.all(generators.map((generator, i) => ask(generator, { url, form, envelope, connections: shares[i] ?? 0 })))
+  const parts = await Promise.all(generators.map((generator, i) => ask(generator, { url, form, envelope, encoding, connections: shares[i] ?? 0 })))
   return {
     done: parts.reduce((sum, part) => sum + part.done, 0),
     failed: parts.reduce((sum, part) => sum + part.failed, 0),
@@ -164,9 +169,9 @@ async function orderForm(): Promise<string> {
 async function coordinate(): Promise<void> {
   const generators = startGenerators()
   try {
-    const measure = async (label: string, url: string, form: string | (() => Promise<string>), envelope = false) => {
+    const measure = async (label: string, url: string, form: string | (() => Promise<string>), envelope = false, encoding = '') => {
       if (!label.includes(ONLY)) return
-      print(label, await phase(generators, url, typeof form === 'string' ? form : await form(), envelope))
+      print(label, await phase(generators, url, typeof form === 'string' ? form : await form(), envelope, encoding))
     }
     console.log(`\nServer, ${CONNECTIONS} connections from ${PROCESSES} other process${PROCESSES === 1 ? '' : 'es'}, ${SECONDS} s each, a store of 100,000 goods:`)
     await measure('home: banners', '/Api/Index/get_banner_list', 'store_id=1')
@@ -175,6 +180,10 @@ async function coordinate(): Promise<void> {
       await measure(`search ${label}`, '/Api/Goods/search', `keywords=${encodeURIComponent(keyword)}&page=${page}&store_id=1`)
     }
     await measure('product detail', '/Api/Goods/get_vip_goods_detail', `id=${shop.goodsId}&store_id=1`)
+    // A phone asks for compressed replies: the same calls as a browser sends them.
+    const [label, keyword, page] = SEARCH_SHAPES[0] ?? ['', '', 1]
+    await measure(`search ${label}, br asked`, '/Api/Goods/search', `keywords=${encodeURIComponent(keyword)}&page=${page}&store_id=1`, false, 'gzip, deflate, br')
+    await measure('product detail, br asked', '/Api/Goods/get_vip_goods_detail', `id=${shop.goodsId}&store_id=1`, false, 'gzip, deflate, br')
     await measure('order creation (pickup, one piece)', '/Api/Order/vip_order_post', orderForm, true)
   } finally {
     for (const generator of generators) generator.disconnect()
