@@ -129,3 +129,25 @@ describe('product list', () => {
     expect(phone.navigations().at(-1)).toMatchObject({ kind: 'navigateBack' })
   })
 })
+
+describe('product list arrangement', () => {
+  it('is made once per change: the same list while nothing changed, a new one after a sort, a price-order turn, a filter or a page', async () => {
+    const { phone, page } = await listPhone()
+    const reads: Array<[string, () => unknown, number[]]> = [
+      ['a sort', () => page.chooseSort(2), [30, 3, 2, 10, 11, 12, 13, 14, 15, 16, 1]],
+      ['the price order turned', () => page.chooseSort(2), [1, 10, 11, 12, 13, 14, 15, 16, 2, 3, 30]],
+      ['a filter', () => { page.chooseBrand(0); page.confirmFilter() }, [1, 3, 30]],
+      ['no change', () => undefined, [1, 3, 30]],
+      ['the next page', async () => { page.resetFilter(); page.confirmFilter(); page.chooseSort(0); await phone.reachBottom() }, [1, 2, 3, 10, 11, 12, 13, 14, 15, 16, 30]],
+    ]
+    await phone.reachBottom()
+    for (const [change, make, order] of reads) {
+      const before = page.goods
+      await make()
+      const after = page.goods
+      expect([change, after === before]).toEqual([change, change === 'no change'])
+      expect([change, after.map((goods) => goods.goods_id)]).toEqual([change, order])
+      expect(page.goods).toBe(after)
+    }
+  })
+})

@@ -34,7 +34,9 @@ function priceCents(tile: GoodsTileRecord): number {
 /** The goods a filter lets through, in the order of a sort entry (0 as found, 1 by sales,
  *  2 by price, lowest first unless `descending`). */
 export function arrange(goods: readonly GoodsTileRecord[], filter: ListFilter, sort: number, descending: boolean): GoodsTileRecord[] {
-  const kept = goods.filter((tile) => {
+  // No filter lets everything through without looking at each goods.
+  const open = filter.brand === '' && filter.lowest === null && filter.highest === null
+  const kept = open ? [...goods] : goods.filter((tile) => {
     const cents = priceCents(tile)
     if (filter.brand !== '' && !tile.goods_name.toLowerCase().includes(filter.brand.toLowerCase())) return false
     if (filter.lowest !== null && cents < filter.lowest) return false
@@ -45,6 +47,23 @@ export function arrange(goods: readonly GoodsTileRecord[], filter: ListFilter, s
   if (sort === 2) return kept.sort((a, b) => (descending ? priceCents(b) - priceCents(a) : priceCents(a) - priceCents(b)))
   return kept
 }
+
+/** An arrangement and what it was made from. */
+interface Arrangement {
+  items: readonly GoodsTileRecord[]
+  brand: string
+  lowest: number | null
+  highest: number | null
+  sort: number
+  descending: boolean
+  goods: GoodsTileRecord[]
+}
+/** Each page's last arrangement. The view reads the goods at every drawing (each loading line,
+ *  each tap on the sort bar), and a long list filtered and sorted anew each time costs more than
+ *  the drawing; kept beside the page rather than in its state, so keeping it is no change to be
+ *  drawn. Records are replaced, never changed in place, so the list, the filter's bounds and the
+ *  order are all an arrangement depends on. */
+const arrangements = new WeakMap<object, Arrangement>()
 
 /** The goods found so far (`items`), in the order they came. */
 export default class ProductListPage extends PagedListPage<GoodsTileRecord> {
@@ -73,7 +92,12 @@ export default class ProductListPage extends PagedListPage<GoodsTileRecord> {
   paging = Paging.idle(PAGE_SIZE, fullPage)
 
   get goods(): GoodsTileRecord[] {
-    return arrange(this.items, this.filter, this.sortIndex, this.priceDescending)
+    const { items, filter, sortIndex: sort, priceDescending: descending } = this
+    const last = arrangements.get(this)
+    if (last && last.items === items && last.brand === filter.brand && last.lowest === filter.lowest && last.highest === filter.highest && last.sort === sort && last.descending === descending) return last.goods
+    const goods = arrange(items, filter, sort, descending)
+    arrangements.set(this, { items, brand: filter.brand, lowest: filter.lowest, highest: filter.highest, sort, descending, goods })
+    return goods
   }
   get more(): boolean {
     return this.paging.more && !this.paging.loading
