@@ -8,13 +8,17 @@ const CLOSED = 8
 
 /** Ids of unpaid orders past their payment window or their flash-sale slot's end, oldest first. */
 export function overdueOrders(db: Db, at: { windowSeconds: number; now: number; userId?: number }): number[] {
+  // Two looks, each through an index that holds only what it may find: past the window, and in a
+  // slot that has ended (see the overdue order indexes migration).
   return statement(db, `
     SELECT o.id FROM orders o
-      LEFT JOIN seckill_goods sg ON sg.id = o.seckill_goods_id
-      LEFT JOIN seckill_slots s ON s.id = sg.slot_id
-    WHERE o.status = @unpaid AND (@user IS NULL OR o.user_id = @user)
-      AND (o.addtime + @window <= @now OR s.end_time <= @now)
-    ORDER BY o.id`, true).all({ unpaid: UNPAID, user: at.userId ?? null, window: at.windowSeconds, now: at.now }) as number[]
+    WHERE o.status = @unpaid AND o.addtime <= @now - @window AND (@user IS NULL OR o.user_id = @user)
+    UNION
+    SELECT o.id FROM orders o
+      JOIN seckill_goods sg ON sg.id = o.seckill_goods_id
+      JOIN seckill_slots s ON s.id = sg.slot_id
+    WHERE o.status = @unpaid AND o.seckill_goods_id IS NOT NULL AND s.end_time <= @now AND (@user IS NULL OR o.user_id = @user)
+    ORDER BY 1`, true).all({ unpaid: UNPAID, user: at.userId ?? null, window: at.windowSeconds, now: at.now }) as number[]
 }
 
 /** The end of the flash-sale slot the order bought in; null for any other order. */
