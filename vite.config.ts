@@ -6,9 +6,13 @@ import { kitPure } from './scripts/build/kitPure.ts'
 import { kitImports } from './scripts/build/kitImports.ts'
 import { iconFont } from './scripts/build/iconFont.ts'
 import { firstScreen } from './scripts/build/firstScreen.ts'
+import { bootPreloads } from './scripts/build/bootPreloads.ts'
+import { LOGGED_OUT_PATHS, OTHER_TAB_PATHS } from './app/src/shell/startPages.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 const source = (file: string) => fileURLToPath(new URL(`./app/src/${file}`, import.meta.url))
+const HOME_PATH = 'pages/index/index'
+const LOGIN_PATH = 'pages/user/logIn'
 const KIT = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
 
 export default defineConfig({
@@ -24,7 +28,21 @@ export default defineConfig({
       gather: [source('pages/user/logIn.ts'), source('pages/user/logIn.vue')],
       sharedWith: [source('pages/index/index.ts'), source('pages/index/index.vue')],
       alongside: [source('pageChunks.ts')],
-      names: { shared: 'first-shared', own: 'login', other: 'home' },
+      names: { shared: 'first-shared', own: 'login', other: 'home', entry: 'app' },
+      entryParts: [{ name: 'vue', test: /\/node_modules\/@vue\// }],
+    }),
+    // The start page preloads the app's code for every start and, for a start that shows the home
+    // tab, the tab's own code and the icon font. A login start leaves the first round of
+    // connections to the start-up screen's logo and the app's code; its page's code follows once
+    // the app runs.
+    bootPreloads({
+      app: source('main.ts'),
+      rules: {
+        userKey: 'user_id', home: HOME_PATH, login: LOGIN_PATH, loggedOut: LOGGED_OUT_PATHS,
+        withoutHome: [...LOGGED_OUT_PATHS, ...OTHER_TAB_PATHS],
+      },
+      chunks: { [HOME_PATH]: ['first-shared', 'home'] },
+      alsoMatching: [/^assets\/icon-font-[0-9a-f]+\.woff2$/],
     }),
     precompress(),
   ],

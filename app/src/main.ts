@@ -12,7 +12,7 @@ import { PageStack, splitUrl, type StackListener } from './framework/navigation'
 import { ENTRY_PAGE, registry, tabBar } from './pages'
 import { loadSettings, SettingsError, type Settings } from './settings'
 import { AddressBar, pageFromHash } from './shell/address'
-import { coldStartUrls } from './shell/coldStart'
+import { coldStartUrls, pagesDrawnFirst } from './shell/coldStart'
 import { Shell } from './shell/shell'
 import { showStatusBar, statusBarColor } from './shell/statusBar'
 import { showStartupError } from './shell/startupError'
@@ -40,8 +40,7 @@ function firstPages(loggedIn: boolean): string[] {
  *  opens the splash) while the settings are on their way, rather than one round after them. A load
  *  that fails here is reported by the opening itself. */
 function loadAhead(urls: readonly string[], loggedIn: boolean): void {
-  const shown = urls[0] === `/${ENTRY_PAGE}` ? [pageAfterSplash(loggedIn)] : urls
-  for (const url of shown) {
+  for (const url of pagesDrawnFirst(urls, ENTRY_PAGE, pageAfterSplash(loggedIn))) {
     const entry = entryOf(splitUrl(url).path.slice(1))
     entry?.model().catch(() => undefined)
     entry?.view().catch(() => undefined)
@@ -67,7 +66,7 @@ async function start(): Promise<void> {
   const stack: PageStack = new PageStack(registry, platform, () => globals, listener)
   const globals: Globals = createGlobals(platform, settings, () => stack.pages.map((open) => open.page))
 
-  const shell = new Shell(stack, surfaces)
+  const shell = new Shell(stack, surfaces, (url) => platform.media.preloadImage(url))
   const address = new AddressBar(window, stack)
   listener.prepare = (entry) => shell.prepare(entry)
   listener.changed = (kind, top) => {

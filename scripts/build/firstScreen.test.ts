@@ -41,6 +41,16 @@ describe('the first screen in a few chunks', () => {
     })
   })
 
+  it("keeps the entry's graph in its own chunks when named, its parts by their test, and leaves the preload helper to the bundler", () => {
+    const graph: Record<string, string[]> = { ...GRAPH, main: ['vue', 'shell', '\0vite/preload-helper.js'], '\0vite/preload-helper.js': [] }
+    const chunks = gatheredChunks({
+      entry: 'main', pages: [], gather: ['logIn.ts'], sharedWith: ['index.ts'], names: { shared: 'shared', own: 'login', entry: 'app' },
+      entryParts: [{ name: 'runtime', test: /^vue$/ }],
+    }, (id) => (graph[id] ? { importedIds: graph[id] } : null))
+    expect(Object.fromEntries([...chunks].filter(([, name]) => name === 'app' || name === 'runtime').sort()))
+      .toEqual({ main: 'app', shell: 'app', vue: 'runtime' })
+  })
+
   it("lists the entry's and the pages' chunks with all they import, and their styles", () => {
     const chunk = (fileName: string, moduleIds: string[], imports: string[], css: string[] = [], isEntry = false) => ({ fileName, isEntry, moduleIds, imports, css })
     const files = firstScreenFiles([

@@ -19,13 +19,20 @@ export interface FirstScreenOptions {
    *  map, which every start that opens the home tab loads with it). */
   alongside?: string[]
   /** Chunk names for the shared part, the rest of the gathered page and, when given, the rest of
-   *  the other page (left where the bundler puts it without). */
-  names: { shared: string; own: string; other?: string }
+   *  the other page (left where the bundler puts it without), and the entry's static graph (when
+   *  the entry loads behind the page's own first script, its code stays one file all the same). */
+  names: { shared: string; own: string; other?: string; entry?: string }
+  /** Parts of the entry's static graph that go to chunks of their own, by module id, first match
+   *  wins (with `names.entry`): a few files of like size arrive side by side on a phone network
+   *  sooner than one large one, each connection starting slow. */
+  entryParts?: Array<{ name: string; test: RegExp }>
 }
 
 /** The files of the first screen, as the size report reads them from the build folder. */
 export interface FirstScreenFiles { js: string[]; css: string[] }
 export const FIRST_SCREEN_FILE = '.vite/first-screen.json'
+
+const PRELOAD_HELPER = /^\0vite\/preload-helper/
 
 type ModuleInfoOf = (id: string) => Pick<Rolldown.ModuleInfo, 'importedIds'> | null
 
@@ -53,6 +60,15 @@ export function gatheredChunks(options: FirstScreenOptions, moduleInfo: ModuleIn
   for (const id of staticGraph(options.gather, moduleInfo, entry)) chunks.set(id, other.has(id) ? options.names.shared : options.names.own)
   const rest = options.names.other
   if (rest) for (const id of [...other, ...(options.alongside ?? [])]) if (!chunks.has(id) && !entry.has(id)) chunks.set(id, rest)
+  // The module preload helper stays where the bundler puts it: with the page's first script,
+  // which loads the entry's chunk through it.
+  const own = options.names.entry
+  if (own) {
+    for (const id of entry) {
+      if (PRELOAD_HELPER.test(id)) continue
+      chunks.set(id, options.entryParts?.find((part) => part.test.test(id))?.name ?? own)
+    }
+  }
   return chunks
 }
 
@@ -98,7 +114,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         fileName: item.fileName, isEntry: item.isEntry, moduleIds: item.moduleIds, imports: item.imports,
         css: [...(item.viteMetadata?.importedCss ?? [])],
       }])
-      const files = firstScreenFiles(views, [...options.pages, ...options.gather])
+      const files = firstScreenFiles(views, [options.entry, ...options.pages, ...options.gather])
       this.emitFile({ type: 'asset', fileName: FIRST_SCREEN_FILE, source: `${JSON.stringify(files, null, 2)}\n` })
     },
   }

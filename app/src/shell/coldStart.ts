@@ -4,9 +4,10 @@
 // opened so (a reload, a shared link) sits on the home tab: its back arrow and the browser's back
 // lead there instead of out of the app.
 import { splitUrl } from '@/framework/navigation'
+import { LOGGED_OUT_PATHS } from './startPages'
 
 /** The pages a user without a session may be on: the login page and what it opens. */
-export const LOGGED_OUT_PAGES: ReadonlySet<string> = new Set(['pages/user/logIn', 'pages/user/signIn', 'pages/user/privacy'])
+export const LOGGED_OUT_PAGES: ReadonlySet<string> = new Set(LOGGED_OUT_PATHS)
 
 export interface ColdStart {
   /** The page address the browser's address names (from its hash), if any. */
@@ -39,4 +40,10 @@ export function coldStartUrl({ requested, known, loggedIn, entry }: ColdStart): 
   const path = splitUrl(requested).path.slice(1)
   if (!known(path)) return fallback
   return loggedIn || LOGGED_OUT_PAGES.has(path) ? requested : fallback
+}
+
+/** The pages a cold start draws first, bottom first: the page after the splash when the start
+ *  opens the splash (it is made while the splash shows), else the pages the start opens. */
+export function pagesDrawnFirst(urls: readonly string[], entry: string, afterSplash: string): string[] {
+  return urls[0] === `/${entry}` ? [afterSplash] : [...urls]
 }

@@ -62,6 +62,28 @@ describe('the shell', () => {
   })
 })
 
+describe('a page made ahead', () => {
+  it('fetches, for a tab page, the tab bar\'s pictures as they show under it, and for another page none', async () => {
+    const tabbed: Registry = {
+      ...registry,
+      tabBar: {
+        ...registry.tabBar,
+        list: [
+          { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/images/home.png', selectedIconPath: 'static/images/home-hover.png' },
+          { pagePath: 'pages/user/user', text: '我的', iconPath: 'static/images/user.png', selectedIconPath: 'static/images/user-hover.png' },
+        ],
+      },
+    }
+    const stack = new PageStack(tabbed, fakePlatform(), () => ({}))
+    const preloaded: string[] = []
+    const view = new Shell(stack, new PageSurfaces(() => stack.top?.id), (url) => preloaded.push(url))
+    await view.prepare(stack.entry('pages/user/usedCarSales')!)
+    expect(preloaded).toEqual([])
+    await view.prepare(stack.entry('pages/index/index')!)
+    expect(preloaded).toEqual(['/static/images/home-hover.png', '/static/images/user.png'])
+  })
+})
+
 describe('the app registry', () => {
   it('gives "二手车买卖" its bold "发布" button and "我的积分" its red bar', () => {
     const byPath = new Map(appRegistry.pages.map((e) => [e.path, e]))

@@ -5,6 +5,7 @@ import { call, type NavigationKind, type OpenPage, type PageStack } from '@/fram
 import type { PageEntry } from '@/framework/registry'
 import { nextMounted } from './mounted'
 import type { PageSurfaces } from './surface'
+import { tabIcons } from './tabIcons'
 
 export class Shell {
   /** The drawn pages, in a stable order. */
@@ -13,10 +14,12 @@ export class Shell {
   readonly top = shallowRef<OpenPage | undefined>()
   private readonly views = shallowReactive(new Map<string, Component>())
 
-  constructor(readonly stack: PageStack, readonly surfaces: PageSurfaces) {}
+  constructor(readonly stack: PageStack, readonly surfaces: PageSurfaces, private readonly preloadImage: (url: string) => void = () => undefined) {}
 
-  /** Loads a page's view before the page opens, so it never shows half drawn. */
+  /** Loads a page's view before the page opens, so it never shows half drawn; for a tab page, the
+   *  tab bar's pictures as they show under it too (a tab made ahead opens with them in). */
   async prepare(entry: PageEntry): Promise<void> {
+    if (entry.isTabBar) for (const url of tabIcons(this.stack.registry.tabBar, entry.path)) this.preloadImage(url)
     if (this.views.has(entry.path)) return
     const { default: view } = await entry.view()
     this.views.set(entry.path, markRaw(view))

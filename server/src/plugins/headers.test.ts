@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp'
-import { frameSource, PICTURE_POLICY } from './headers'
+import { frameSource, inlineScriptHashes, PICTURE_POLICY } from './headers'
 
 let t: TestApp
 beforeAll(async () => {
@@ -75,5 +79,41 @@ describe('headers on every reply', () => {
     ['javascript:alert(1)', null],
   ])('reads the frame host %j as %j', (entry, source) => {
     expect(frameSource(entry)).toBe(source)
+  })
+})
+
+describe("the start page's inline script", () => {
+  /** The source a browser allows the script text by: the base64 SHA-256 of exactly that text. */
+  const allowed = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`
+  const page = (code: string) => `<!doctype html><html><head><script type="module" crossorigin src="/assets/index.js"></script>
+<script>${code}</script></head><body><div id="app"></div></body></html>`
+
+  it('names each inline script by its hash, and no script that loads from a file', () => {
+    const first = "(function () {\n  var link = document.createElement('link')\n})()"
+    expect(inlineScriptHashes(`${page(first)}<script>\u4e2d()</script>`)).toEqual([allowed(first), allowed('\u4e2d()')])
+    expect(inlineScriptHashes('<script src="/a.js"></script><script type="module" src="/b.js"></script>')).toEqual([])
+  })
+
+  it('is allowed on the built start page, by the hash of the page as built now, and on nothing else', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'drovalo-dist-'))
+    mkdirSync(path.join(dist, 'assets'))
+    writeFileSync(path.join(dist, 'assets', 'index.js'), 'export {}')
+    writeFileSync(path.join(dist, 'index.html'), page('preloads(1)'))
+    const served = await createTestApp({ appDist: dist })
+    try {
+      const scriptsOf = async (url: string) =>
+        directives((await served.app.inject({ method: 'GET', url, headers: { host: 'localhost:8080' } })).headers['content-security-policy'])['script-src']
+      expect(await scriptsOf('/')).toEqual(["'self'", allowed('preloads(1)')])
+      expect(await scriptsOf('/settings.json')).toEqual(["'self'"])
+      expect(await scriptsOf('/assets/index.js')).toEqual(["'self'"])
+      // A new build while the server runs: its page carries its own script's hash.
+      writeFileSync(path.join(dist, 'index.html'), page('preloads(2)'))
+      const later = new Date(Date.now() + 5000)
+      utimesSync(path.join(dist, 'index.html'), later, later)
+      expect(await scriptsOf('/')).toEqual(["'self'", allowed('preloads(2)')])
+    } finally {
+      await served.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

@@ -1,6 +1,10 @@
 // Headers on every reply: a Content-Security-Policy that lets the app run only its own scripts, no
 // content sniffing, and no full addresses leaking to other sites. A reply that set its own policy
-// (a picture, say) keeps it.
+// (a picture, say) keeps it. The start page's own inline script (the preloads it adds for the first
+// page, written by the build) runs by its hash, read from the built page; nothing else inline runs.
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
+import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { originOf } from '../services/origin'
@@ -25,15 +29,40 @@ export function frameSource(entry: string): string | null {
   }
 }
 
-/** The policy of the app's pages and API replies. */
-export function appPolicy(request: FastifyRequest): string {
+const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/** The policy sources that let a page's inline scripts run, each by the hash of its text. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+}
+
+/** The hashes of the built start page's inline scripts, read again whenever the build changes it. */
+function startPageHashes(): (appDist: string | null) => string[] {
+  let read: { file: string; changed: number; hashes: string[] } | null = null
+  return (appDist) => {
+    if (!appDist) return []
+    const file = path.join(appDist, 'index.html')
+    let changed: number
+    try {
+      changed = statSync(file).mtimeMs
+    } catch {
+      return []
+    }
+    if (read?.file !== file || read.changed !== changed) read = { file, changed, hashes: inlineScriptHashes(readFileSync(file, 'utf8')) }
+    return read.hashes
+  }
+}
+
+/** The policy of the app's pages and API replies; `scripts` are the hashes of inline scripts the
+ *  page may run. */
+export function appPolicy(request: FastifyRequest, scripts: readonly string[] = []): string {
   const own = new URL(originOf(request)).origin
   // An app pointed at another shop back end calls it and shows its pictures.
   const shop = request.server.config.shopUrl ? [new URL(request.server.config.shopUrl).origin] : []
   const frames = request.server.config.frameHosts.map(frameSource).filter((source): source is string => source !== null)
   return policy({
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scripts],
     // Vant positions and colours its controls with inline styles.
     'style-src': ["'self'", "'unsafe-inline'"],
     // Pictures come from the image host; previews of chosen photos are blob: and data: addresses.
@@ -68,16 +97,20 @@ export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sa
 const STANDIN_PATHS = ['/standins/', '/traces.html']
 const PICTURE_PATHS = ['/uploads/', '/static/images/']
 
-function policyFor(request: FastifyRequest): string {
-  const path = request.url.split('?')[0]
-  if (PICTURE_PATHS.some((prefix) => path.startsWith(prefix))) return PICTURE_POLICY
-  if (STANDIN_PATHS.some((prefix) => path.startsWith(prefix))) return STANDIN_POLICY
-  return appPolicy(request)
+function policyFor(request: FastifyRequest, page: () => readonly string[]): string {
+  const address = request.url.split('?')[0]
+  if (PICTURE_PATHS.some((prefix) => address.startsWith(prefix))) return PICTURE_POLICY
+  if (STANDIN_PATHS.some((prefix) => address.startsWith(prefix))) return STANDIN_POLICY
+  return appPolicy(request, page())
 }
 
 async function headersPlugin(app: FastifyInstance): Promise<void> {
+  const hashesOf = startPageHashes()
   app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.getHeader('content-security-policy') === undefined) reply.header('Content-Security-Policy', policyFor(request))
+    // Only a page runs scripts: its inline one is named on the pages the app's build delivers.
+    const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
+    const page = () => (isPage ? hashesOf(app.config.appDist) : [])
+    if (reply.getHeader('content-security-policy') === undefined) reply.header('Content-Security-Policy', policyFor(request, page))
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     return payload

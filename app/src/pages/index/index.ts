@@ -17,9 +17,11 @@ import {
   hotGoods,
   type Banner,
   type Category,
+  type CategoryTree,
   type FlashSaleEntry,
   type HomeBlocks,
   type HomeGroupBuy,
+  type ListedGoodsWire,
   type UsedCarEntry,
 } from '@contract/catalogue'
 
@@ -28,6 +30,8 @@ export type Slot<T> = T | null
 type Slots<T> = [Slot<T>, Slot<T>, Slot<T>]
 
 export const HOT_TAB: Category = { id: 0, name: '热门', parentId: 0, image: '' }
+/** The header's picture (the way to the pairing tab), drawn with the first screen. */
+export const PAIRING_PICTURE = '/static/images/search-code.png'
 const HOT_SIZE = 6
 const CATEGORY_SIZE = 3
 
@@ -97,24 +101,37 @@ export default class HomePage extends Page {
   requests = new Requests(this)
   /** The first screen's requests started before the page opened (see prefetch), taken by the
    *  first show instead of asking again. */
-  private readonly early = { banners: new EarlyReply<Outcome<Banner[] | null> | null>(), entries: new EarlyReply<Outcome<Category[] | null> | null>() }
+  private readonly early = {
+    banners: new EarlyReply<Outcome<Banner[] | null> | null>(),
+    entries: new EarlyReply<Outcome<Category[] | null> | null>(),
+    tabs: new EarlyReply<Outcome<CategoryTree | null> | null>(),
+    hot: new EarlyReply<Outcome<ListedGoodsWire[]> | null>(),
+    groupBuys: new EarlyReply<Outcome<HomeGroupBuy[] | null> | null>(),
+    blocks: new EarlyReply<Outcome<HomeBlocks | null> | null>(),
+  }
 
   /** The paging of the list shown under the selected tab. */
   get paging(): Paging {
     return this.current === 0 ? this.hot : this.category
   }
-  /** The banners (whose first picture is the largest of the first screen) and the entries under
-   *  them are asked for while the page is made, before it opens: the splash makes it ahead. */
+  /** Everything the first screen shows is asked for while the page is made, before it opens (the
+   *  splash makes it ahead): the banners first, whose first picture is the first screen's largest.
+   *  The page then opens complete, asking nothing more in the frame it appears. */
   override prefetch(): void {
     this.pictures.base = this.api.imgUrl
     const banners = this.early.banners.hold(this.sendBanners())
     void this.early.entries.hold(this.sendEntries())
+    void this.early.tabs.hold(this.sendTabs())
+    void this.early.hot.hold(this.sendHot(1))
+    void this.early.groupBuys.hold(this.sendGroupBuys())
+    void this.early.blocks.hold(this.sendBlocks())
     // The first banner's picture is fetched as soon as its address is known, so that the page
-    // draws it with its first frame.
+    // draws it with its first frame; the header's own picture too.
     void banners.then((outcome) => {
       const first = outcome?.kind === 'answered' ? outcome.reply?.[0]?.picture : undefined
       if (first) this.media.preloadImage(this.picture(first))
     })
+    this.media.preloadImage(PAIRING_PICTURE)
   }
 
   override onLoad(): void {
@@ -266,13 +283,23 @@ export default class HomePage extends Page {
   // background (the page shows its own loading, never the blocking indicator); a failed block
   // keeps what it showed, a failed list page says why with a retry.
 
+  private sendTabs(): Promise<Outcome<CategoryTree | null> | null> {
+    return this.requests.send(categoryTree, {}, { key: 'tabs', ...BACKGROUND })
+  }
+
   private async loadTabs(): Promise<void> {
-    const outcome = await this.requests.send(categoryTree, {}, { key: 'tabs', ...BACKGROUND })
+    const outcome = await this.early.tabs.take(() => this.sendTabs())
     if (outcome?.kind === 'answered' && outcome.reply?.topCategories) this.tabs = [{ ...HOT_TAB }, ...outcome.reply.topCategories]
   }
 
+  private sendHot(page: number, started: Started = 'background'): Promise<Outcome<ListedGoodsWire[]> | null> {
+    return this.requests.send(hotGoods, { type: 1, page, size: HOT_SIZE }, { key: 'goods', started, accepts: anyAnswer })
+  }
+
   private async loadHot(ticket: PageTicket, started: Started = 'background'): Promise<void> {
-    const outcome = await this.requests.send(hotGoods, { type: 1, page: ticket.page, size: HOT_SIZE }, { key: 'goods', started, accepts: anyAnswer })
+    // The first show's first page was asked for ahead (see prefetch); any later page is asked now.
+    const send = () => this.sendHot(ticket.page, started)
+    const outcome = await (ticket.page === 1 ? this.early.hot.take(send) : send())
     this.takePage(this.hot, ticket, outcome, (goods) => goods)
   }
 
@@ -310,14 +337,22 @@ export default class HomePage extends Page {
     if (outcome.kind === 'answered' && outcome.reply) this.categoryEntries = outcome.reply
   }
 
+  private sendGroupBuys(): Promise<Outcome<HomeGroupBuy[] | null> | null> {
+    return this.requests.send(homeGroupBuys, {}, { key: 'groupBuys', ...BACKGROUND })
+  }
+
   private async loadGroupBuys(): Promise<void> {
-    const outcome = await this.requests.send(homeGroupBuys, {}, { key: 'groupBuys', ...BACKGROUND })
+    const outcome = await this.early.groupBuys.take(() => this.sendGroupBuys())
     if (outcome?.kind === 'answered' && outcome.reply) this.groupBuys = outcome.reply
+  }
+
+  private sendBlocks(): Promise<Outcome<HomeBlocks | null> | null> {
+    return this.requests.send(homeBlocks(this.websiteUrl), {}, { key: 'blocks', ...BACKGROUND })
   }
 
   private async loadBlocks(): Promise<void> {
     this.blocksPending = true
-    const outcome = await this.requests.send(homeBlocks(this.websiteUrl), {}, { key: 'blocks', ...BACKGROUND })
+    const outcome = await this.early.blocks.take(() => this.sendBlocks())
     if (outcome === null) return
     this.blocksPending = false
     if (outcome.kind === 'answered' && outcome.reply) this.blocks = outcome.reply

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakePhone } from '@/testing/fakePhone'
-import type HomePage from '../index/index'
+import { PAIRING_PICTURE, type default as HomePage } from '../index/index'
 
 const pathOf = (url: string) => new URL(url).pathname
 
@@ -42,23 +42,27 @@ describe('the entry page', () => {
     expect(loggedOut.http.requests).toEqual([])
   })
 
-  it('asks for the home tab’s banners and entries during the wait, and the home shows those answers without asking again', async () => {
+  it('asks for everything the home tab first shows during the wait, and the home opens on those answers asking nothing more', async () => {
     const phone = fakePhone({ storage: { user_id: 7 } })
     phone.http.on(/.*/, { body: { status: 200, message: '', data: [] } })
     phone.http.on('Index/get_banner_list', { body: { status: 200, message: '', data: [{ image: '/uploads/seed/b1.png' }] } })
     await phone.stack.start('/pages/user/initiate')
-    await vi.waitFor(() => expect(phone.http.requests.map((r) => pathOf(r.url))).toEqual(['/Api/Index/get_banner_list', '/Api/Goods/get_index_cate']))
+    const firstScreen = [
+      '/Api/Index/get_banner_list', '/Api/Goods/get_index_cate', '/Api/Goods/get_goods_cate', '/Api/Goods/get_index_top',
+      '/Api/Goods/get_index_group', '/index.php/api/goods/get_index_goods',
+    ]
+    await vi.waitFor(() => expect(phone.http.requests.map((r) => pathOf(r.url))).toEqual(firstScreen))
     await phone.advance(1999)
     expect(phone.paths()).toEqual(['pages/user/initiate'])
     await phone.advance(1)
     await vi.waitFor(() => expect(phone.paths()).toEqual(['pages/index/index']))
     await phone.settle()
-    const asked = phone.http.requests.map((r) => pathOf(r.url))
-    expect(asked.filter((path) => path === '/Api/Index/get_banner_list' || path === '/Api/Goods/get_index_cate')).toHaveLength(2)
+    expect(phone.http.requests.map((r) => pathOf(r.url))).toEqual(firstScreen)
     const home = phone.top<HomePage>()
     expect(home.banners).toEqual([{ picture: '/uploads/seed/b1.png' }])
-    // Its picture was fetched ahead at the very address the banner draws.
-    expect(phone.media.preloaded).toEqual([home.picture('/uploads/seed/b1.png')])
-    expect(home.entriesPending).toBe(false)
+    // The header's picture, and the first banner's at the very address the banner draws, were
+    // fetched ahead.
+    expect(phone.media.preloaded).toEqual([PAIRING_PICTURE, home.picture('/uploads/seed/b1.png')])
+    expect([home.entriesPending, home.blocksPending, home.hot.loading]).toEqual([false, false, false])
   })
 })

@@ -1,0 +1,141 @@
+// The start page names the code of the page a start opens first, so that code loads beside the
+// entry instead of one round of requests after it (the entry only learns it once it runs). Which
+// page that is depends on the stored user and the address, known only in the browser: a few lines
+// of script in the page read both and add the preloads of that page's files. The server allows
+// that one inline script by its hash (server/src/plugins/headers.ts).
+import type { IndexHtmlTransformContext, Plugin, Rolldown } from 'vite'
+
+/** How a cold start picks its first page, as plain data the start page's script can read. */
+export interface StartRules {
+  /** Storage key of the stored user (a JSON value; a non-empty text or a number means logged in). */
+  userKey: string
+  /** The page a logged-in start shows (alone, or below an inner page the address names). */
+  home: string
+  /** The page a logged-out start shows unless the address names another page of `loggedOut`. */
+  login: string
+  /** The pages a logged-out user may be on: named by the address, they open instead of `login`. */
+  loggedOut: readonly string[]
+  /** For a logged-in start, the pages the address may name that open without `home` below them. */
+  withoutHome: readonly string[]
+}
+
+/** What the script preloads for each first page (by path): files relative to the site's root. */
+export type BootFiles = Record<string, string[]>
+
+export interface BootPlan extends StartRules {
+  files: BootFiles
+}
+
+// Runs as written, with no build step. Each file's kind decides the preload: code as a module,
+// styles, the icon font (asked for as a font face asks, so the face takes this copy).
+const SCRIPT = `(function (plan) {
+  var raw = null, user = ''
+  try { raw = localStorage.getItem(plan.userKey); user = raw === null ? '' : JSON.parse(raw) } catch (e) { user = raw }
+  var inside = (typeof user === 'string' && user !== '') || typeof user === 'number'
+  var path = location.hash.replace(/^#\\/?/, '').split('?')[0]
+  var page = inside ? (plan.withoutHome.indexOf(path) < 0 ? plan.home : path) : (plan.loggedOut.indexOf(path) < 0 ? plan.login : path)
+  var files = plan.files[page] || []
+  for (var i = 0; i < files.length; i++) {
+    var link = document.createElement('link'), file = files[i]
+    var font = /\\.woff2$/.test(file)
+    if (/\\.js$/.test(file)) link.setAttribute('rel', 'modulepreload')
+    else {
+      link.setAttribute('rel', 'preload')
+      link.setAttribute('as', font ? 'font' : 'style')
+      if (font) link.setAttribute('type', 'font/woff2')
+    }
+    link.setAttribute('crossorigin', '')
+    link.setAttribute('href', '/' + file)
+    document.head.appendChild(link)
+  }
+})`
+
+/** The start page's script for this plan. */
+export function bootScript(plan: BootPlan): string {
+  return `${SCRIPT}(${JSON.stringify(plan)})`
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+type HtmlTags = Extract<ReturnType<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>, unknown[]>
+
+/** The build's chunks and how to reach what each one imports. */
+function chunksOf(bundle: Bundle) {
+  const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk')
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  /** The files of `roots` and of every chunk they import statically, their styles after them. */
+  const files = (roots: readonly Rolldown.OutputChunk[]): string[] => {
+    const js = new Set<string>()
+    const reach = (file: string): void => {
+      const chunk = byFile.get(file)
+      if (!chunk || js.has(file)) return
+      js.add(file)
+      chunk.imports.forEach(reach)
+    }
+    roots.forEach((chunk) => reach(chunk.fileName))
+    return [...js, ...new Set([...js].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))]
+  }
+  const find = (what: string, test: (chunk: Rolldown.OutputChunk) => boolean): Rolldown.OutputChunk => {
+    const chunk = chunks.find(test)
+    if (!chunk) throw new Error(`boot preloads: no chunk ${what}`)
+    return chunk
+  }
+  return { entries: chunks.filter((chunk) => chunk.isEntry), files, find }
+}
+
+export interface PreloadPlan {
+  /** What every start loads beside the page's own entry: the app's code and styles. */
+  always: string[]
+  /** What each first page needs beyond that. */
+  pages: BootFiles
+}
+
+/** The files to preload: the app module's chunk with all it imports statically, for every start;
+ *  for each first page, its named chunks with theirs. Nothing the page's entry loads anyway, and
+ *  nothing twice. */
+export function preloadPlan(bundle: Bundle, app: string, pages: Record<string, string[]>, also: readonly string[] = []): PreloadPlan {
+  const { entries, files, find } = chunksOf(bundle)
+  const loaded = new Set(files(entries))
+  const always = files([find(`holding ${app}`, (chunk) => chunk.moduleIds.includes(app))]).filter((file) => !loaded.has(file))
+  const known = new Set([...loaded, ...always])
+  return {
+    always,
+    pages: Object.fromEntries(Object.entries(pages).map(([page, names]) => {
+      const own = files(names.map((name) => find(`named "${name}"`, (chunk) => chunk.name === name))).filter((file) => !known.has(file))
+      return [page, [...own, ...also]]
+    })),
+  }
+}
+
+export interface BootPreloadOptions {
+  rules: StartRules
+  /** Module id of the app's module: the page's entry loads it once the start-up screen is up. */
+  app: string
+  /** For each first page (by path), the chunk names whose files it needs. */
+  chunks: Record<string, string[]>
+  /** Files every first page above needs beside its chunks, matched against the build's files
+   *  (the icon font, whose name carries its hash). */
+  alsoMatching?: RegExp[]
+}
+
+/** A preload tag of the page for one of the app's files. */
+function preloadTag(file: string): HtmlTags[number] {
+  const attrs = file.endsWith('.css') ? { rel: 'preload', as: 'style' } : { rel: 'modulepreload' }
+  return { tag: 'link', attrs: { ...attrs, crossorigin: true, href: `/${file}` }, injectTo: 'head' }
+}
+
+export function bootPreloads(options: BootPreloadOptions): Plugin {
+  return {
+    name: 'drovalo:boot-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle
+        if (!bundle) return []
+        const also = Object.keys(bundle).filter((file) => options.alsoMatching?.some((pattern) => pattern.test(file)))
+        const plan = preloadPlan(bundle, options.app, options.chunks, also)
+        return [...plan.always.map(preloadTag), { tag: 'script', children: bootScript({ ...options.rules, files: plan.pages }), injectTo: 'head' }]
+      },
+    },
+  }
+}
