@@ -1,7 +1,8 @@
 // `npm run bench`: every figure in one run — the search query's own time per keyword shape (how
-// long a request holds the server's thread), then a shop of 100,000 goods in a process of its own,
-// loaded by 100 connections from another process (home lists, search shapes, detail, order
-// creation) and opened in Chromium under slow 4G and a 4× slower CPU (login and home loads, tap to
+// long a search holds one of the server's search threads; on the keyword index as written and
+// folded), then a shop of 100,000 goods in a process of its own, loaded by 100 kept-alive
+// connections from four other processes (home lists, search shapes, detail, compressed replies,
+// order creation; BENCH_LOAD_PROCESSES, BENCH_LOAD_ONLY, SEARCH_THREADS vary it) and opened in Chromium under slow 4G and a 4× slower CPU (login and home loads, tap to
 // detail, list appends), then audited by Lighthouse's mobile preset (login page and the four tabs:
 // score, LCP, TBT, CLS). The browser parts need a build (app/dist, or APP_DIST). Timings only
 // print; nothing here passes or fails on them (the machine is shared and noisy).
