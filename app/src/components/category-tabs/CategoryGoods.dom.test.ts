@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 // A page appended to a long list draws only its new tiles: every tile already on screen keeps its
-// component and is not drawn again, on the search results' grid and on the product list's rows.
+// component and is not drawn again, nor is the block of ten it stands in, on the search results'
+// grid and on the product list's rows.
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getCurrentInstance, type Component, type ComponentOptions } from 'vue'
 import GoodsTile from '@/components/goods-tile/GoodsTile.vue'
+import GoodsBlock from './GoodsBlock.vue'
 import type { RecordedRequest } from '@/framework/fake'
 import { fakePhone } from '@/testing/fakePhone'
 import type ProductListPage from '@/pages/index/productList'
@@ -20,19 +22,30 @@ const byPage = (price?: string) => (request: RecordedRequest) => {
   return { body: { status: 200, message: '', data: Array.from({ length: 10 }, (_, i) => tile((page - 1) * 10 + i + 1, page === 1 ? price : undefined)) } }
 }
 
-/** How often a goods tile was mounted and drawn again since the last `reset`. */
+/** How often a goods tile (and a block of ten of them) was mounted and drawn again since the last
+ *  `reset`. */
 function tileCounts() {
   const counts = { mounted: 0, updated: 0 }
-  const isTile = () => getCurrentInstance()?.type === GoodsTile
+  const blocks = { mounted: 0, updated: 0 }
+  const countsOf = () => {
+    const type = getCurrentInstance()?.type
+    return type === GoodsTile ? counts : type === GoodsBlock ? blocks : undefined
+  }
   const mixin: ComponentOptions = {
     mounted() {
-      if (isTile()) counts.mounted++
+      const seen = countsOf()
+      if (seen) seen.mounted++
     },
     updated() {
-      if (isTile()) counts.updated++
+      const seen = countsOf()
+      if (seen) seen.updated++
     },
   }
-  return { mixin, counts, reset: () => Object.assign(counts, { mounted: 0, updated: 0 }) }
+  const reset = () => {
+    Object.assign(counts, { mounted: 0, updated: 0 })
+    Object.assign(blocks, { mounted: 0, updated: 0 })
+  }
+  return { mixin, counts, blocks, reset }
 }
 
 let view: VueWrapper | undefined
@@ -63,7 +76,7 @@ describe('a long list of goods tiles', () => {
     const phone = fakePhone({ storage: USER })
     phone.http.on('Goods/search', byPage())
     const page = await search(phone)
-    const { mixin, counts, reset } = tileCounts()
+    const { mixin, counts, blocks, reset } = tileCounts()
     view = mount(View, { props: { page }, global: { mixins: [mixin] } })
     await phone.settle()
     expect(view.findAll('.goods-tile')).toHaveLength(10)
@@ -73,6 +86,8 @@ describe('a long list of goods tiles', () => {
       await phone.settle()
       expect(view.findAll('.goods-tile')).toHaveLength(shown)
       expect(counts).toEqual({ mounted: 10, updated: 0 })
+      // The blocks shown already are not even compared tile by tile.
+      expect(blocks).toEqual({ mounted: 1, updated: 0 })
     }
   })
 
@@ -91,5 +106,19 @@ describe('a long list of goods tiles', () => {
     await phone.settle()
     expect(counts).toEqual({ mounted: 0, updated: 10 })
     expect(view.findAll('.goods-tile__price').map((price) => price.text())).toEqual(Array(10).fill('￥8.80'))
+  })
+
+  it('a new picture base draws the tiles again with the new addresses', async () => {
+    const phone = fakePhone({ storage: USER })
+    phone.http.on('Goods/search', byPage())
+    const page = await phone.open<SearchPage>('pages/index/search')
+    view = mount(SearchView, { props: { page } })
+    page.input('机油')
+    page.searchBtn()
+    await phone.settle()
+    const addresses = () => view!.findAll('.lazy-image__img').map((picture) => picture.attributes('src')?.split('?')[0])
+    page.imgUrl = 'https://pictures.test'
+    await phone.settle()
+    expect(addresses()).toEqual(Array.from({ length: 10 }, (_, i) => `https://pictures.test/uploads/g${i + 1}.svg`))
   })
 })

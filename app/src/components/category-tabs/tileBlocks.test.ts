@@ -25,4 +25,14 @@ describe('blocks of a long list', () => {
     expect(after.map((block, index) => block === before[index])).toEqual(kept)
     expect(after.flat()).toEqual(next)
   })
+
+  it('tells an entry by what it stands for: stand-ins of the same goods keep their block', () => {
+    const standIns = new Map(list.map((entry) => [entry, { ...entry }]))
+    const plain = new Map([...standIns].map(([entry, standIn]) => [standIn, entry]))
+    const before = blocksOf(list)
+    const grown = [...list.slice(0, 20).map((entry) => standIns.get(entry)!), ...list.slice(20), ...goods(26, 5)]
+    const after = blocksOf(grown, before, (entry) => plain.get(entry) ?? entry)
+    expect(after.map((block, index) => block === before[index])).toEqual([true, true, false])
+    expect(after[2]?.slice(0, 5)).toEqual(list.slice(20))
+  })
 })
