@@ -36,6 +36,6 @@ export const SEARCH_SHAPES: Array<[string, string, number]> = [
   ['common, 1 character, page 20', '卡', 20],
   // Every piece of it is common, but no product holds them in this order: the index walks them all.
   ['near miss, 13 characters', '机油滤清器 适用丰田卡罗拉', 1],
-  // The deepest page a search reads (SEARCH_REACH), of a keyword most goods hold.
+  // The deepest page a search reads (LIST_REACH), of a keyword most goods hold.
   ['common, 2 characters, page 500', '适用', 500],
 ]

@@ -88,18 +88,26 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** How far into its matches a search reads: pages past the first this many goods come back empty.
- *  Nobody pages through thousands of tiles on a phone, and reading up to a deep page walks every
- *  match before it (a common keyword holds most of a store's 100,000 goods). */
-export const SEARCH_REACH = 5000
+/** How far into its goods a list (a search, a category) reads: pages past the first this many
+ *  come back empty. Nobody pages through thousands of tiles on a phone, and reading up to a deep
+ *  page walks every row before it (a common keyword holds most of a store's 100,000 goods). */
+export const LIST_REACH = 5000
+
+/** The rows a page reads within `LIST_REACH`: the page's own, cut where the reach ends; null
+ *  for a page wholly past it. */
+export function pageWithinReach(paged: Paged): { limit: number; offset: number } | null {
+  const offset = pageOffset(paged)
+  const limit = Math.min(paged.size, LIST_REACH - offset)
+  return limit > 0 ? { limit, offset } : null
+}
 
 /** Goods on sale in the store whose name or product number holds the keyword (letter case
- *  ignored), in id order, among the first `SEARCH_REACH` of them. Every shape of keyword reads an
+ *  ignored), in id order, among the first `LIST_REACH` of them. Every shape of keyword reads an
  *  index in id order and stops once the page is full, so no request walks the store's goods. */
 export function searchGoods(db: Db, storeId: number, keyword: string, paged: Paged): TileRow[] {
-  const offset = pageOffset(paged)
-  const size = Math.min(paged.size, SEARCH_REACH - offset)
-  if (size <= 0) return []
+  const reach = pageWithinReach(paged)
+  if (!reach) return []
+  const { limit: size, offset } = reach
   const length = [...keyword].length
   if (length >= TRIGRAM_MIN) {
     return statement(db, `

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from './database'
 import { migrate } from './migrate'
-import { containsPattern, SEARCH_REACH, searchGoods } from './goods'
+import { containsPattern, LIST_REACH, searchGoods } from './goods'
 import { twoStoreDbEachTest } from '../testing/twoStoreDb'
 
 // The short keywords' index must find exactly what a LIKE over every goods row finds, whatever
@@ -79,17 +79,17 @@ describe('short keyword search', () => {
 })
 
 describe('how deep a search reads', () => {
-  it('stops at the first SEARCH_REACH matches for every shape of keyword, cutting the page that crosses them', () => {
+  it('stops at the first LIST_REACH matches for every shape of keyword, cutting the page that crosses them', () => {
     const insert = db.prepare(`INSERT INTO goods (store_id, cate_id, goods_sn, type, goods_name, price, market_price, stock, created_at)
       VALUES (1, 1, ?, 1, ?, 100, 100, 1, 0)`)
-    const ids = db.transaction(() => Array.from({ length: SEARCH_REACH + 15 }, (_, i) => Number(insert.run(`DRV${i}`, `机油滤清器 ${i}`).lastInsertRowid)))()
+    const ids = db.transaction(() => Array.from({ length: LIST_REACH + 15 }, (_, i) => Number(insert.run(`DRV${i}`, `机油滤清器 ${i}`).lastInsertRowid)))()
     const page = (keyword: string, n: number, size: number) => searchGoods(db, 1, keyword, { page: n, size }).map((tile) => tile.goods_id)
-    const lastPage = SEARCH_REACH / 10
+    const lastPage = LIST_REACH / 10
     for (const keyword of ['机油滤清器', '机油', '机', 'drv', '']) {
-      expect([keyword, page(keyword, lastPage, 10)]).toEqual([keyword, ids.slice(SEARCH_REACH - 10, SEARCH_REACH)])
+      expect([keyword, page(keyword, lastPage, 10)]).toEqual([keyword, ids.slice(LIST_REACH - 10, LIST_REACH)])
       expect([keyword, page(keyword, lastPage + 1, 10)]).toEqual([keyword, []])
       // A page of 30 from match 4,981 on holds only the 20 before the reach.
-      expect([keyword, page(keyword, Math.ceil(SEARCH_REACH / 30), 30)]).toEqual([keyword, ids.slice(30 * (Math.ceil(SEARCH_REACH / 30) - 1), SEARCH_REACH)])
+      expect([keyword, page(keyword, Math.ceil(LIST_REACH / 30), 30)]).toEqual([keyword, ids.slice(30 * (Math.ceil(LIST_REACH / 30) - 1), LIST_REACH)])
     }
   })
 })

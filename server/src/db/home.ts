@@ -1,7 +1,7 @@
 // The SQL of the shop window: banners, the category tree with its goods pages, the home blocks and
 // the recommendation lists. Every goods query is limited to one store.
 import type Database from 'better-sqlite3'
-import { TILE, pageOffset, type Paged, type TileRow } from './goods'
+import { TILE, pageOffset, pageWithinReach, type Paged, type TileRow } from './goods'
 import type { OfferRow } from './groupBuy'
 import { statement } from './statements'
 
@@ -74,23 +74,40 @@ export function indexCategories(db: Database.Database): CategoryRow[] {
 
 /** A page of the goods filed directly under one category. */
 export function goodsOfCategory(db: Database.Database, storeId: number, cateId: number, paged: Paged): TileRow[] {
+  const reach = pageWithinReach(paged)
+  if (!reach) return []
   return statement(db,
       `SELECT ${TILE} FROM goods g
        WHERE g.store_id = ? AND g.cate_id = ? AND g.is_on_sale = 1
        ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
     )
-    .all(storeId, cateId, paged.size, pageOffset(paged)) as TileRow[]
+    .all(storeId, cateId, reach.limit, reach.offset) as TileRow[]
 }
 
-/** A page of the goods of a category and of its sub-categories. */
+// A compound query holds at most 500 parts; a parent with more sub-categories than this is read
+// in one sorted look instead.
+const MERGED_CATEGORIES = 400
+
+/** A page of the goods of a category and of its sub-categories, in shelf order: each category's
+ *  goods come in that order from the category shelf index and are merged, so a page reads only
+ *  its own rows and the ones before it. */
 export function goodsUnderCategory(db: Database.Database, storeId: number, cateId: number, paged: Paged): TileRow[] {
-  return statement(db,
-      `SELECT ${TILE} FROM goods g
-       WHERE g.store_id = ? AND g.is_on_sale = 1
-         AND g.cate_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)
-       ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
-    )
-    .all(storeId, cateId, cateId, paged.size, pageOffset(paged)) as TileRow[]
+  const reach = pageWithinReach(paged)
+  if (!reach) return []
+  const cates = statement(db, 'SELECT id FROM categories WHERE id = ? OR parent_id = ? ORDER BY id', true).all(cateId, cateId) as number[]
+  if (cates.length === 0) return []
+  if (cates.length > MERGED_CATEGORIES) {
+    return statement(db,
+        `SELECT ${TILE} FROM goods g
+         WHERE g.store_id = ? AND g.is_on_sale = 1
+           AND g.cate_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)
+         ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
+      )
+      .all(storeId, cateId, cateId, reach.limit, reach.offset) as TileRow[]
+  }
+  const part = `SELECT ${TILE}, g.sort AS shelf FROM goods g WHERE g.store_id = ? AND g.cate_id = ? AND g.is_on_sale = 1`
+  return statement(db, `${cates.map(() => part).join(' UNION ALL ')} ORDER BY shelf, goods_id LIMIT ? OFFSET ?`)
+    .all(...cates.flatMap((cate) => [storeId, cate]), reach.limit, reach.offset) as TileRow[]
 }
 
 export type ListKind = 'hot' | 'recommend'
