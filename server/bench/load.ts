@@ -176,6 +176,8 @@ async function coordinate(): Promise<void> {
     console.log(`\nServer, ${CONNECTIONS} connections from ${PROCESSES} other process${PROCESSES === 1 ? '' : 'es'}, ${SECONDS} s each, a store of 100,000 goods:`)
     await measure('home: banners', '/Api/Index/get_banner_list', 'store_id=1')
     await measure('home: top goods', '/Api/Goods/get_index_top', 'store_id=1')
+    // The categories tab as it opens: the first top category, whose sub-category holds the 100,000.
+    await measure('categories tab', '/Api/Goods/get_goods_cate', 'parent_id=0&page=1&store_id=1')
     for (const [label, keyword, page] of SEARCH_SHAPES) {
       await measure(`search ${label}`, '/Api/Goods/search', `keywords=${encodeURIComponent(keyword)}&page=${page}&store_id=1`)
     }
