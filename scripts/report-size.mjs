@@ -31,4 +31,9 @@ for (const kind of ['js', 'css']) {
   failed ||= over
   console.log(`  ${kind.toUpperCase()} total ${kb(total)} of ${kb(BUDGET[kind])}${over ? '  — OVER BUDGET' : ''}\n`)
 }
+// The start page's own inline script (its preloads of the first page's files) comes inside the
+// page, beside the files above: named here with its weight.
+const page = readFileSync(new URL('index.html', DIST), 'utf8')
+const inline = [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(([, code]) => gzipSync(code, { level: 9 }).length)
+if (inline.length) console.log(`  plus ${kb(inline.reduce((sum, size) => sum + size, 0))} of inline script in index.html\n`)
 process.exit(failed ? 1 : 0)

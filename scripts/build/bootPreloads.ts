@@ -3,7 +3,7 @@
 // page that is depends on the stored user and the address, known only in the browser: a few lines
 // of script in the page read both and add the preloads of that page's files. The server allows
 // that one inline script by its hash (server/src/plugins/headers.ts).
-import type { IndexHtmlTransformContext, Plugin, Rolldown } from 'vite'
+import { minifySync, type IndexHtmlTransformContext, type Plugin, type Rolldown } from 'vite'
 
 /** How a cold start picks its first page, as plain data the start page's script can read. */
 export interface StartRules {
@@ -50,9 +50,9 @@ const SCRIPT = `(function (plan) {
   }
 })`
 
-/** The start page's script for this plan. */
+/** The start page's script for this plan, minified: it counts with the first screen's code. */
 export function bootScript(plan: BootPlan): string {
-  return `${SCRIPT}(${JSON.stringify(plan)})`
+  return minifySync('boot.js', `${SCRIPT}(${JSON.stringify(plan)})`, {}).code.trim()
 }
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
