@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { chromium, type Locator, type Page } from 'playwright-core'
+import { chromium, type ElementHandle, type Locator, type Page } from 'playwright-core'
 import { buildApp } from '../../server/src/app'
 import { fillGoods } from '../../server/bench/goods'
 import { chromePath, passwordLogin, visiblePage } from './phone.mjs'
@@ -50,24 +50,31 @@ interface Append {
   afterReply: number
 }
 
-/** The browser's own count: a locator's count runs the test tool's selector engine over ten
- *  thousand elements in the page, a long task of its own at a slow CPU. */
-const tileCount = (page: Page, selector: string): Promise<number> => page.evaluate((tiles) => document.querySelectorAll(tiles).length, selector)
+/** The list's scroller, found once: the test tool finds a locator's element anew at every use, with
+ *  its own selector engine over the ten thousand elements of a long list, a long task of its own
+ *  at a slow CPU that is no part of the app's work. */
+type Scroller = ElementHandle<HTMLElement | SVGElement>
+async function scrollerOf(page: Page, path: string): Promise<Scroller> {
+  const scroller = await topPage(page, path).locator('.page__scroller').elementHandle()
+  if (!scroller) throw new Error(`no scroller on ${path}`)
+  return scroller
+}
+/** The tiles in the scroller, counted by the browser itself. */
+const tileCount = (scroller: Scroller): Promise<number> => scroller.evaluate((element) => element.getElementsByClassName('goods-tile').length)
 
 /** Scrolls to the end of the list until `TILES` tiles are shown; the time of each appended page. */
-async function appendPages(page: Page, path: string): Promise<Append[]> {
-  const scroller = topPage(page, path).locator('.page__scroller')
-  const selector = `[data-page="${path}"] .goods-tile`
+async function appendPages(scroller: Scroller): Promise<Append[]> {
   const appends: Append[] = []
   for (;;) {
-    const count = await tileCount(page, selector)
+    const count = await tileCount(scroller)
     if (count >= TILES) return appends
-    const timed = await scroller.evaluate((element, [tiles, was]) => new Promise<{ started: number; shown: number; reply: number }>((done, fail) => {
+    const timed = await scroller.evaluate((element, was) => new Promise<{ started: number; shown: number; reply: number }>((done, fail) => {
       const started = performance.now()
+      const tiles = element.getElementsByClassName('goods-tile')
       // The frame after the new tiles went in: a task queued from its animation frame runs once
       // that frame has been drawn.
       const observer = new MutationObserver(() => {
-        if (document.querySelectorAll(tiles).length <= was) return
+        if (tiles.length <= was) return
         observer.disconnect()
         clearTimeout(late)
         requestAnimationFrame(() => setTimeout(() => {
@@ -81,15 +88,15 @@ async function appendPages(page: Page, path: string): Promise<Append[]> {
       }, 20_000)
       observer.observe(element, { childList: true, subtree: true })
       element.scrollTo(0, element.scrollHeight)
-    }), [selector, count] as const)
+    }), count)
     appends.push({ total: timed.shown - timed.started, afterReply: timed.shown - timed.reply })
   }
 }
 
 /** Scrolls the list down to its end and back up in finger-sized steps, one a frame. */
-async function scrollThrough(page: Page, path: string): Promise<number> {
+async function scrollThrough(page: Page, scroller: Scroller): Promise<number> {
   const started = await now(page)
-  await topPage(page, path).locator('.page__scroller').evaluate(async (element) => {
+  await scroller.evaluate(async (element) => {
     for (let top = 0; top < element.scrollHeight - element.clientHeight; top += 120) {
       element.scrollTop = top
       await new Promise((done) => requestAnimationFrame(done))
@@ -114,15 +121,16 @@ const describe = (tasks: LongTask[]): string =>
   tasks.length === 0 ? 'no long tasks' : `${tasks.length} long tasks (longest ${Math.max(...tasks.map((task) => task.duration)).toFixed(0)} ms)`
 
 async function measure(page: Page, label: string, path: string): Promise<void> {
+  const scroller = await scrollerOf(page, path)
   const before = await now(page)
-  const appends = await appendPages(page, path)
+  const appends = await appendPages(scroller)
   const appendTasks = await longTasksSince(page, before)
-  const tiles = await tileCount(page, `[data-page="${path}"] .goods-tile`)
+  const tiles = await tileCount(scroller)
   const totals = appends.map((append) => append.total)
   const last = appends.at(-1)
   console.log(`${label.padEnd(16)} ${appends.length} pages appended up to ${tiles} tiles: median ${median(totals).toFixed(0)} ms a page from the scroll to the frame that shows it (${median(appends.map((append) => append.afterReply)).toFixed(0)} ms after the reply), last ${last ? `${last.total.toFixed(0)} (${last.afterReply.toFixed(0)})` : '-'} ms; ${describe(appendTasks)}`)
   const scrolled = await now(page)
-  const took = await scrollThrough(page, path)
+  const took = await scrollThrough(page, scroller)
   console.log(`${''.padEnd(16)} scrolled down and up in ${(took / 1000).toFixed(1)} s: ${describe(await longTasksSince(page, scrolled))}`)
 }
 
