@@ -139,7 +139,9 @@ export const defaultConfig: ServerConfig = {
   maxUnpaidOrders: 10,
   flashSaleLimit: 2,
   orderSweepMs: 60_000,
-  // A core or so is left to the thread serving requests; more than four gained nothing measurable.
+  // A core is left to the thread serving requests. Beyond four, only a long keyword that walks
+  // much of the index without matching gained (1,600 → 2,400-2,800 searches a second with eight,
+  // on fifteen cores); every other shape is bound by the thread serving requests by then.
   searchThreads: Math.min(4, Math.max(1, availableParallelism() - 1)),
 }
 
