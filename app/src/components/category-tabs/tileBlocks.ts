@@ -1,6 +1,8 @@
 // A long list cut into blocks of ten for drawing. A block that holds the same entries as before is
 // handed back as the very same list, so the block drawn from it sees no change and is skipped.
 
+/** A page of the lists: an appended page is one new block. Blocks of four or of twenty made more
+ *  long frames while scrolling (more blocks to come into view, or more tiles drawn at once). */
 export const BLOCK_SIZE = 10
 
 /** `entries` in blocks of `BLOCK_SIZE`, each block of `before` kept where its entries are the same.
