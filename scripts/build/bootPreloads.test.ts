@@ -7,6 +7,7 @@ import { coldStartUrls, pagesDrawnFirst } from '@/shell/coldStart'
 import { LOGGED_OUT_PATHS, OTHER_TAB_PATHS } from '@/shell/startPages'
 import { splitUrl } from '@/framework/navigation'
 import { bootScript, preloadPlan, type BootPlan } from './bootPreloads'
+import type { ChunkView } from './firstScreen'
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/user/logIn'
@@ -77,10 +78,9 @@ describe("the start page's preloads", () => {
 })
 
 describe('the files preloaded', () => {
-  type Chunk = { type: 'chunk'; fileName: string; name: string; isEntry: boolean; imports: string[]; moduleIds: string[]; viteMetadata: { importedCss: Set<string> } }
-  const chunk = (fileName: string, imports: string[], css: string[] = [], more: Partial<Chunk> = {}): Chunk =>
-    ({ type: 'chunk', fileName, name: fileName.replace(/\.js$/, ''), isEntry: false, imports, moduleIds: [], viteMetadata: { importedCss: new Set(css) }, ...more })
-  const bundle = Object.fromEntries([
+  const chunk = (fileName: string, imports: string[], css: string[] = [], more: Partial<ChunkView> = {}): ChunkView =>
+    ({ fileName, name: fileName.replace(/\.js$/, ''), isEntry: false, imports, moduleIds: [], css, ...more })
+  const chunks = [
     chunk('start.js', ['helper.js'], [], { isEntry: true }),
     chunk('helper.js', []),
     chunk('app.js', ['vue.js', 'helper.js'], ['app.css'], { moduleIds: ['/src/main.ts'] }),
@@ -88,12 +88,10 @@ describe('the files preloaded', () => {
     chunk('shared.js', ['app.js', 'vue.js'], ['shared.css']),
     chunk('home.js', ['shared.js', 'app.js'], ['home.css']),
     chunk('later.js', ['home.js']),
-  ].map((item) => [item.fileName, item]))
+  ]
 
   it("are the app module's chunks for every start, and each page's own beyond them, none the entry loads anyway", () => {
-    // The bundle's shape is all the plan reads; the test bundle carries only that.
-    const plan = preloadPlan(bundle as unknown as Parameters<typeof preloadPlan>[0], '/src/main.ts', { [HOME]: ['shared', 'home'] }, ['font.woff2'])
-    expect(plan).toEqual({
+    expect(preloadPlan(chunks, '/src/main.ts', { [HOME]: ['shared', 'home'] }, ['font.woff2'])).toEqual({
       always: ['app.js', 'vue.js', 'app.css'],
       pages: { [HOME]: ['shared.js', 'home.js', 'shared.css', 'home.css', 'font.woff2'] },
     })

@@ -3,7 +3,8 @@
 // page that is depends on the stored user and the address, known only in the browser: a few lines
 // of script in the page read both and add the preloads of that page's files. The server allows
 // that one inline script by its hash (server/src/plugins/headers.ts).
-import { minifySync, type IndexHtmlTransformContext, type Plugin, type Rolldown } from 'vite'
+import { minifySync, type Plugin } from 'vite'
+import { chunkViews, reachedFiles, type ChunkView } from './firstScreen.ts'
 
 /** How a cold start picks its first page, as plain data the start page's script can read. */
 export interface StartRules {
@@ -55,32 +56,7 @@ export function bootScript(plan: BootPlan): string {
   return minifySync('boot.js', `${SCRIPT}(${JSON.stringify(plan)})`, {}).code.trim()
 }
 
-type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type HtmlTags = Extract<ReturnType<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>, unknown[]>
-
-/** The build's chunks and how to reach what each one imports. */
-function chunksOf(bundle: Bundle) {
-  const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk')
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-  /** The files of `roots` and of every chunk they import statically, their styles after them. */
-  const files = (roots: readonly Rolldown.OutputChunk[]): string[] => {
-    const js = new Set<string>()
-    const reach = (file: string): void => {
-      const chunk = byFile.get(file)
-      if (!chunk || js.has(file)) return
-      js.add(file)
-      chunk.imports.forEach(reach)
-    }
-    roots.forEach((chunk) => reach(chunk.fileName))
-    return [...js, ...new Set([...js].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))]
-  }
-  const find = (what: string, test: (chunk: Rolldown.OutputChunk) => boolean): Rolldown.OutputChunk => {
-    const chunk = chunks.find(test)
-    if (!chunk) throw new Error(`boot preloads: no chunk ${what}`)
-    return chunk
-  }
-  return { entries: chunks.filter((chunk) => chunk.isEntry), files, find }
-}
 
 export interface PreloadPlan {
   /** What every start loads beside the page's own entry: the app's code and styles. */
@@ -92,9 +68,17 @@ export interface PreloadPlan {
 /** The files to preload: the app module's chunk with all it imports statically, for every start;
  *  for each first page, its named chunks with theirs. Nothing the page's entry loads anyway, and
  *  nothing twice. */
-export function preloadPlan(bundle: Bundle, app: string, pages: Record<string, string[]>, also: readonly string[] = []): PreloadPlan {
-  const { entries, files, find } = chunksOf(bundle)
-  const loaded = new Set(files(entries))
+export function preloadPlan(chunks: readonly ChunkView[], app: string, pages: Record<string, string[]>, also: readonly string[] = []): PreloadPlan {
+  const find = (what: string, test: (chunk: ChunkView) => boolean): ChunkView => {
+    const chunk = chunks.find(test)
+    if (!chunk) throw new Error(`boot preloads: no chunk ${what}`)
+    return chunk
+  }
+  const files = (roots: ChunkView[]) => {
+    const reached = reachedFiles(chunks, roots)
+    return [...reached.js, ...reached.css]
+  }
+  const loaded = new Set(files(chunks.filter((chunk) => chunk.isEntry)))
   const always = files([find(`holding ${app}`, (chunk) => chunk.moduleIds.includes(app))]).filter((file) => !loaded.has(file))
   const known = new Set([...loaded, ...always])
   return {
@@ -133,7 +117,7 @@ export function bootPreloads(options: BootPreloadOptions): Plugin {
         const bundle = context.bundle
         if (!bundle) return []
         const also = Object.keys(bundle).filter((file) => options.alsoMatching?.some((pattern) => pattern.test(file)))
-        const plan = preloadPlan(bundle, options.app, options.chunks, also)
+        const plan = preloadPlan(chunkViews(bundle), options.app, options.chunks, also)
         return [...plan.always.map(preloadTag), { tag: 'script', children: bootScript({ ...options.rules, files: plan.pages }), injectTo: 'head' }]
       },
     },

@@ -52,7 +52,7 @@ describe('the first screen in a few chunks', () => {
   })
 
   it("lists the entry's and the pages' chunks with all they import, and their styles", () => {
-    const chunk = (fileName: string, moduleIds: string[], imports: string[], css: string[] = [], isEntry = false) => ({ fileName, isEntry, moduleIds, imports, css })
+    const chunk = (fileName: string, moduleIds: string[], imports: string[], css: string[] = [], isEntry = false) => ({ fileName, name: fileName, isEntry, moduleIds, imports, css })
     const files = firstScreenFiles([
       chunk('index.js', ['main', 'vue'], ['vue.js'], ['index.css'], true),
       chunk('vue.js', ['reactivity'], []),

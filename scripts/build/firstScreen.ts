@@ -72,10 +72,18 @@ export function gatheredChunks(options: FirstScreenOptions, moduleInfo: ModuleIn
   return chunks
 }
 
-interface ChunkView { fileName: string; isEntry: boolean; moduleIds: string[]; imports: string[]; css: string[] }
+export interface ChunkView { fileName: string; name: string; isEntry: boolean; moduleIds: string[]; imports: string[]; css: string[] }
 
-/** The entry's and the pages' chunks with every chunk they import statically, and their styles. */
-export function firstScreenFiles(chunks: ChunkView[], pages: readonly string[]): FirstScreenFiles {
+/** The chunks of a build as the first-screen lists read them. */
+export function chunkViews(bundle: Rolldown.OutputBundle): ChunkView[] {
+  return Object.values(bundle).flatMap((item) => item.type !== 'chunk' ? [] : [{
+    fileName: item.fileName, name: item.name, isEntry: item.isEntry, moduleIds: item.moduleIds, imports: item.imports,
+    css: [...(item.viteMetadata?.importedCss ?? [])],
+  }])
+}
+
+/** The files of `roots` and of every chunk they import statically, and their styles. */
+export function reachedFiles(chunks: readonly ChunkView[], roots: readonly ChunkView[]): FirstScreenFiles {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const js = new Set<string>()
   const visit = (file: string): void => {
@@ -84,10 +92,13 @@ export function firstScreenFiles(chunks: ChunkView[], pages: readonly string[]):
     js.add(file)
     chunk.imports.forEach(visit)
   }
-  for (const chunk of chunks) {
-    if (chunk.isEntry || chunk.moduleIds.some((id) => pages.includes(id))) visit(chunk.fileName)
-  }
+  roots.forEach((chunk) => visit(chunk.fileName))
   return { js: [...js], css: [...new Set([...js].flatMap((file) => byFile.get(file)!.css))] }
+}
+
+/** The entry's and the pages' chunks with every chunk they import statically, and their styles. */
+export function firstScreenFiles(chunks: ChunkView[], pages: readonly string[]): FirstScreenFiles {
+  return reachedFiles(chunks, chunks.filter((chunk) => chunk.isEntry || chunk.moduleIds.some((id) => pages.includes(id))))
 }
 
 export function firstScreen(options: FirstScreenOptions): Plugin {
@@ -110,11 +121,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       return { ...output, codeSplitting: { ...splitting, groups: [...(splitting.groups ?? []), group] } }
     },
     generateBundle(_output, bundle) {
-      const views: ChunkView[] = Object.values(bundle).flatMap((item) => item.type !== 'chunk' ? [] : [{
-        fileName: item.fileName, isEntry: item.isEntry, moduleIds: item.moduleIds, imports: item.imports,
-        css: [...(item.viteMetadata?.importedCss ?? [])],
-      }])
-      const files = firstScreenFiles(views, [options.entry, ...options.pages, ...options.gather])
+      const files = firstScreenFiles(chunkViews(bundle), [options.entry, ...options.pages, ...options.gather])
       this.emitFile({ type: 'asset', fileName: FIRST_SCREEN_FILE, source: `${JSON.stringify(files, null, 2)}\n` })
     },
   }
