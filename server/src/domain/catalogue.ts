@@ -1,7 +1,7 @@
 // What every goods screen shares: the paging of lists, a goods tile, picture addresses, how a
 // shopper is named to others, countdowns, finding the product a detail request names in the
 // shopper's store, and the favourite mark.
-import { Refusal } from '../plugins/envelope'
+import { Refusal, ok } from '../plugins/envelope'
 import { yuan } from '../plugins/fields'
 import type { Db } from '../db/database'
 import { immediate } from '../db/tx'
@@ -43,6 +43,12 @@ export function goodsTile(row: TileRow) {
     price: yuan(row.price),
     sale_num: row.sale_num,
   })
+}
+
+/** The search reply as it goes on the wire: built where the search ran (a search thread), so the
+ *  thread serving requests only passes the text on. */
+export function searchReplyBody(db: Db, storeId: number, keyword: string, paged: Paged): string {
+  return JSON.stringify(ok(goods.searchGoods(db, storeId, keyword, paged).map(goodsTile)))
 }
 
 /** A stored picture path as an address the phone can load; full addresses pass unchanged. */

@@ -8,11 +8,11 @@ import { compressSmallReplies } from '../plugins/smallReplies'
 import { currentUser, requireUser, storeOf } from '../plugins/session'
 import { originOf } from '../services/origin'
 import * as goods from '../db/goods'
-import { openSearchPool } from '../db/searchPool'
+import { openSearchPool } from '../domain/searchPool'
 import { foldSearchIndex, searchSegments, tidySearchIndexStep, TIDY_SEGMENTS } from '../db/searchIndex'
 import { clockOf } from '../domain/clock'
 import {
-  KIND, MAX_PAGE_SIZE, MISSING_GOODS, fullAddress, goodsKeyFields, goodsTile, namedGoods, onSale, pagedFields, pagedOf,
+  KIND, MAX_PAGE_SIZE, MISSING_GOODS, fullAddress, goodsKeyFields, namedGoods, onSale, pagedFields, pagedOf,
   productFields, publicName, toggleFavourite,
 } from '../domain/catalogue'
 import { conforms } from '../domain/wire'
@@ -54,10 +54,10 @@ export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', () => searches.close())
   keepSearchIndexTidy(app)
 
-  app.post('/Api/Goods/search', async (request) => {
+  app.post('/Api/Goods/search', async (request, reply) => {
     const input = fields(request.body, searchFields)
-    const rows = await searches.search(storeOf(request), input.keywords ?? '', pagedOf(input, 10))
-    return ok(rows.map(goodsTile))
+    const body = await searches.reply(storeOf(request), input.keywords ?? '', pagedOf(input, 10))
+    return reply.type('application/json; charset=utf-8').send(body)
   })
 
   app.post('/Api/Goods/get_vip_goods_detail', async (request) => {

@@ -2,8 +2,8 @@
 // answering keyword searches in the order they come. WAL lets it read while the server writes,
 // and every search starts a fresh read, so it sees each commit made before it was asked.
 import { parentPort, workerData } from 'node:worker_threads'
-import { openDatabase } from './database'
-import { searchGoods } from './goods'
+import { openDatabase } from '../db/database'
+import { searchReplyBody } from './catalogue'
 import { isSearchAsk, READY, type SearchAnswer } from './searchPool'
 
 const port = parentPort
@@ -16,7 +16,7 @@ port.on('message', (message: unknown) => {
   if (!isSearchAsk(message)) return
   let answer: SearchAnswer
   try {
-    answer = { id: message.id, rows: searchGoods(db, message.storeId, message.keyword, { page: message.page, size: message.size }) }
+    answer = { id: message.id, body: searchReplyBody(db, message.storeId, message.keyword, { page: message.page, size: message.size }) }
   } catch (error) {
     answer = { id: message.id, error: error instanceof Error ? error.message : String(error) }
   }

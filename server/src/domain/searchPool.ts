@@ -1,24 +1,27 @@
 // Keyword searches answered by a few threads of their own, each with its own read connection, so
 // a search never holds the thread that serves every other request: a long keyword walks the
 // trigram index for a good part of a millisecond, which one thread under 100 connections cannot
-// afford. The answers are the rows `searchGoods` reads on the server's own connection; without
-// a pool (size 0, or a database in memory that no other connection can open) it is asked directly.
+// afford. A thread answers the reply's text (`searchReplyBody`), the very text the server's own
+// connection would give, so the serving thread neither copies rows nor writes JSON; without a
+// pool (size 0, or a database in memory that no other connection can open) it is built directly.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
-import type { Db } from './database'
-import { searchGoods, type Paged, type TileRow } from './goods'
+import type { Db } from '../db/database'
+import type { Paged } from '../db/goods'
+import { searchReplyBody } from './catalogue'
 
 /** A search as the pool hands it to a worker. */
 export interface SearchAsk { id: number; storeId: number; keyword: string; page: number; size: number }
 
-/** A worker's answer: the rows, or why it could not read them. */
-export type SearchAnswer = { id: number; rows: TileRow[] } | { id: number; error: string }
+/** A worker's answer: the reply's text, or why it could not read the goods. */
+export type SearchAnswer = { id: number; body: string } | { id: number; error: string }
 
 export interface SearchPool {
-  search(storeId: number, keyword: string, paged: Paged): Promise<TileRow[]>
+  /** The search reply's text (see `searchReplyBody`). */
+  reply(storeId: number, keyword: string, paged: Paged): Promise<string>
   close(): Promise<void>
 }
 
@@ -33,11 +36,10 @@ export function isSearchAsk(value: unknown): value is SearchAsk {
 
 function answerOf(value: unknown): SearchAnswer | null {
   if (typeof value !== 'object' || value === null) return null
-  const { id, rows, error } = value as Record<string, unknown>
+  const { id, body, error } = value as Record<string, unknown>
   if (typeof id !== 'number') return null
   if (typeof error === 'string') return { id, error }
-  // The worker ran the very query `searchGoods` types: its rows are TileRows by construction.
-  return Array.isArray(rows) ? { id, rows: rows as TileRow[] } : null
+  return typeof body === 'string' ? { id, body } : null
 }
 
 /** tsx's module API as an ES module (its `import` export): the CommonJS one cannot register. */
@@ -53,14 +55,14 @@ function tsxModuleApi(): string {
 const BOOT = `import(${JSON.stringify(tsxModuleApi())})
   .then((tsx) => { tsx.register(); return import(${JSON.stringify(new URL('./searchWorker.ts', import.meta.url).href)}) })`
 
-interface Waiting { ask: SearchAsk; resolve(rows: TileRow[]): void; reject(error: Error): void }
+interface Waiting { ask: SearchAsk; resolve(body: string): void; reject(error: Error): void }
 
 interface Thread { worker: Worker; waiting: Map<number, Waiting>; ready: boolean }
 
 /** The search of the server's own connection, for a pool of no threads. */
 function direct(db: Db): SearchPool {
   return {
-    search: async (storeId, keyword, paged) => searchGoods(db, storeId, keyword, paged),
+    reply: async (storeId, keyword, paged) => searchReplyBody(db, storeId, keyword, paged),
     close: async () => {},
   }
 }
@@ -80,7 +82,7 @@ export function openSearchPool(db: Db, size: number, boot = BOOT): SearchPool {
 
   const answerHere = ({ ask, resolve, reject }: Waiting) => {
     try {
-      resolve(searchGoods(db, ask.storeId, ask.keyword, { page: ask.page, size: ask.size }))
+      resolve(searchReplyBody(db, ask.storeId, ask.keyword, { page: ask.page, size: ask.size }))
     } catch (error) {
       reject(error instanceof Error ? error : new Error(String(error)))
     }
@@ -98,7 +100,7 @@ export function openSearchPool(db: Db, size: number, boot = BOOT): SearchPool {
       const waiting = answer && thread.waiting.get(answer.id)
       if (!answer || !waiting) return
       thread.waiting.delete(answer.id)
-      if ('rows' in answer) waiting.resolve(answer.rows)
+      if ('body' in answer) waiting.resolve(answer.body)
       else waiting.reject(new Error(answer.error))
     })
     let gone = false
@@ -123,12 +125,12 @@ export function openSearchPool(db: Db, size: number, boot = BOOT): SearchPool {
   const leastBusy = (): Thread => threads.reduce((best, thread) => (thread.waiting.size < best.waiting.size ? thread : best))
 
   return {
-    search(storeId, keyword, paged) {
+    reply(storeId, keyword, paged) {
       if (closed) return Promise.reject(new Error('the search pool is closed'))
-      if (fallenBack) return Promise.resolve(searchGoods(db, storeId, keyword, paged))
+      if (fallenBack) return Promise.resolve(searchReplyBody(db, storeId, keyword, paged))
       const thread = leastBusy()
       const ask: SearchAsk = { id: nextId++, storeId, keyword, page: paged.page, size: paged.size }
-      return new Promise<TileRow[]>((resolve, reject) => {
+      return new Promise<string>((resolve, reject) => {
         thread.waiting.set(ask.id, { ask, resolve, reject })
         thread.worker.postMessage(ask)
       })
