@@ -120,7 +120,7 @@ export function openSearchPool(db: Db, size: number, boot = BOOT): SearchPool {
   }
   for (let slot = 0; slot < size; slot++) start(slot)
 
-/** The thread with the fewest searches waiting: a slow one never holds up quick ones behind it
+  /** The thread with the fewest searches waiting: a slow one never holds up quick ones behind it
    *  while another thread is free. */
   const leastBusy = (): Thread => threads.reduce((best, thread) => (thread.waiting.size < best.waiting.size ? thread : best))
 
