@@ -7,6 +7,7 @@ import { kitImports } from './scripts/build/kitImports.ts'
 import { iconFont } from './scripts/build/iconFont.ts'
 import { firstScreen } from './scripts/build/firstScreen.ts'
 import { bootPreloads } from './scripts/build/bootPreloads.ts'
+import { inlinedPictures } from './scripts/build/inlinePictures.ts'
 import { LOGGED_OUT_PATHS, OTHER_TAB_PATHS } from './app/src/shell/startPages.ts'
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
@@ -44,6 +45,7 @@ export default defineConfig({
       chunks: { [HOME_PATH]: ['first-shared', 'home'] },
       alsoMatching: [/^assets\/icon-font-[0-9a-f]+\.woff2$/],
     }),
+    inlinedPictures(fileURLToPath(new URL('./app/public', import.meta.url))),
     precompress(),
   ],
   define: {
