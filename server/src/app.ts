@@ -19,6 +19,7 @@ import session from './plugins/session'
 import connections from './plugins/connections'
 import crossSite from './plugins/crossSite'
 import headers from './plugins/headers'
+import { compressSmallReplies } from './plugins/smallReplies'
 import { buildSettings } from './services/settings'
 import consoleRoutes from './console/routes'
 import { createClock } from './domain/clock'
@@ -154,6 +155,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   // JSON and pages above 1 KB go out compressed; request bodies are never inflated (a small
   // compressed body must not grow past the body limits).
   await app.register(compress, { globalCompression: true, globalDecompression: false, threshold: 1024, encodings: ['br', 'gzip'] })
+  // JSON replies of a few KB are compressed in one call before that plugin's stream would take them.
+  app.addHook('onSend', compressSmallReplies)
   await app.register(body, { fileLimitBytes: config.uploadLimitBytes, formLimitBytes: config.formLimitBytes, jsonLimitBytes: config.jsonLimitBytes })
   await app.register(session, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs })
 

@@ -97,20 +97,38 @@ export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sa
 const STANDIN_PATHS = ['/standins/', '/traces.html']
 const PICTURE_PATHS = ['/uploads/', '/static/images/']
 
-function policyFor(request: FastifyRequest, page: () => readonly string[]): string {
+/** The app's policy for one origin, settings and scripts is the same text every time: built once.
+ *  The origins are few (the allowed hosts), yet the memory is emptied should it ever fill. */
+function rememberedPolicies(): (request: FastifyRequest, scripts: readonly string[]) => string {
+  const built = new Map<string, string>()
+  return (request, scripts) => {
+    const { shopUrl, frameHosts } = request.server.config
+    const key = [originOf(request), shopUrl, frameHosts.join(','), scripts.join(' ')].join('\n')
+    let text = built.get(key)
+    if (text === undefined) {
+      if (built.size >= 64) built.clear()
+      text = appPolicy(request, scripts)
+      built.set(key, text)
+    }
+    return text
+  }
+}
+
+function policyFor(request: FastifyRequest, page: () => readonly string[], app: (request: FastifyRequest, scripts: readonly string[]) => string): string {
   const address = request.url.split('?')[0]
   if (PICTURE_PATHS.some((prefix) => address.startsWith(prefix))) return PICTURE_POLICY
   if (STANDIN_PATHS.some((prefix) => address.startsWith(prefix))) return STANDIN_POLICY
-  return appPolicy(request, page())
+  return app(request, page())
 }
 
 async function headersPlugin(app: FastifyInstance): Promise<void> {
   const hashesOf = startPageHashes()
+  const appPolicyOf = rememberedPolicies()
   app.addHook('onSend', async (request, reply, payload) => {
     // Only a page runs scripts: its inline one is named on the pages the app's build delivers.
     const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
     const page = () => (isPage ? hashesOf(app.config.appDist) : [])
-    if (reply.getHeader('content-security-policy') === undefined) reply.header('Content-Security-Policy', policyFor(request, page))
+    if (reply.getHeader('content-security-policy') === undefined) reply.header('Content-Security-Policy', policyFor(request, page, appPolicyOf))
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     return payload

@@ -4,7 +4,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal, ok } from '../plugins/envelope'
 import { fields } from '../plugins/fields'
-import { compressSmallReplies } from '../plugins/smallReplies'
 import { currentUser, requireUser, storeOf } from '../plugins/session'
 import { originOf } from '../services/origin'
 import * as goods from '../db/goods'
@@ -49,7 +48,6 @@ function keepSearchIndexTidy(app: FastifyInstance): void {
 export default async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const clock = clockOf(app)
 
-  app.addHook('onSend', compressSmallReplies)
   const searches = openSearchPool(app.db, app.config.searchThreads)
   app.addHook('onClose', () => searches.close())
   keepSearchIndexTidy(app)
