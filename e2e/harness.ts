@@ -142,6 +142,12 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
   })
   const page = await context.newPage()
   openPages.add(page)
+  // A script or call the page's policy refused (a stale hash of the start page's own script, say)
+  // only slows or breaks things quietly: every journey fails on one.
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) refused.push(message.text())
+  })
   if (options.storage) {
     // Written on the app's origin before its first start, as a phone that used the app before.
     await page.goto(new URL('settings.json', url).href)
@@ -157,6 +163,7 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
       if (currentTest?.result?.state === 'fail' && !page.isClosed()) await failureShot(page, currentTest.name)
       openPages.delete(page)
       await browser.close()
+      if (refused.length > 0) throw new Error(`the page's security policy refused: ${refused.join(' | ')}`)
     },
   }
 }
