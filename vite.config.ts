@@ -13,7 +13,6 @@ import { LOGGED_OUT_PATHS, OTHER_TAB_PATHS } from './app/src/shell/startPages.ts
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080'
 const source = (file: string) => fileURLToPath(new URL(`./app/src/${file}`, import.meta.url))
 const HOME_PATH = 'pages/index/index'
-const LOGIN_PATH = 'pages/user/logIn'
 const KIT = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
 
 export default defineConfig({
@@ -38,10 +37,7 @@ export default defineConfig({
     // the app runs.
     bootPreloads({
       app: source('main.ts'),
-      rules: {
-        userKey: 'user_id', home: HOME_PATH, login: LOGIN_PATH, loggedOut: LOGGED_OUT_PATHS,
-        withoutHome: [...LOGGED_OUT_PATHS, ...OTHER_TAB_PATHS],
-      },
+      rules: { userKey: 'user_id', home: HOME_PATH, withoutHome: [...LOGGED_OUT_PATHS, ...OTHER_TAB_PATHS] },
       chunks: { [HOME_PATH]: ['first-shared', 'home'] },
       alsoMatching: [/^assets\/icon-font-[0-9a-f]+\.woff2$/],
     }),

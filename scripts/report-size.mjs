@@ -21,19 +21,20 @@ try {
 
 const gzipped = (file) => gzipSync(readFileSync(new URL(file, DIST)), { level: 9 }).length
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+// The start page's own inline script (its preloads of the first page's files) is code of the
+// first screen too: it counts with the files, under the page's name.
+const page = readFileSync(new URL('index.html', DIST), 'utf8')
+const inlineScripts = [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+  .map(([, code]) => gzipSync(code, { level: 9 }).length)
+const inline = { js: inlineScripts.length ? [['index.html (inline script)', inlineScripts.reduce((sum, size) => sum + size, 0)]] : [], css: [] }
 let failed = false
 console.log('\nFirst screen (gzipped):')
 for (const kind of ['js', 'css']) {
-  const sizes = files[kind].map((file) => [file, gzipped(file)]).sort((a, b) => b[1] - a[1])
+  const sizes = [...files[kind].map((file) => [file, gzipped(file)]), ...inline[kind]].sort((a, b) => b[1] - a[1])
   const total = sizes.reduce((sum, [, size]) => sum + size, 0)
   for (const [file, size] of sizes) console.log(`  ${kb(size).padStart(9)}  ${file}`)
   const over = total > BUDGET[kind]
   failed ||= over
   console.log(`  ${kind.toUpperCase()} total ${kb(total)} of ${kb(BUDGET[kind])}${over ? '  — OVER BUDGET' : ''}\n`)
 }
-// The start page's own inline script (its preloads of the first page's files) comes inside the
-// page, beside the files above: named here with its weight.
-const page = readFileSync(new URL('index.html', DIST), 'utf8')
-const inline = [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(([, code]) => gzipSync(code, { level: 9 }).length)
-if (inline.length) console.log(`  plus ${kb(inline.reduce((sum, size) => sum + size, 0))} of inline script in index.html\n`)
 process.exit(failed ? 1 : 0)

@@ -16,7 +16,6 @@ import { coldStartUrls, pagesDrawnFirst } from './shell/coldStart'
 import { Shell } from './shell/shell'
 import { showStatusBar, statusBarColor } from './shell/statusBar'
 import { showStartupError } from './shell/startupError'
-import { keepFocusedFieldInView } from './shell/keyboard'
 import { later } from './shell/later'
 import { PageSurfaces } from './shell/surface'
 import { BrowserStorage } from './framework/browser/storage'
@@ -77,7 +76,6 @@ async function start(): Promise<void> {
   listener.leaveApp = () => address.leave()
 
   createApp(App, { shell }).mount('#app')
-  keepFocusedFieldInView(window)
   await stack.start(first)
   for (const url of above) await stack.navigationFor(first.slice(1)).navigateTo(url)
   await nextTick()
@@ -85,6 +83,8 @@ async function start(): Promise<void> {
   // Kept off the first screen, and fetched after it so that they never hold its pictures back;
   // by the first touch the toast and the loading indicator are on their way.
   whenIdle(() => void prepareToasts())
+  // No field can be focused before the first touch, which is when `whenIdle` runs at the latest.
+  whenIdle(() => void import('./shell/keyboard').then(({ keepFocusedFieldInView }) => keepFocusedFieldInView(window)))
   if (import.meta.env.PROD) whenIdle(() => void import('./shell/installable').then(({ keepForOffline }) => keepForOffline(window)))
 }
 

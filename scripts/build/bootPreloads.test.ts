@@ -13,8 +13,8 @@ const HOME = 'pages/index/index'
 const LOGIN = 'pages/user/logIn'
 /** The rules as the build writes them (vite.config.ts). */
 const PLAN: BootPlan = {
-  userKey: 'user_id', home: HOME, login: LOGIN, loggedOut: LOGGED_OUT_PATHS, withoutHome: [...LOGGED_OUT_PATHS, ...OTHER_TAB_PATHS],
-  files: { [HOME]: ['assets/home.js', 'assets/home.css', 'assets/icon-font-0123456789.woff2'], [LOGIN]: ['assets/login.js'] },
+  userKey: 'user_id', home: HOME, withoutHome: [...LOGGED_OUT_PATHS, ...OTHER_TAB_PATHS],
+  files: { [HOME]: ['assets/home.js', 'assets/home.css', 'assets/icon-font-0123456789.woff2'] },
 }
 
 /** Runs the start page's script as the browser would, and lists the preloads it added. */
@@ -58,8 +58,8 @@ describe("the start page's preloads", () => {
     ['no stored user', null],
     ['an empty stored user', '""'],
     ['a stored user that is no id', '{"id":7}'],
-  ])('asks for the login page\'s files with %s', (_name, stored) => {
-    expect(preloadsFor('', stored)).toEqual(['modulepreload crossorigin /assets/login.js'])
+  ])('asks for nothing with %s: the login page shows, whose code the app asks for itself', (_name, stored) => {
+    expect(preloadsFor('', stored)).toEqual([])
   })
 
   it('takes a stored user written as plain text (not JSON) as the app does', () => {

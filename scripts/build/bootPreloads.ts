@@ -6,16 +6,14 @@
 import { minifySync, type Plugin } from 'vite'
 import { chunkViews, reachedFiles, type ChunkView } from './firstScreen.ts'
 
-/** How a cold start picks its first page, as plain data the start page's script can read. */
+/** How a logged-in cold start picks its first page, as plain data the start page's script can
+ *  read. A start without a stored user preloads nothing: its login page's code is left to the app,
+ *  so that the start-up screen's logo and the app's code have the first round of connections. */
 export interface StartRules {
   /** Storage key of the stored user (a JSON value; a non-empty text or a number means logged in). */
   userKey: string
   /** The page a logged-in start shows (alone, or below an inner page the address names). */
   home: string
-  /** The page a logged-out start shows unless the address names another page of `loggedOut`. */
-  login: string
-  /** The pages a logged-out user may be on: named by the address, they open instead of `login`. */
-  loggedOut: readonly string[]
   /** For a logged-in start, the pages the address may name that open without `home` below them. */
   withoutHome: readonly string[]
 }
@@ -32,23 +30,17 @@ export interface BootPlan extends StartRules {
 const SCRIPT = `(function (plan) {
   var raw = null, user = ''
   try { raw = localStorage.getItem(plan.userKey); user = raw === null ? '' : JSON.parse(raw) } catch (e) { user = raw }
-  var inside = (typeof user === 'string' && user !== '') || typeof user === 'number'
+  if (!((typeof user === 'string' && user !== '') || typeof user === 'number')) return
   var path = location.hash.replace(/^#\\/?/, '').split('?')[0]
-  var page = inside ? (plan.withoutHome.indexOf(path) < 0 ? plan.home : path) : (plan.loggedOut.indexOf(path) < 0 ? plan.login : path)
-  var files = plan.files[page] || []
-  for (var i = 0; i < files.length; i++) {
-    var link = document.createElement('link'), file = files[i]
-    var font = /\\.woff2$/.test(file)
-    if (/\\.js$/.test(file)) link.setAttribute('rel', 'modulepreload')
-    else {
-      link.setAttribute('rel', 'preload')
-      link.setAttribute('as', font ? 'font' : 'style')
-      if (font) link.setAttribute('type', 'font/woff2')
-    }
-    link.setAttribute('crossorigin', '')
-    link.setAttribute('href', '/' + file)
+  ;(plan.files[plan.withoutHome.indexOf(path) < 0 ? plan.home : path] || []).forEach(function (file) {
+    var link = document.createElement('link'), code = /\\.js$/.test(file), font = /\\.woff2$/.test(file)
+    link.rel = code ? 'modulepreload' : 'preload'
+    if (!code) link.setAttribute('as', font ? 'font' : 'style')
+    if (font) link.type = 'font/woff2'
+    link.crossOrigin = ''
+    link.href = '/' + file
     document.head.appendChild(link)
-  }
+  })
 })`
 
 /** The start page's script for this plan, minified: it counts with the first screen's code. */

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '@/framework/fake'
 import { TEST_SETTINGS } from '@/testing/fakePhone'
 import { OTHER_VERBS } from '@/testing/cases'
-import { createNoApi, imfFixdate } from './noApi'
+import { createNoApi } from './noApi'
+import { imfFixdate } from './partsSignature'
 
 const START = Date.UTC(2026, 11, 23, 2, 0, 0)
 

@@ -14,21 +14,6 @@ export interface NoApiDeps {
   settings: Settings
 }
 
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** An HTTP date in IMF-fixdate form, e.g. "Wed, 23 Dec 2026 02:00:00 GMT". */
-export function imfFixdate(ms: number): string {
-  const d = new Date(ms)
-  return `${DAYS[d.getUTCDay()]}, ${two(d.getUTCDate())} ${MONTHS[d.getUTCMonth()]} ${String(d.getUTCFullYear()).padStart(4, '0')} `
-    + `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())} GMT`
-}
-
-export function authorization(account: string, signature: string): string {
-  return `hmac username="${account}",algorithm="hmac-sha1",headers="date",signature="${signature}"`
-}
-
 /** Where the relay takes catalogue requests: its "parts/" folder. */
 export function relayedPartsBase(relay: string): string {
   return `${relay}parts/`
@@ -41,26 +26,19 @@ export function createNoApi(deps: NoApiDeps): PartsClient {
 
   // The signer is needed only where the app signs for itself (never behind the relay): fetched
   // then, at once, so it is here by the first lookup.
-  const signer = relay === undefined ? import('./hmacSha1') : undefined
+  const signer = relay === undefined ? import('./partsSignature') : undefined
 
-  /** `date` is the one reading of the clock for both the signed text and the header, so they
-   *  always agree. */
-  async function headers(date: string | undefined): Promise<Record<string, string>> {
+  async function headers(ms: number | undefined): Promise<Record<string, string>> {
     if (!signer) return { 'content-type': 'application/json' }
-    const signature = date === undefined ? '' : (await signer).signText(settings.partsSigningKey ?? '', `date: ${date}`)
-    return {
-      'content-type': 'application/json',
-      authorization: authorization(settings.partsAccount, signature),
-      date: date ?? '',
-    }
+    return (await signer).partsHeaders(settings.partsAccount, settings.partsSigningKey ?? '', ms)
   }
 
   async function send(method: Method, path: string, params: Params, signed: boolean): Promise<unknown> {
-    const date = signed && signer ? imfFixdate(timers.now()) : undefined
+    const signedAt = signed && signer ? timers.now() : undefined
     ui.showLoading({ title: REQUEST_LOADING, mask: true })
     let response: HttpResponse
     try {
-      const header = await headers(date)
+      const header = await headers(signedAt)
       response = await http.request({ url: resolveAddress(baseUrl, path), method, header, data: params })
     } finally {
       ui.hideLoading()
